@@ -1,0 +1,94 @@
+// A feature module of the local back end: its tables, its demo data and its routes.
+// Every file in server/modules/ default-exports one of these; the app loads them all at start.
+import type Database from 'better-sqlite3'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+export type Db = Database.Database
+
+export interface Session {
+  id: string
+  memberId: number
+  orgId: string
+}
+
+/** What a route handler gets. */
+export interface RequestContext {
+  method: string
+  /** the path with repeated slashes collapsed, without the query: "/microservice/tolvaBm/TolvaVillager/getList" */
+  path: string
+  /** named path segments of the route pattern (":id" gives params.id) */
+  pathParams: Record<string, string>
+  /** query fields (GET) merged with the decoded key=value& body fields (other methods); `appId` included */
+  params: Record<string, string>
+  /** the signed-in member, or null when the route does not need one and none was sent */
+  session: Session | null
+  db: Db
+  settings: ServerSettings
+  req: IncomingMessage
+  res: ServerResponse
+  /** the raw body (for uploads) */
+  rawBody: Buffer
+  /** sets a reply header (for example the session id at sign-in) */
+  setHeader(name: string, value: string): void
+}
+
+/**
+ * A handler returns the `bdata` of a success envelope, or throws BizError(message) for a
+ * failure envelope (bcode 1 with that bmsg). A handler may also return a RawReply to answer with
+ * something other than an envelope (a picture, a page).
+ */
+export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>
+
+export interface RawReply {
+  raw: true
+  status?: number
+  contentType: string
+  body: Buffer | string
+  headers?: Record<string, string>
+}
+
+export interface RouteOptions {
+  /** true (default): the route needs a signed-in member; without one it answers `code` 2 */
+  auth?: boolean
+}
+
+export interface Router {
+  /**
+   * Registers a route. `path` is matched after repeated slashes are collapsed, for example
+   * "/microservice/tolvaBm/TolvaVillager/:id" or "/base/sys/login". Literal routes win over
+   * routes with parameters.
+   */
+  add(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: Handler, options?: RouteOptions): void
+}
+
+export interface ServerSettings {
+  port: number
+  dataDir: string
+  /** ':memory:' for tests */
+  dbFile: string
+  sm2PublicKey: string
+  sm2PrivateKey: string
+  /** the demo members' password */
+  demoPassword: string
+  /** whether the update check offers an update */
+  offerUpdate: boolean
+  /** where the built app lies (dist/), served on the same origin */
+  staticDir: string
+  /** largest upload in bytes */
+  maxUploadBytes: number
+}
+
+export interface ServerModule {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS ... statements */
+  schema?: string
+  /** fills the demo village once, when the tables are new (runs after every module's schema) */
+  seed?(db: Db, settings: ServerSettings): void
+  routes(router: Router): void
+}
+
+export class BizError extends Error {
+  constructor(message: string, readonly bcode: number = 1) {
+    super(message)
+  }
+}

@@ -1,0 +1,16 @@
+// Page hooks are plain options of a page component; the framework calls them with the page as `this`.
+import 'vue'
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    onLoad?(this: any, query: Record<string, any>): void
+    onShow?(this: any): void
+    onHide?(this: any): void
+    onReady?(this: any): void
+    onReachBottom?(this: any): void
+    onNavigationBarButtonTap?(this: any, button: { text: string; index: number }): void
+    onUnload?(this: any): void
+    onBackPress?(this: any): boolean | void
+  }
+}
+export {}
