@@ -76,14 +76,23 @@ export interface ServerSettings {
   staticDir: string
   /** largest upload in bytes */
   maxUploadBytes: number
+  /** system parameter "05004", the public file server's base; '' means this back end's origin + "/" */
+  publicFileUrl?: string
+  /** where uploaded pictures are kept; <dataDir>/files when not given */
+  filesDir?: string
 }
 
 export interface ServerModule {
   name: string
   /** CREATE TABLE IF NOT EXISTS ... statements */
   schema?: string
-  /** fills the demo village once, when the tables are new (runs after every module's schema) */
+  /**
+   * fills the module's demo data once (the meta table remembers it per module name); runs inside a
+   * transaction after every module's schema, in the order of `seedOrder`
+   */
   seed?(db: Db, settings: ServerSettings): void
+  /** seeds run from low to high (default 100); the villages and members of "session" come first (0) */
+  seedOrder?: number
   routes(router: Router): void
 }
 

@@ -10,7 +10,8 @@ declare module 'vue' {
     onReachBottom?(this: any): void
     onNavigationBarButtonTap?(this: any, button: { text: string; index: number }): void
     onUnload?(this: any): void
-    onBackPress?(this: any): boolean | void
+    /** the back arrow or the browser's back button; returning true keeps the page */
+    onBackPress?(this: any, event: { from: 'backbutton' }): boolean | void
   }
 }
 export {}

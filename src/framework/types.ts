@@ -21,6 +21,8 @@ export interface TabEntry {
   route: string
   text: string
   icon: string
+  /** icon of the selected tab */
+  activeIcon?: string
 }
 
 /** A page on the navigation stack, as getCurrentPages() gives it. */

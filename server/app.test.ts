@@ -1,0 +1,264 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createBackend, loadModules } from './app'
+import { BizError } from './core/module'
+import type { ServerModule } from './core/module'
+import { loadSettings } from './settings'
+import sessionModule, { findMemberByUserName, verifyPassword } from './modules/session'
+import { startTestBackend } from './testing'
+import type { TestBackend } from './testing'
+
+// a module with one route of each outcome, beside the real session module
+const probe: ServerModule = {
+  name: 'probe',
+  routes(router) {
+    router.add('POST', '/microservice/tolvaBm/Probe/echo', (ctx) => ({ params: ctx.params, member: ctx.session?.memberId ?? null }))
+    router.add('GET', '/microservice/tolvaBm/Probe/echo', (ctx) => ({ params: ctx.params }), { auth: false })
+    router.add('GET', '/microservice/tolvaBm/Probe/refuse', () => {
+      throw new BizError('不能这样做')
+    })
+    router.add('POST', '/microservice/tolvaBm/Probe/crash', () => {
+      throw new Error('database exploded')
+    })
+    router.add('PUT', '/base/sys/probeLogin', (ctx) => {
+      ctx.setHeader('vkrtsessionid', 'abc')
+      return [{ id: 1 }]
+    }, { auth: false })
+  },
+}
+
+describe('the HTTP core', () => {
+  let be: TestBackend
+  let sid: string
+  beforeAll(async () => {
+    be = await startTestBackend({}, { modules: [sessionModule, probe] })
+    sid = be.signIn()
+  })
+  afterAll(() => be.close())
+
+  it('answers a handler’s value in the success envelope', async () => {
+    const r = await be.call('POST', '/microservice/tolvaBm/Probe/echo', { note: 'a&b=c', pct: '50%+1', place: '3号楼' }, { session: sid })
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(r.body).toEqual({
+      code: 0,
+      data: { bcode: 0, bmsg: '', bdata: { params: { note: 'a&b=c', pct: '50%+1', place: '3号楼', appId: 'null' }, member: 1 } },
+    })
+  })
+
+  it('reads GET queries with appId=null', async () => {
+    const r = await be.call('GET', '/microservice/tolvaBm/Probe/echo', { name: '李 四', pageSize: 9999 })
+    expect(r.body.data.bdata.params).toEqual({ name: '李 四', pageSize: '9999', appId: 'null' })
+  })
+
+  it.each([
+    ['a doubled slash after the host and the service', '/microservice//tolvaBm//Probe/echo'],
+    ['a trailing slash', 'microservice/tolvaBm/Probe/echo/'],
+  ])('accepts %s', async (_label, p) => {
+    const r = await be.call('POST', p, {}, { session: sid })
+    expect(r.body.data.bcode).toBe(0)
+  })
+
+  it.each([
+    ['a malformed body', '%E0%A4%A=&&=='],
+    ['no body at all', ''],
+    ['binary junk', '\u0000\uffff=\u0001&%'],
+  ])('survives %s', async (_label, rawBody) => {
+    const r = await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: sid, rawBody })
+    expect(r.status).toBe(200)
+    expect(r.body.data.bcode).toBe(0)
+  })
+
+  it('turns BizError into a failure envelope', async () => {
+    const r = await be.call('GET', '/microservice/tolvaBm/Probe/refuse', {}, { session: sid })
+    expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '不能这样做', bdata: null } })
+  })
+
+  it('answers an unknown path with a failure envelope and 404', async () => {
+    const r = await be.call('POST', '/microservice/tolvaBm/Nothing/here', {}, { session: sid })
+    expect(r.status).toBe(404)
+    expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '接口不存在：/microservice/tolvaBm/Nothing/here', bdata: null } })
+  })
+
+  it('answers a thrown error with 500, logs it without the request’s fields, and keeps serving', async () => {
+    const logged: string[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => { logged.push(args.join(' ')) })
+    try {
+      const r = await be.call('POST', '/microservice/tolvaBm/Probe/crash', { password: 'secret-pw' }, { session: sid })
+      expect(r.status).toBe(500)
+      expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '服务器内部错误', bdata: null } })
+    } finally {
+      spy.mockRestore()
+    }
+    expect(logged.join('\n')).toContain('database exploded')
+    expect(logged.join('\n')).not.toContain('secret-pw')
+    expect(logged.join('\n')).not.toContain(sid)
+    expect((await be.call('GET', '/microservice/tolvaBm/Probe/echo')).body.data.bcode).toBe(0)
+  })
+
+  it.each([
+    ['no session header', undefined],
+    ['an unknown session', 'f'.repeat(32)],
+    ['a session id of another shape', "1' OR '1'='1"],
+  ])('answers code 2 with %s', async (_label, session) => {
+    const r = await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session })
+    expect(r.body).toEqual({ code: 2, data: { bcode: 1, bmsg: '登录超时', bdata: null } })
+  })
+
+  it('reads the session header in any case, and not from a cookie', async () => {
+    const lower = await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { headers: { vkrtsessionid: sid } })
+    expect(lower.body.data.bdata.member).toBe(1)
+    const cookie = await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { headers: { Cookie: `vkrtsessionid=${sid}` } })
+    expect(cookie.body.code).toBe(2)
+  })
+
+  it('ends an idle session', async () => {
+    const old = be.signIn()
+    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(Date.now() - 25 * 3600 * 1000, old)
+    expect((await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: old })).body.code).toBe(2)
+    expect(be.db.prepare('SELECT COUNT(*) AS n FROM app_session WHERE id = ?').get(old)).toEqual({ n: 0 })
+  })
+
+  it('lets other origins read the session header, and answers preflights', async () => {
+    const r = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://localhost:5173' } })
+    expect(r.headers.get('vkrtsessionid')).toBe('abc')
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(r.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(r.headers.get('access-control-expose-headers')).toBe('vkrtsessionid')
+
+    const pre = await fetch(be.url + '//microservice/tolvaBm/Probe/echo', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'vkrtsessionid,content-type' },
+    })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-headers')).toBe('VKRTSESSIONID, Content-Type')
+    expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE')
+
+    const same = await be.call('GET', '/microservice/tolvaBm/Probe/echo')
+    expect(same.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('refuses a body over the limit without reading it into memory', async () => {
+    const r = await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: sid, rawBody: 'a='.padEnd(be.settings.maxUploadBytes + 2 * 1024 * 1024, 'x') })
+    expect(r.status).toBe(413)
+    expect(r.body.data).toEqual({ bcode: 1, bmsg: '请求内容过大', bdata: null })
+  })
+})
+
+describe('the built app on the same origin', () => {
+  let be: TestBackend
+  beforeAll(async () => {
+    be = await startTestBackend({}, { modules: [sessionModule] })
+    const dist = be.settings.staticDir
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>椿溪邻舍</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), Buffer.from([0x89, 0x50]))
+    fs.writeFileSync(path.join(be.settings.dataDir, 'secret.txt'), 'top secret')
+    fs.symlinkSync(path.join(be.settings.dataDir, 'secret.txt'), path.join(dist, 'link.txt'))
+  })
+  afterAll(() => be.close())
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>椿溪邻舍</title>'],
+    ['/index.html', 'text/html; charset=utf-8', '<!doctype html><title>椿溪邻舍</title>'],
+    ['//assets//app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/app.js?v=1', 'text/javascript; charset=utf-8', 'console.log(1)'],
+  ])('serves %s', async (p, type, text) => {
+    const r = await fetch(be.url + p)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe(type)
+    expect(await r.text()).toBe(text)
+  })
+
+  it('serves pictures by their type', async () => {
+    const r = await fetch(be.url + '/assets/logo.png')
+    expect(r.headers.get('content-type')).toBe('image/png')
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/link.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '/assets',
+  ])('refuses %s', async (p) => {
+    // a raw request line, so that nothing on the way tidies the path
+    const r = await rawGet(be.url, p)
+    expect(r).not.toContain('top secret')
+    expect(r).toMatch(/^HTTP\/1\.1 404/)
+  })
+
+  it('tells how to build the app when it is not built', async () => {
+    fs.rmSync(path.join(be.settings.staticDir, 'index.html'))
+    const r = await fetch(be.url + '/')
+    expect(r.status).toBe(503)
+    expect(await r.text()).toContain('npm run build')
+  })
+})
+
+async function rawGet(url: string, target: string): Promise<string> {
+  const net = await import('node:net')
+  const { port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    })
+    let data = ''
+    socket.on('data', (c) => (data += c.toString('latin1')))
+    socket.on('end', () => resolve(data))
+    socket.on('error', reject)
+  })
+}
+
+describe('start-up', () => {
+  it('loads every module of server/modules, tests left out', async () => {
+    const modules = await loadModules()
+    const names = modules.map((m) => m.name)
+    expect(names).toEqual(expect.arrayContaining(['session', 'system', 'files']))
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  it('seeds each module once, and makes a demo password only when none is set', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'))
+    const saved = process.env.DEMO_PASSWORD
+    delete process.env.DEMO_PASSWORD
+    try {
+      const settings = loadSettings({ dataDir: dir, staticDir: dir, port: 0 })
+      const first = await createBackend(settings, { modules: [sessionModule] })
+      const password = first.generatedDemoPassword
+      expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
+      expect(first.seeded).toEqual(['session'])
+      const member = findMemberByUserName(first.db, 'adminchenmin')!
+      expect(verifyPassword(member, password!)).toBe(true)
+      // only the hash is kept
+      const dump = JSON.stringify(first.db.prepare('SELECT * FROM member').all())
+      expect(dump).not.toContain(password)
+      await first.close()
+
+      const again = await createBackend(settings, { modules: [sessionModule] })
+      expect(again.seeded).toEqual([])
+      expect(again.generatedDemoPassword).toBeNull()
+      expect((again.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n).toBeGreaterThan(0)
+      expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      await again.close()
+    } finally {
+      if (saved !== undefined) process.env.DEMO_PASSWORD = saved
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('uses DEMO_PASSWORD when it is set and prints nothing new', async () => {
+    const be = await startTestBackend({ demoPassword: 'chosen-pw' }, { modules: [sessionModule] })
+    try {
+      expect(be.backend.generatedDemoPassword).toBeNull()
+      expect(verifyPassword(findMemberByUserName(be.db, 'lihua')!, 'chosen-pw')).toBe(true)
+    } finally {
+      await be.close()
+    }
+  })
+})

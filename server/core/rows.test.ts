@@ -1,0 +1,45 @@
+import { likePattern, pageOf, pageRequest, toListRow, toRecordRead, upperSnake } from './rows'
+
+describe('key case', () => {
+  it.each([
+    ['familyName', 'FAMILY_NAME', 'FAMILYNAME'],
+    ['id', 'ID', 'ID'],
+    ['headerUrl', 'HEADER_URL', 'HEADERURL'],
+    ['idcardNo', 'IDCARD_NO', 'IDCARDNO'],
+    ['productTeamId', 'PRODUCT_TEAM_ID', 'PRODUCTTEAMID'],
+    ['address2Line', 'ADDRESS2_LINE', 'ADDRESS2LINE'],
+  ])('%s → %s / %s', (camel, row, read) => {
+    expect(upperSnake(camel)).toBe(row)
+    expect(Object.keys(toListRow({ [camel]: 1 }))).toEqual([row])
+    expect(Object.keys(toRecordRead({ [camel]: 1 }))).toEqual([read])
+  })
+
+  it('keeps the values as they are', () => {
+    const record = { id: 7, familyName: '张家', note: null, isValid: 1 }
+    expect(toListRow(record)).toEqual({ ID: 7, FAMILY_NAME: '张家', NOTE: null, IS_VALID: 1 })
+    expect(toRecordRead(record)).toEqual({ ID: 7, FAMILYNAME: '张家', NOTE: null, ISVALID: 1 })
+  })
+})
+
+describe('paging', () => {
+  it.each([
+    [{ currPage: '2', pageSize: '10' }, { currPage: 2, pageSize: 10 }],
+    [{ currPage: '1', pageSize: '9999' }, { currPage: 1, pageSize: null }],
+    [{}, { currPage: 1, pageSize: 10 }],
+    [{ currPage: '-3', pageSize: 'x' }, { currPage: 1, pageSize: 10 }],
+    [{ currPage: '1.5', pageSize: '0' }, { currPage: 1, pageSize: 10 }],
+  ])('%j', (params, req) => {
+    expect(pageRequest(params)).toEqual(req)
+  })
+
+  it('gives the page and the count of all rows', () => {
+    const rows = Array.from({ length: 25 }, (_, i) => i + 1)
+    expect(pageOf(rows, { currPage: 3, pageSize: 10 })).toEqual({ gdata: [21, 22, 23, 24, 25], total: 25 })
+    expect(pageOf(rows, { currPage: 4, pageSize: 10 })).toEqual({ gdata: [], total: 25 })
+    expect(pageOf(rows, { currPage: 1, pageSize: null }).gdata).toHaveLength(25)
+  })
+
+  it('escapes LIKE wildcards', () => {
+    expect(likePattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
+  })
+})

@@ -1,0 +1,84 @@
+// Key case on the way out, and paged answers. Records are stored with camelCase columns;
+// list rows leave as UPPER_SNAKE (FAMILY_NAME), one-record reads as UPPERCASE (FAMILYNAME).
+import type { Db } from './module'
+
+type Rec = Record<string, unknown>
+
+/** "familyName" → "FAMILY_NAME", "idcardNo" → "IDCARD_NO", "id" → "ID" */
+export function upperSnake(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()
+}
+
+/** a list row: keys in UPPER_SNAKE */
+export function toListRow(record: Rec): Rec {
+  const row: Rec = {}
+  for (const [k, v] of Object.entries(record)) row[upperSnake(k)] = v
+  return row
+}
+
+/** a one-record read: keys in upper case without underscores */
+export function toRecordRead(record: Rec): Rec {
+  const out: Rec = {}
+  for (const [k, v] of Object.entries(record)) out[k.replace(/_/g, '').toUpperCase()] = v
+  return out
+}
+
+/** The paged-list answer the app reads: rows in `gdata`, the count of all rows in `total`. */
+export interface Page<T = Rec> {
+  gdata: T[]
+  total: number
+}
+
+/** a page size of this or more asks for every row */
+export const ALL_ROWS = 9999
+const DEFAULT_PAGE_SIZE = 10
+
+export interface PageRequest {
+  currPage: number
+  /** null: every row */
+  pageSize: number | null
+}
+
+/** currPage (from 1) and pageSize of the request params; bad or missing values give page 1 of 10. */
+export function pageRequest(params: Record<string, string | undefined>): PageRequest {
+  const page = Number(params.currPage)
+  const size = Number(params.pageSize)
+  const currPage = Number.isInteger(page) && page >= 1 ? page : 1
+  const pageSize = Number.isInteger(size) && size >= 1 ? size : DEFAULT_PAGE_SIZE
+  return { currPage, pageSize: pageSize >= ALL_ROWS ? null : pageSize }
+}
+
+/** One page of rows held in memory. */
+export function pageOf<T>(rows: T[], req: PageRequest): Page<T> {
+  if (req.pageSize === null) return { gdata: rows, total: rows.length }
+  const start = (req.currPage - 1) * req.pageSize
+  return { gdata: rows.slice(start, start + req.pageSize), total: rows.length }
+}
+
+export interface PagedQuery {
+  /** "FROM ... WHERE ..." with ? placeholders; written by the module, never from request text */
+  from: string
+  params?: unknown[]
+  /** the select list, "*" by default */
+  select?: string
+  /** "ORDER BY ..." text from fixed column names */
+  orderBy?: string
+}
+
+/** One page of a query: COUNT(*) for `total`, LIMIT/OFFSET for the rows (bound values only). */
+export function queryPage(db: Db, query: PagedQuery, req: PageRequest): Page<Rec> {
+  const params = query.params ?? []
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.from}`).get(...params) as { n: number }).n
+  let sql = `SELECT ${query.select ?? '*'} ${query.from} ${query.orderBy ?? ''}`
+  const args = [...params]
+  if (req.pageSize !== null) {
+    sql += ' LIMIT ? OFFSET ?'
+    args.push(req.pageSize, (req.currPage - 1) * req.pageSize)
+  }
+  return { gdata: db.prepare(sql).all(...args) as Rec[], total }
+}
+
+/** Escapes a search text for `LIKE ? ESCAPE '\'`, so "%" and "_" match themselves. */
+export function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}

@@ -1,0 +1,69 @@
+// The built app (dist/) served on the API's origin.
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { RawReply } from './module'
+import { normalisePath } from './request'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+}
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+export const NOT_BUILT_HINT = 'The app is not built yet: run npm run build (or npm start, which builds it first).\n'
+
+/**
+ * The file of `staticDir` that a GET path names ("/" is index.html), or null. Names are
+ * percent-decoded once; a name that leaves the folder, holds a NUL or a backslash is never served.
+ */
+export async function serveStatic(staticDir: string, rawPath: string): Promise<RawReply | null> {
+  const root = path.resolve(staticDir)
+  let rel: string
+  try {
+    rel = decodeURIComponent(normalisePath(rawPath))
+  } catch {
+    return null
+  }
+  if (rel.includes('\0') || rel.includes('\\')) return null
+  if (rel === '/') rel = '/index.html'
+  const file = path.resolve(root, '.' + rel)
+  if (!file.startsWith(root + path.sep)) return null
+  try {
+    // a link inside the folder must not lead out of it either
+    const real = await fs.realpath(file)
+    if (!real.startsWith((await fs.realpath(root)) + path.sep)) return null
+    const stat = await fs.stat(real)
+    if (!stat.isFile()) return null
+    const body = await fs.readFile(real)
+    const cache = rel === '/index.html' || !rel.startsWith('/assets/') ? 'no-cache' : 'public, max-age=31536000, immutable'
+    return { raw: true, contentType: contentTypeOf(file), body, headers: { 'Cache-Control': cache } }
+  } catch {
+    if (rel === '/index.html') {
+      return { raw: true, status: 503, contentType: 'text/plain; charset=utf-8', body: NOT_BUILT_HINT }
+    }
+    return null
+  }
+}

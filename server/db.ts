@@ -1,0 +1,54 @@
+// The SQLite database: opened once, every module's schema applied, demo data seeded per module once.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Db, ServerModule, ServerSettings } from './core/module'
+import { SESSION_SCHEMA } from './core/session'
+
+const META_SCHEMA = `
+CREATE TABLE IF NOT EXISTS app_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);`
+
+export function openDatabase(dbFile: string): Db {
+  const memory = dbFile === ':memory:'
+  if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true })
+  const db = new Database(dbFile)
+  if (!memory) db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+export function getMeta(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value ?? null
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+}
+
+/**
+ * Creates every table, then runs the seed of each module not seeded before (in `seedOrder`, each in
+ * its own transaction) and notes it in app_meta. A module added later is seeded at the next start.
+ * Gives the names of the modules seeded now.
+ */
+export function prepareDatabase(db: Db, modules: ServerModule[], settings: ServerSettings): string[] {
+  db.exec(META_SCHEMA)
+  db.exec(SESSION_SCHEMA)
+  for (const m of modules) if (m.schema) db.exec(m.schema)
+  const seeded: string[] = []
+  const order = [...modules].sort((a, b) => (a.seedOrder ?? 100) - (b.seedOrder ?? 100) || a.name.localeCompare(b.name))
+  for (const m of order) {
+    if (!m.seed) continue
+    const key = `seeded:${m.name}`
+    if (getMeta(db, key) !== null) continue
+    db.transaction(() => {
+      m.seed!(db, settings)
+      setMeta(db, key, new Date().toISOString())
+    })()
+    seeded.push(m.name)
+  }
+  return seeded
+}

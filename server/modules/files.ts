@@ -1,0 +1,137 @@
+// Picture uploads: the private store /filePrivate (shown as /filePrivate/<name>?objId=<orgId>)
+// and the public store /file (shown as /file/<name>, under the file-server base of "05004").
+//
+// Showing a picture is an <img src>, which carries no VKRTSESSIONID header, so the GET calls need
+// no session: a stored name holds 128 random bits, and a private picture is only given for the
+// village (objId) of the member who uploaded it.
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import busboy from 'busboy'
+import type { RequestContext, ServerModule, ServerSettings } from '../core/module'
+import { BizError } from '../core/module'
+import { envelopeReply, fail } from '../core/envelope'
+import { nowText } from '../core/sql'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS stored_file (
+  name TEXT PRIMARY KEY,
+  orgId TEXT NOT NULL,
+  memberId INTEGER NOT NULL,
+  contentType TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  isPublic INTEGER NOT NULL DEFAULT 0,
+  createTime TEXT NOT NULL
+);`
+
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+const PICTURE_TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+type PictureExt = keyof typeof PICTURE_TYPES
+
+/** The kind of picture the bytes are, by their first bytes, or null when they are no picture we take. */
+export function sniffPicture(data: Buffer): PictureExt | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+export function filesDirOf(settings: ServerSettings): string {
+  return settings.filesDir ?? path.join(settings.dataDir, 'files')
+}
+
+const TOO_LARGE = '文件过大'
+const NOT_PICTURE = '只能上传图片'
+const NO_FILE = '未收到上传的文件'
+
+/** the bytes of the multipart field "file" */
+function readFileField(ctx: RequestContext): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy
+    try {
+      parser = busboy({
+        headers: ctx.req.headers,
+        // busboy signals the limit on reaching it: one byte more tells "over" from "exactly"
+        limits: { files: 1, fileSize: ctx.settings.maxUploadBytes + 1, fields: 20, parts: 40 },
+      })
+    } catch {
+      return reject(new BizError(NO_FILE))
+    }
+    let file: Buffer | null = null
+    let tooLarge = false
+    parser.on('file', (field, stream) => {
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => { if (field === 'file') chunks.push(chunk) })
+      stream.on('limit', () => { tooLarge = true })
+      stream.on('close', () => {
+        if (field === 'file' && file === null) file = Buffer.concat(chunks)
+      })
+    })
+    parser.on('error', () => reject(new BizError(NO_FILE)))
+    parser.on('close', () => {
+      if (tooLarge) reject(new BizError(TOO_LARGE))
+      else if (!file || file.length === 0) reject(new BizError(NO_FILE))
+      else resolve(file)
+    })
+    parser.end(ctx.rawBody)
+  })
+}
+
+function uploadHandler(isPublic: boolean) {
+  return async (ctx: RequestContext) => {
+    const data = await readFileField(ctx)
+    const ext = sniffPicture(data)
+    if (!ext) throw new BizError(NOT_PICTURE)
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    const dir = filesDirOf(ctx.settings)
+    await fs.mkdir(dir, { recursive: true })
+    await fs.writeFile(path.join(dir, name), data, { mode: 0o600 })
+    ctx.db.prepare(`INSERT INTO stored_file (name, orgId, memberId, contentType, size, isPublic, createTime)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(name, ctx.session!.orgId, ctx.session!.memberId, PICTURE_TYPES[ext], data.length, isPublic ? 1 : 0, nowText())
+    return { isSuccess: true, data: [name] }
+  }
+}
+
+function downloadHandler(isPublic: boolean) {
+  return async (ctx: RequestContext) => {
+    const name = ctx.pathParams.name
+    const notFound = envelopeReply(fail('文件不存在'), 404)
+    if (!STORED_NAME.test(name)) return notFound
+    const row = ctx.db.prepare('SELECT orgId, contentType FROM stored_file WHERE name = ? AND isPublic = ?')
+      .get(name, isPublic ? 1 : 0) as { orgId: string; contentType: string } | undefined
+    if (!row || (!isPublic && row.orgId !== (ctx.params.objId ?? ''))) return notFound
+    let body: Buffer
+    try {
+      body = await fs.readFile(path.join(filesDirOf(ctx.settings), name))
+    } catch {
+      return notFound
+    }
+    return {
+      raw: true as const,
+      contentType: row.contentType,
+      body,
+      headers: { 'Cache-Control': isPublic ? 'public, max-age=86400' : 'private, max-age=86400', 'X-Content-Type-Options': 'nosniff' },
+    }
+  }
+}
+
+const filesModule: ServerModule = {
+  name: 'files',
+  schema,
+  routes(router) {
+    router.add('POST', '/filePrivate', uploadHandler(false))
+    router.add('GET', '/filePrivate/:name', downloadHandler(false), { auth: false })
+    router.add('POST', '/file', uploadHandler(true))
+    router.add('GET', '/file/:name', downloadHandler(true), { auth: false })
+  },
+}
+
+export default filesModule

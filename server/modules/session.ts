@@ -1,0 +1,165 @@
+// Villages and member accounts (who may sign in, to which village), their passwords, and the sign-in check.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db, RequestContext, ServerModule } from '../core/module'
+import { BizError } from '../core/module'
+import { insertRow, nowText } from '../core/sql'
+
+export interface Village {
+  id: string
+  name: string
+  /** "1" a residential community (community wording), "0" a village */
+  countryType: string
+  townName: string
+  isValid: number
+}
+
+export interface Member {
+  id: number
+  orgId: string
+  userName: string
+  memberName: string
+  memberPhone: string
+  passwordHash: string
+  villagerId: number | null
+  /** "1" section chief, "2" team leader, "3" another identity that may publish, '' none */
+  villagerIdentity: string
+  isValid: number
+  createTime: string
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS village (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  countryType TEXT NOT NULL DEFAULT '0',
+  townName TEXT NOT NULL DEFAULT '',
+  isValid INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS member (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  orgId TEXT NOT NULL REFERENCES village(id),
+  userName TEXT NOT NULL UNIQUE,
+  memberName TEXT NOT NULL,
+  memberPhone TEXT NOT NULL DEFAULT '',
+  passwordHash TEXT NOT NULL,
+  villagerId INTEGER,
+  villagerIdentity TEXT NOT NULL DEFAULT '',
+  isValid INTEGER NOT NULL DEFAULT 1,
+  createTime TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS member_phone ON member (memberPhone);
+`
+
+/** The demo villages; other modules seed their records into these ids. */
+export const DEMO_VILLAGES = [
+  { id: '1001', name: '椿溪村', countryType: '0', townName: '椿溪镇' },
+  { id: '1002', name: '椿溪社区', countryType: '1', townName: '椿溪镇' },
+] as const
+
+/**
+ * The demo members, all with the demo password. 13800000001 belongs to a member in each village
+ * (sign-in by phone shows the village chooser); the others have one village. `villagerId` is the
+ * member's own villager record, which the registry module seeds under that id.
+ */
+export const DEMO_MEMBERS = [
+  { id: 1, orgId: '1001', userName: 'chenmin', memberName: '陈敏', memberPhone: '13800000001', villagerId: 1, villagerIdentity: '1' },
+  { id: 2, orgId: '1002', userName: 'chenminsq', memberName: '陈敏', memberPhone: '13800000001', villagerId: 101, villagerIdentity: '2' },
+  { id: 3, orgId: '1001', userName: 'lihua', memberName: '李华', memberPhone: '13800000002', villagerId: 2, villagerIdentity: '2' },
+  { id: 4, orgId: '1001', userName: 'wangfang', memberName: '王芳', memberPhone: '13800000003', villagerId: 3, villagerIdentity: '' },
+] as const
+
+// scrypt with a random salt per password: "scrypt$N$r$p$salt$hash" (salt and hash in base64)
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
+
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(plain, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+/** whether `plain` is the member's password (a broken hash never matches) */
+export function verifyPassword(member: Pick<Member, 'passwordHash'>, plain: string): boolean {
+  const parts = (member.passwordHash ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4], 'base64')
+  const expected = Buffer.from(parts[5], 'base64')
+  if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false
+  try {
+    const actual = scryptSync(plain, salt, expected.length, { N, r, p })
+    return timingSafeEqual(actual, expected)
+  } catch {
+    return false
+  }
+}
+
+export function setMemberPassword(db: Db, memberId: number, plain: string): void {
+  db.prepare('UPDATE member SET passwordHash = ? WHERE id = ?').run(hashPassword(plain), memberId)
+}
+
+/** The valid members of a phone number, one per village, with the village's name, in id order. */
+export function findMembersByPhone(db: Db, phone: string): (Member & { countryName: string; countryType: string })[] {
+  return db.prepare(`
+    SELECT m.*, v.name AS countryName, v.countryType AS countryType
+    FROM member m JOIN village v ON v.id = m.orgId
+    WHERE m.memberPhone = ? AND m.isValid = 1 AND v.isValid = 1
+    ORDER BY m.id`).all(phone) as (Member & { countryName: string; countryType: string })[]
+}
+
+/**
+ * The valid member of a user name as sign-in sends it: the app puts "admin" in front of every user name
+ * that does not already begin with it, so a stored "chenmin" is found as "adminchenmin" too.
+ */
+export function findMemberByUserName(db: Db, sent: string): Member | null {
+  const stmt = db.prepare('SELECT * FROM member WHERE userName = ? AND isValid = 1')
+  const exact = stmt.get(sent) as Member | undefined
+  if (exact) return exact
+  if (/^admin/i.test(sent)) return (stmt.get(sent.slice(5)) as Member | undefined) ?? null
+  return null
+}
+
+export function findMemberById(db: Db, id: number): Member | null {
+  return (db.prepare('SELECT * FROM member WHERE id = ? AND isValid = 1').get(id) as Member | undefined) ?? null
+}
+
+export function findVillage(db: Db, id: string): Village | null {
+  return (db.prepare('SELECT * FROM village WHERE id = ?').get(id) as Village | undefined) ?? null
+}
+
+/** The signed-in member of a request (routes with auth), or BizError when the account is gone. */
+export function currentMember(ctx: RequestContext): Member {
+  const member = ctx.session ? findMemberById(ctx.db, ctx.session.memberId) : null
+  if (!member) throw new BizError('用户不存在')
+  return member
+}
+
+/** lines for the start-up message: the demo accounts by phone and user name */
+export function describeDemoAccounts(db: Db): string[] {
+  const rows = db.prepare(`
+    SELECT m.userName, m.memberName, m.memberPhone, v.name AS village
+    FROM member m JOIN village v ON v.id = m.orgId WHERE m.isValid = 1 ORDER BY m.id`).all() as
+    { userName: string; memberName: string; memberPhone: string; village: string }[]
+  return rows.map((r) => `  ${r.memberPhone}  ${r.userName.padEnd(10)} ${r.memberName}（${r.village}）`)
+}
+
+const sessionModule: ServerModule = {
+  name: 'session',
+  schema,
+  seedOrder: 0,
+  seed(db, settings) {
+    for (const v of DEMO_VILLAGES) insertRow(db, 'village', { ...v, isValid: 1 })
+    // one hash per member: each gets its own salt
+    for (const m of DEMO_MEMBERS) {
+      insertRow(db, 'member', { ...m, passwordHash: hashPassword(settings.demoPassword), isValid: 1, createTime: nowText() })
+    }
+  },
+  routes(router) {
+    // the mine tab and the article page ask this until the member is signed in
+    router.add('POST', '/microservice/tolvaBm/app/checkMemLogin', (ctx) => {
+      const signedIn = ctx.session !== null && findMemberById(ctx.db, ctx.session.memberId) !== null
+      return { isLogin: signedIn ? 1 : 0 }
+    }, { auth: false })
+  },
+}
+
+export default sessionModule

@@ -1,0 +1,336 @@
+// The request layer: every call to the back end goes through here. It adds the session header,
+// shows the loading indicator, reads the reply envelope, relaunches sign-in when the session has
+// timed out, and turns every failure into a toast, so a page's callback is its success path.
+import { platform } from '@/platform'
+import type { HttpFailure, HttpMethod, HttpReply, HttpRequest } from '@/platform'
+import { reLaunch } from '@/framework/nav'
+import { config } from './config'
+import * as uu from './uu'
+
+/** the data part of the reply envelope */
+export interface EnvelopeData {
+  bcode?: number | string
+  bmsg?: string
+  bdata?: any
+  [field: string]: any
+}
+
+export type OnSuccess = (data: EnvelopeData, msg: string) => void
+export type Params = Record<string, unknown> | null | undefined
+
+const LOGIN_PAGE = '/pages/public/login'
+const BUSY = '服务器繁忙，请稍候再试！'
+
+/** The two header sets, kept for the whole run and changed in place (only the session header). */
+export const formHeaders: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+export const textHeaders: Record<string, string> = { 'Content-Type': 'text/plain;charset=utf-8' }
+
+type Family = 'ms' | 'plain'
+
+function sessionId(): string {
+  const value = platform.storage.get(config.RESPONSE_SESSION_KEY)
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+/** puts the newest stored session id on the set; an id once set stays when storage has none */
+function withSession(set: Record<string, string>): Record<string, string> {
+  const id = sessionId()
+  if (id) set.VKRTSESSIONID = id
+  return { ...set }
+}
+
+// The body format splits at "&" and "=", so these two (and "%" and "+", which a decoding back end
+// would read as escapes) are written as %-escapes; every other character goes as it is.
+function escapeBodyText(text: string): string {
+  return text.replace(/[%&=+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
+}
+
+function bodyValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null'
+  if (Array.isArray(value)) return value.join(',')
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** "name=value&" for each field in the caller's order */
+export function bodyPairs(params: Params): string {
+  if (!params) return ''
+  return Object.entries(params)
+    .map(([name, value]) => escapeBodyText(name) + '=' + escapeBodyText(bodyValue(value)) + '&')
+    .join('')
+}
+
+/** the write body of the micro-service family: the fields, then appId=null */
+export function buildBody(params: Params): string {
+  return bodyPairs(params) + 'appId=null'
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** the failure as the toast shows it: the client's description written as JSON text */
+function describeFailure(failure: unknown): string {
+  if (isRecord(failure) && typeof failure.errMsg === 'string') return JSON.stringify(failure)
+  const message = failure instanceof Error ? failure.message : String(failure)
+  return JSON.stringify({ errMsg: 'request:fail ' + message } satisfies HttpFailure)
+}
+
+function isTimeout(body: unknown): boolean {
+  return isRecord(body) && (body.code === 2 || body.code === '2')
+}
+
+function isSuccess(data: unknown): data is EnvelopeData {
+  return isRecord(data) && (data.bcode === 0 || data.bcode === '0')
+}
+
+function sessionTimedOut(family: Family): void {
+  uu.info('登录超时')
+  setTimeout(() => reLaunch(LOGIN_PAGE), family === 'ms' ? 2000 : 200)
+}
+
+function toastFailure(data: unknown): void {
+  if (isRecord(data) && typeof data.bmsg === 'string' && data.bmsg !== '') uu.error(data.bmsg)
+  else uu.error(BUSY)
+}
+
+interface Outgoing {
+  family: Family
+  method: HttpMethod
+  url: string
+  params: Params
+  showLoading?: boolean
+  loadingText?: string
+}
+
+function buildRequest(out: Outgoing): HttpRequest {
+  const isGet = out.method === 'GET'
+  const headers = withSession(out.family === 'ms' && isGet ? formHeaders : textHeaders)
+  const req: HttpRequest = { method: out.method, url: out.url, headers, timeout: 60000 }
+  if (out.family === 'ms') {
+    if (isGet) req.query = { ...(out.params ?? {}), appId: null }
+    else req.body = buildBody(out.params)
+  } else if (isGet) {
+    if (out.params) req.query = { ...out.params }
+  } else if (out.params) {
+    req.body = typeof out.params === 'string' ? out.params : JSON.stringify(out.params)
+  }
+  return req
+}
+
+/**
+ * Sends one request and reads its envelope. Resolves with the success data, or undefined after the
+ * layer has shown the failure (or started the relaunch of sign-in); never rejects. With
+ * `anyBcode` any data part counts as an answer (the awaited forms test bcode themselves).
+ */
+async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData | undefined> {
+  const loading = out.showLoading === true
+  if (loading) uu.showLoading(out.loadingText || (out.family === 'plain' ? '加载中...' : undefined))
+  let reply: HttpReply
+  try {
+    reply = await platform.http.request(buildRequest(out))
+  } catch (failure) {
+    platform.keyboard.hide()
+    if (loading) uu.hideLoading()
+    uu.error(describeFailure(failure))
+    return undefined
+  }
+  platform.keyboard.hide()
+  if (loading) uu.hideLoading()
+  const body = parseJson(reply.text)
+  if (isTimeout(body)) {
+    sessionTimedOut(out.family)
+    return undefined
+  }
+  const data = isRecord(body) ? body.data : undefined
+  if (isSuccess(data) || (anyBcode && isRecord(data))) return data as EnvelopeData
+  toastFailure(data)
+  return undefined
+}
+
+async function call(out: Outgoing, onSuccess?: OnSuccess): Promise<void> {
+  const data = await exchange(out)
+  if (data && isSuccess(data)) onSuccess?.(data, '')
+}
+
+function msUrl(service: string, path: string): string {
+  return config.HTTP_BASE_URL + '/microservice/' + service + '/' + path
+}
+
+function plainUrl(path: string): string {
+  return config.HTTP_BASE_URL + path
+}
+
+// The operations below return a promise only so that tests can wait for the handling to end;
+// callers rely on the callback alone, and the promise never rejects on a failed request.
+
+export function msGetWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'ms', method: 'GET', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
+}
+export function msPostWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'ms', method: 'POST', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
+}
+export function msPutWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'ms', method: 'PUT', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
+}
+export function msDeleteWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'ms', method: 'DELETE', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
+}
+
+export function msGet(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return msGetWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
+}
+export function msPost(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return msPostWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
+}
+export function msPut(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return msPutWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
+}
+export function msDelete(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return msDeleteWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
+}
+
+export function httpGet(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'plain', method: 'GET', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
+}
+export function httpPost(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'plain', method: 'POST', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
+}
+export function httpPut(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'plain', method: 'PUT', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
+}
+export function httpDelete(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+  return call({ family: 'plain', method: 'DELETE', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
+}
+
+/**
+ * Awaited GET on the default service: resolves with the data part whatever its bcode (the caller
+ * tests it). When there is no data part to give (no reply, a body without one, a timed-out
+ * session) the layer shows its usual message and the promise resolves with undefined.
+ */
+export function msGetAwait(path: string, params?: Params, showLoading?: boolean): Promise<EnvelopeData | undefined> {
+  return exchange({ family: 'ms', method: 'GET', url: msUrl(config.DEFAULT_WS, path), params, showLoading }, true)
+}
+
+/** Awaited POST on the default service; as msGetAwait. */
+export function msPostAwait(path: string, params?: Params, showLoading?: boolean): Promise<EnvelopeData | undefined> {
+  return exchange({ family: 'ms', method: 'POST', url: msUrl(config.DEFAULT_WS, path), params, showLoading }, true)
+}
+
+/** a code table by its nine-digit type code; bdata lists { codeCode, codeName } */
+export function getSysCode(typeCode: string, onAnswer?: OnSuccess) {
+  return msGetWithMs(config.MS_HVSYS, 'SysCode/getSysCodeByTypeCode/' + typeCode, undefined, onAnswer)
+}
+
+/** a system parameter; bdata holds paramValue */
+export function getSysParam(code: string, onAnswer?: OnSuccess) {
+  return msGetWithMs(config.MS_HVSYS, '/SysSystemParam/' + code, undefined, onAnswer)
+}
+
+/** whether the member is signed in; onAnswer gets bdata itself ({ isLogin }) */
+export function checkLogin(onAnswer?: (bdata: any, msg: string) => void) {
+  return msPost('/app/checkMemLogin', undefined, (data) => onAnswer?.(data.bdata, ''))
+}
+
+/**
+ * The sign-in call: a PUT of name=value& pairs to a path on the base address, without the session
+ * header or a content type of its own. A data part with bcode 0 stores the session id from the
+ * reply header before the callback; the callback runs on every reply (with an empty record when
+ * the reply has no data part). No reply: an error toast, and no callback.
+ */
+export async function login(path: string, fields: Params, callback?: (data: EnvelopeData, msg: string) => void): Promise<void> {
+  const pairs = bodyPairs(fields)
+  const req: HttpRequest = { method: 'PUT', url: config.HTTP_BASE_URL + path, headers: {}, timeout: 60000 }
+  if (pairs) req.body = pairs
+  uu.showLoading('正在登录，请稍候...')
+  let reply: HttpReply
+  try {
+    reply = await platform.http.request(req)
+  } catch (failure) {
+    platform.keyboard.hide()
+    uu.hideLoading()
+    uu.error(describeFailure(failure))
+    return
+  }
+  platform.keyboard.hide()
+  uu.hideLoading()
+  const body = parseJson(reply.text)
+  const data = isRecord(body) && isRecord(body.data) ? (body.data as EnvelopeData) : {}
+  if (isSuccess(data)) platform.storage.set(config.RESPONSE_SESSION_KEY, reply.headers[config.RESPONSE_SESSION_KEY] ?? '')
+  callback?.(data, '')
+}
+
+/** the first part of a private picture's address; pages append the id and "?objId=" + orgId */
+export function filePrivateBase(): string {
+  return config.HTTP_BASE_URL + '/filePrivate/'
+}
+
+/** the address of a private picture, under the member's village unless another is given */
+export function fileUrl(id: string, orgId?: string): string {
+  const village = orgId ?? platform.storage.get('orgId') ?? ''
+  return filePrivateBase() + id + '?objId=' + village
+}
+
+function isUploadSuccess(body: unknown): string[] | undefined {
+  if (!isRecord(body) || !isSuccess(body.data)) return undefined
+  const bdata = body.data.bdata
+  if (!isRecord(bdata) || bdata.isSuccess !== true) return undefined
+  return Array.isArray(bdata.data) && bdata.data.length > 0 ? bdata.data : undefined
+}
+
+/**
+ * Lets the user choose one picture, optionally shrinks it to `size` (for example "70%"), uploads
+ * it to the private file store and hands onUploaded the list of stored names. The loading
+ * indicator always shows during the upload (showLoading is kept for the callers' sake).
+ */
+export async function uploadFile2(
+  onUploaded?: (names: string[], msg: string) => void,
+  _showLoading?: boolean,
+  loadingText?: string,
+  size?: string,
+  notImage?: boolean,
+): Promise<void> {
+  let picture
+  try {
+    picture = await platform.media.chooseImage()
+  } catch {
+    return
+  }
+  if (!picture) return
+  if (size) {
+    try {
+      picture = await platform.media.compressImage(picture, size, size)
+    } catch {
+      return
+    }
+  }
+  uu.showLoading(loadingText || '文件上传中，请稍候...')
+  let reply: HttpReply
+  try {
+    reply = await platform.http.upload({
+      url: config.HTTP_BASE_URL + '/filePrivate',
+      name: 'file',
+      file: picture.file,
+      fileName: picture.name,
+      headers: { VKRTSESSIONID: sessionId() },
+      formData: notImage ? undefined : { fileType: 'image' },
+      timeout: 60000,
+    })
+  } catch (failure) {
+    uu.hideLoading()
+    uu.error(describeFailure(failure))
+    return
+  }
+  uu.hideLoading()
+  const names = isUploadSuccess(parseJson(reply.text))
+  if (names) onUploaded?.(names, '')
+  else uu.error('上传失败！')
+}

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installTestPlatform, okReply, sessionTimeoutReply, type TestPlatform } from '../../../tests/support/platform'
+
+const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
+vi.mock('@/framework/nav', () => ({ reLaunch }))
+
+import { onLaunch } from './launch'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  reLaunch.mockClear()
+})
+afterEach(() => {
+  t.restore()
+  vi.useRealTimers()
+})
+
+it('asks parameter 05004 without waiting and stores its value under file_ser_url', async () => {
+  t.http.reply('GET', '/SysSystemParam/05004', okReply({ paramValue: 'https://files.example/' }))
+  expect(onLaunch()).toBeUndefined()
+  expect(t.storage.has('file_ser_url')).toBe(false)
+  await flushPromises()
+  expect(t.http.last()!.url).toMatch(/\/microservice\/hvSys\/\/SysSystemParam\/05004$/)
+  expect(t.storage.get('file_ser_url')).toBe('https://files.example/')
+  expect(t.storage.asyncWrites).toEqual(['file_ser_url'])
+})
+
+it.each([
+  ['no network', () => t.http.fail('GET', /SysSystemParam/, 'request:fail net::ERR_INTERNET_DISCONNECTED')],
+  ['a refusal', () => t.http.reply('GET', /SysSystemParam/, { code: 0, data: { bcode: 1, bmsg: '参数不存在' } })],
+  ['an answer without bdata', () => t.http.reply('GET', /SysSystemParam/, okReply(null))],
+])('%s leaves the address of an earlier run in place', async (_name, arrange) => {
+  t.storage.set('file_ser_url', 'https://old/')
+  arrange()
+  onLaunch()
+  await flushPromises()
+  expect(t.storage.get('file_ser_url')).toBe('https://old/')
+})
+
+it('a timed-out session opens sign-in 2000 ms later', async () => {
+  vi.useFakeTimers()
+  t.http.reply('GET', /SysSystemParam/, sessionTimeoutReply())
+  onLaunch()
+  await flushPromises()
+  vi.advanceTimersByTime(2000)
+  expect(reLaunch).toHaveBeenCalledWith('/pages/public/login')
+  expect(t.storage.has('file_ser_url')).toBe(false)
+})

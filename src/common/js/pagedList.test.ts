@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPagedList, requestPage, type PageAnswer, type PageFetcher } from './pagedList'
+
+/** a back end of `count` rows named r1..rN whose answers the test releases one by one */
+function backEnd(count: number) {
+  const asked: { page: number; size: number; settle: (answer: PageAnswer | undefined) => void }[] = []
+  const rowsOf = (page: number, size: number) =>
+    Array.from({ length: Math.max(0, Math.min(size, count - (page - 1) * size)) }, (_, i) => ({ ID: 'r' + ((page - 1) * size + i + 1) }))
+  const fetcher: PageFetcher = (page, size) =>
+    new Promise((resolve) => asked.push({ page, size, settle: resolve }))
+  return {
+    asked,
+    fetcher,
+    /** answers the oldest open request with its page (or fails it) */
+    async answer(fail = false) {
+      const next = asked.find((a) => a.settle)!
+      const settle = next.settle
+      next.settle = undefined as never
+      settle(fail ? undefined : { gdata: rowsOf(next.page, next.size), total: count })
+      await flushPromises()
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('paged list', () => {
+  it('loads 23 rows ten at a time, 300 ms after each end of scroll, with the footer texts', async () => {
+    const be = backEnd(23)
+    const list = createPagedList({ pageSize: 10 })
+    expect(list.total).toBe(-1)
+    void list.restart(be.fetcher)
+    expect(list.footerText).toBe('加载中')
+    await be.answer()
+    expect(list.rows).toHaveLength(10)
+    expect(list.footerText).toBe('上拉加载更多')
+    expect(list.total).toBe(23)
+
+    list.reachBottom()
+    vi.advanceTimersByTime(299)
+    expect(be.asked).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(be.asked.map((a) => a.page)).toEqual([1, 2])
+    expect(list.footerText).toBe('加载中')
+    await be.answer()
+    expect(list.rows).toHaveLength(20)
+    expect(list.currPage).toBe(2)
+
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect(list.rows.map((r: any) => r.ID)).toEqual(Array.from({ length: 23 }, (_, i) => 'r' + (i + 1)))
+    expect(list.footerText).toBe('没有更多数据了')
+
+    list.reachBottom()
+    vi.advanceTimersByTime(1000)
+    expect(be.asked).toHaveLength(3)
+  })
+
+  it('an empty list says there is no more', async () => {
+    const be = backEnd(0)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    expect(list.rows).toEqual([])
+    expect(list.total).toBe(0)
+    expect(list.footerText).toBe('没有更多数据了')
+  })
+
+  it('keeps one page in flight: repeated ends of scroll ask the next page once', async () => {
+    const be = backEnd(40)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    list.reachBottom()
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    list.reachBottom() // page 2 is on its way
+    vi.advanceTimersByTime(300)
+    expect(be.asked.map((a) => a.page)).toEqual([1, 2])
+    expect(list.currPage).toBe(1) // rises only when page 2 has come
+    await be.answer()
+    expect(list.currPage).toBe(2)
+    expect(list.rows).toHaveLength(20)
+  })
+
+  it('drops the answer of an earlier restart, so a late page never mixes into the new list', async () => {
+    const unread = backEnd(25)
+    const all = backEnd(3)
+    const list = createPagedList()
+    void list.restart(unread.fetcher)
+    await unread.answer()
+    list.reachBottom()
+    vi.advanceTimersByTime(300) // page 2 of the first list is asked ...
+    void list.restart(all.fetcher) // ... and the tab changes before it comes
+    expect(list.rows).toEqual([])
+    expect(list.total).toBe(25) // kept until the new answer
+    await unread.answer()
+    expect(list.rows).toEqual([])
+    await all.answer()
+    expect(list.rows.map((r: any) => r.ID)).toEqual(['r1', 'r2', 'r3'])
+    expect(list.total).toBe(3)
+    expect(list.currPage).toBe(1)
+  })
+
+  it('a restart cancels a next page still waiting for its 300 ms', async () => {
+    const be = backEnd(30)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    list.reachBottom()
+    void list.restart(be.fetcher)
+    await be.answer()
+    vi.advanceTimersByTime(300)
+    expect(be.asked.map((a) => a.page)).toEqual([1, 1])
+    expect(list.rows).toHaveLength(10)
+  })
+
+  it('a failed page keeps the rows and is asked again at the next end of scroll', async () => {
+    const be = backEnd(23)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer(true)
+    expect(list.rows).toHaveLength(10)
+    expect(list.total).toBe(23)
+    expect(list.footerText).toBe('上拉加载更多')
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    expect(be.asked.map((a) => a.page)).toEqual([1, 2, 2])
+  })
+
+  it('after a failed restart the next end of scroll asks page 1, not page 2', async () => {
+    const be = backEnd(23)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    void list.restart(be.fetcher)
+    await be.answer(true)
+    expect(list.rows).toEqual([])
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    expect(be.asked.map((a) => a.page)).toEqual([1, 1, 1])
+  })
+
+  it('derives each row with map', async () => {
+    const be = backEnd(2)
+    const list = createPagedList<{ ID: string }, { id: string }>({ map: (r) => ({ id: r.ID.toUpperCase() }) })
+    void list.restart(be.fetcher)
+    await be.answer()
+    expect(list.rows).toEqual([{ id: 'R1' }, { id: 'R2' }])
+  })
+})
+
+describe('requestPage', () => {
+  it('resolves with bdata when the layer calls back, and with undefined when it does not', async () => {
+    const ok = requestPage((cb) => {
+      cb({ bdata: { gdata: [1], total: 1 } })
+      return Promise.resolve()
+    })
+    await expect(ok).resolves.toEqual({ gdata: [1], total: 1 })
+    const failed = requestPage(() => Promise.resolve())
+    await expect(failed).resolves.toBeUndefined()
+  })
+})

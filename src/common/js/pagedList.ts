@@ -1,0 +1,175 @@
+// The app's paged lists: page size, the next page 300 ms after the end of the scroll area, the
+// load-more footer and the `total` of the whole list. One page is in flight at a time, `currPage`
+// rises only when its page has come, and an answer that belongs to an earlier search, tab or filter
+// (an earlier restart) is dropped.
+//
+//   data() { return { list: createPagedList<Row>({ pageSize: 10, map: (r) => ({ ...r, title: r.TITLE }) }) } }
+//   onShow() { this.list.restart((page, size) => requestPage((ok) => httputils.msGet('X', { currPage: page, pageSize: size }, ok))) }
+//   onReachBottom() { this.list.reachBottom() }
+//   onUnload() { this.list.dispose() }
+import { reactive } from 'vue'
+
+export type FooterStatus = 'more' | 'loading' | 'noMore'
+
+export const FOOTER_TEXT: Record<FooterStatus, string> = {
+  more: '上拉加载更多',
+  loading: '加载中',
+  noMore: '没有更多数据了',
+}
+
+/** wait between reaching the end of the list and asking its next page */
+export const NEXT_PAGE_DELAY_MS = 300
+
+export const DEFAULT_PAGE_SIZE = 10
+
+/** the paged-list answer: rows in `gdata`, the count of the whole list in `total` */
+export interface PageAnswer<Raw = any> {
+  gdata?: Raw[] | null
+  total?: number | string | null
+}
+
+/** asks one page; resolves with the answer's bdata, or undefined when the request failed */
+export type PageFetcher<Raw = any> = (currPage: number, pageSize: number) => Promise<PageAnswer<Raw> | null | undefined>
+
+export interface PagedListOptions<Raw, Row> {
+  pageSize?: number
+  /** derives the shown row from the row as it came */
+  map?: (raw: Raw) => Row
+}
+
+/**
+ * Turns a callback-style request of the request layer into a page fetch: `send` gets the success
+ * callback and returns the layer's promise, which settles once the layer is done with the reply
+ * (after the callback, or after it has shown a failure).
+ */
+export function requestPage<Raw = any>(
+  send: (onSuccess: (data: { bdata?: any }) => void) => Promise<unknown> | void,
+): Promise<PageAnswer<Raw> | undefined> {
+  return new Promise((resolve) => {
+    const settled = send((data) => resolve((data?.bdata ?? {}) as PageAnswer<Raw>))
+    if (settled && typeof (settled as Promise<unknown>).then === 'function') {
+      ;(settled as Promise<unknown>).then(
+        () => resolve(undefined),
+        () => resolve(undefined),
+      )
+    } else {
+      resolve(undefined)
+    }
+  })
+}
+
+export class PagedList<Raw = any, Row = Raw> {
+  /** the rows held, in the order the pages came */
+  rows: Row[] = []
+  /** the count of the whole list; -1 until the first answer */
+  total = -1
+  /** the last page that came (1 after a restart, before its answer) */
+  currPage = 1
+  pageSize: number
+  status: FooterStatus = 'more'
+  /** a page request is under way */
+  loading = false
+
+  private map: (raw: Raw) => Row
+  private fetcher: PageFetcher<Raw> | null = null
+  /** pages held since the last restart */
+  private held = 0
+  /** bumped by every restart; answers of an older one are dropped */
+  private generation = 0
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(options: PagedListOptions<Raw, Row> = {}) {
+    this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
+    this.map = options.map ?? ((raw) => raw as unknown as Row)
+  }
+
+  get footerText(): string {
+    return FOOTER_TEXT[this.status]
+  }
+
+  /** every row of the list is held */
+  get complete(): boolean {
+    return this.total >= 0 && this.rows.length >= this.total
+  }
+
+  /**
+   * Starts the list again from page 1 with this fetcher (a new search, tab or filter, or a return to
+   * the page): the rows are emptied at once, `total` keeps its value until the answer.
+   */
+  restart(fetcher?: PageFetcher<Raw>): Promise<void> {
+    if (fetcher) this.fetcher = fetcher
+    this.cancelTimer()
+    this.generation += 1
+    this.currPage = 1
+    this.held = 0
+    this.rows = []
+    this.loading = false
+    return this.ask(1)
+  }
+
+  /**
+   * The end of the scroll area was reached: with every row held the footer says so and nothing is
+   * asked; otherwise the next page is asked 300 ms later, unless one is already on its way.
+   */
+  reachBottom(): void {
+    if (this.complete) {
+      this.status = 'noMore'
+      return
+    }
+    if (this.loading || this.timer !== null || !this.fetcher) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      void this.ask(this.held + 1)
+    }, NEXT_PAGE_DELAY_MS)
+  }
+
+  /** stops a pending page (the page is closing) */
+  dispose(): void {
+    this.cancelTimer()
+    this.generation += 1
+    this.loading = false
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer)
+      this.timer = null
+    }
+  }
+
+  private async ask(page: number): Promise<void> {
+    const fetcher = this.fetcher
+    if (!fetcher) return
+    const generation = this.generation
+    this.loading = true
+    this.status = 'loading'
+    let answer: PageAnswer<Raw> | null | undefined
+    try {
+      answer = await fetcher(page, this.pageSize)
+    } catch {
+      answer = undefined
+    }
+    if (generation !== this.generation) return // an earlier search, tab or filter
+    this.loading = false
+    if (!answer) {
+      // failed: the request layer has said so; the rows and the total stay as they were
+      this.status = this.complete ? 'noMore' : 'more'
+      return
+    }
+    const rows = Array.isArray(answer.gdata) ? answer.gdata : []
+    if (rows.length > 0) {
+      const mapped = rows.map((r) => this.map(r))
+      this.rows = page === 1 ? mapped : [...this.rows, ...mapped]
+    }
+    this.held = page
+    this.currPage = page
+    const total = Number(answer.total)
+    this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
+    this.status = this.rows.length >= this.total ? 'noMore' : 'more'
+  }
+}
+
+/** A paged list for a page's data(): reactive, so the view follows its rows and footer. */
+export function createPagedList<Raw = any, Row = Raw>(options: PagedListOptions<Raw, Row> = {}): PagedList<Raw, Row> {
+  return reactive(new PagedList<Raw, Row>(options)) as PagedList<Raw, Row>
+}

@@ -1,0 +1,18 @@
+// The page framework: navigation, page records and the shell.
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  getCurrentPages,
+  setNavigationBarTitle,
+  hideTabBar,
+  showTabBar,
+  pageUrl,
+  parseUrl,
+  parseQuery,
+  canOpen,
+} from './nav'
+export type { NavigateOptions, PageRecord, RouteEntry, TabEntry, PageLoader } from './types'
+export { default as AppShell } from './AppShell.vue'

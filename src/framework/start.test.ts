@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+const { events, quit } = vi.hoisted(() => ({ events: [] as string[], quit: vi.fn() }))
+
+vi.mock('../common/js/launch', () => ({ onLaunch: vi.fn(() => events.push('onLaunch')) }))
+vi.mock('../platform', () => ({ platform: { runtime: { quit } } }))
+
+import { startApp } from './start'
+import { getCurrentPages, navigateBack, navigationIdle, registerPages, resetNavigation } from './nav'
+
+const Home = defineComponent({
+  onLoad() {
+    events.push('home.onLoad')
+    events.push(document.querySelector('.launch-screen') ? 'screen shown' : 'screen gone')
+  },
+  render() {
+    return h('div', { class: 'home' }, this.phoneSecret('13812345678'))
+  },
+})
+
+let app: App | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  resetNavigation()
+  document.body.innerHTML = ''
+  events.length = 0
+})
+
+async function launch(): Promise<HTMLElement> {
+  resetNavigation()
+  registerPages({ 'pages/tabbar/home': Home })
+  window.history.replaceState(null, '', window.location.pathname)
+  document.body.innerHTML = '<div id="app"><div class="launch-screen">椿溪邻舍</div></div>'
+  const el = document.getElementById('app')!
+  app = startApp(el)
+  for (let i = 0; i < 3; i++) {
+    await navigationIdle()
+    await flushPromises()
+  }
+  return el
+}
+
+describe('startApp', () => {
+  it('runs the launch hook, opens the home tab, and removes the start screen once it has rendered', async () => {
+    const el = await launch()
+    expect(events).toEqual(['onLaunch', 'home.onLoad', 'screen shown'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    expect(document.querySelector('.launch-screen')).toBeNull()
+    expect(window.location.hash).toBe('#/pages/tabbar/home')
+    // the display filters reach every page
+    expect(el.querySelector('.home')?.textContent).not.toBe('13812345678')
+    expect(el.querySelector('.home')?.textContent).toMatch(/^138.*678$/)
+  })
+
+  it('leaves the app through the platform on back from the home tab', async () => {
+    await launch()
+    await navigateBack()
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+})

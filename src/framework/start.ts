@@ -1,0 +1,27 @@
+// Starts the app: display filters for every page, the launch hook, then the shell, which opens the
+// entry page. The start screen stays until that page has rendered.
+import { createApp, type App } from 'vue'
+import AppShell from './AppShell.vue'
+import { registerFilters } from './filters'
+import { setExitHandler } from './nav'
+import { onLaunch } from '../common/js/launch'
+import { platform } from '../platform'
+
+export function startApp(el: Element | string): App {
+  const container = typeof el === 'string' ? document.querySelector(el) : el
+  if (!container) throw new Error(`startApp: no element ${String(el)}`)
+  // mounting empties the container: keep the start screen above the app until the entry page is drawn
+  const launchScreen = container.querySelector('.launch-screen')
+  if (launchScreen) document.body.appendChild(launchScreen)
+
+  const app = createApp(AppShell)
+  registerFilters(app)
+  setExitHandler(() => platform.runtime.quit())
+  try {
+    onLaunch()
+  } catch (e) {
+    console.error('launch hook failed:', e)
+  }
+  app.mount(container)
+  return app
+}

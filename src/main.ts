@@ -1,0 +1,3 @@
+import { startApp } from './framework/start'
+
+startApp('#app')

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserHttp, withQuery } from './http'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function stubFetch(impl: (url: string, init: RequestInit) => Promise<Response>) {
+  const fetch = vi.fn(impl)
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+describe('request', () => {
+  it('GET: the query built from the record, null as "null", credentials included, headers lower-cased', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0}', { status: 500, headers: { VkrtSessionId: 'abc' } }))
+    const reply = await browserHttp.request({
+      method: 'GET',
+      url: 'http://h//microservice/tolvaBm/p',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      query: { name: '张 三&x', ids: [1, 2], appId: null, skipped: undefined },
+    })
+    const [url, init] = fetch.mock.calls[0]
+    expect(url).toBe('http://h//microservice/tolvaBm/p?name=%E5%BC%A0+%E4%B8%89%26x&ids=1%2C2&appId=null')
+    expect(init).toMatchObject({ method: 'GET', credentials: 'include', body: undefined })
+    expect(reply).toEqual({ status: 500, headers: expect.objectContaining({ vkrtsessionid: 'abc' }), text: '{"code":0}' })
+    expect(new URL(url).searchParams.get('name')).toBe('张 三&x')
+  })
+
+  it('POST sends the body text as it is', async () => {
+    const fetch = stubFetch(async () => new Response('ok'))
+    await browserHttp.request({ method: 'POST', url: 'http://h/p', headers: { 'Content-Type': 'text/plain;charset=utf-8' }, body: 'a=1&appId=null' })
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', body: 'a=1&appId=null', headers: { 'Content-Type': 'text/plain;charset=utf-8' } })
+  })
+
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 'request:fail Failed to fetch'],
+  ])('%s rejects with errMsg', async (_name, impl, errMsg) => {
+    stubFetch(impl)
+    await expect(browserHttp.request({ method: 'GET', url: 'http://h/p', headers: {} })).rejects.toEqual({ errMsg })
+  })
+
+  it('aborts after the time-out with "request:fail timeout"', async () => {
+    vi.useFakeTimers()
+    stubFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const pending = browserHttp.request({ method: 'GET', url: 'http://h/p', headers: {} })
+    const check = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    vi.advanceTimersByTime(60000)
+    await check
+  })
+
+  it('withQuery appends to an address that already has a query', () => {
+    expect(withQuery('http://h/p?a=1', { b: 2 })).toBe('http://h/p?a=1&b=2')
+    expect(withQuery('http://h/p', {})).toBe('http://h/p')
+    expect(withQuery('http://h/p')).toBe('http://h/p')
+  })
+})
+
+describe('upload and download', () => {
+  it('upload: multipart with the file in the named field, the extra fields, no content type of its own', async () => {
+    const fetch = stubFetch(async () => new Response('{"data":{}}'))
+    const file = new Blob(['x'], { type: 'image/jpeg' })
+    await browserHttp.upload({
+      url: 'http://h//filePrivate',
+      name: 'file',
+      file,
+      fileName: 'a.jpg',
+      headers: { VKRTSESSIONID: 's', 'Content-Type': 'text/plain' },
+      formData: { fileType: 'image' },
+    })
+    const init = fetch.mock.calls[0][1]
+    expect(init.headers).toEqual({ VKRTSESSIONID: 's' })
+    const form = init.body as FormData
+    expect(form.get('fileType')).toBe('image')
+    expect((form.get('file') as File).name).toBe('a.jpg')
+  })
+
+  it('download reports progress and gives the bytes; an error status rejects', async () => {
+    const bytes = new Uint8Array(1000).fill(7)
+    stubFetch(async (url) =>
+      url.endsWith('missing')
+        ? new Response('not found', { status: 404 })
+        : new Response(bytes, { headers: { 'content-length': '1000', 'content-type': 'application/octet-stream' } }),
+    )
+    const progress: number[] = []
+    const blob = await browserHttp.download('http://h/app.apk', (p) => progress.push(p))
+    expect(blob.size).toBe(1000)
+    expect(progress[progress.length - 1]).toBe(100)
+    await expect(browserHttp.download('http://h/missing')).rejects.toEqual({ errMsg: 'downloadFile:fail status 404' })
+  })
+})

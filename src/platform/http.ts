@@ -1,0 +1,111 @@
+// HTTP client on fetch: a time-out by abort, cookies sent along, reply headers by lower-case name
+// and the body as text. A request that gets no reply rejects with { errMsg }.
+import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from './types'
+
+const DEFAULT_TIMEOUT = 60000
+
+/** A query value as the back end reads it: null as "null", lists joined by ",". */
+function queryValue(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return value.join(',')
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+export function withQuery(url: string, query?: Record<string, unknown>): string {
+  if (!query) return url
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    search.append(name, queryValue(value))
+  }
+  const text = search.toString()
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+function failure(kind: string, error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: kind + ':fail timeout' }
+  const message = error instanceof Error ? error.message : String(error)
+  return { errMsg: kind + ':fail ' + message }
+}
+
+async function withTimeout<T>(kind: string, timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout ?? DEFAULT_TIMEOUT)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    throw failure(kind, error, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function toReply(response: Response): Promise<HttpReply> {
+  const headers: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value
+  })
+  return { status: response.status, headers, text: await response.text() }
+}
+
+export const browserHttp: HttpClient = {
+  request(req: HttpRequest) {
+    return withTimeout('request', req.timeout, async (signal) => {
+      const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
+      const response = await fetch(url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'GET' ? undefined : req.body,
+        credentials: 'include',
+        signal,
+      })
+      return toReply(response)
+    })
+  },
+
+  upload(req) {
+    return withTimeout('uploadFile', req.timeout, async (signal) => {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
+      const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
+      const file = req.file instanceof File && req.file.name === fileName ? req.file : new File([req.file], fileName, { type: req.file.type })
+      form.append(req.name, file, fileName)
+      // no Content-Type here: the browser writes the multipart boundary itself
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      const response = await fetch(req.url, { method: 'POST', headers, body: form, credentials: 'include', signal })
+      return toReply(response)
+    })
+  },
+
+  download(url, onProgress, timeout) {
+    return withTimeout('downloadFile', timeout, async (signal) => {
+      const response = await fetch(url, { credentials: 'include', signal })
+      if (!response.ok) throw new Error('status ' + response.status)
+      const type = response.headers.get('content-type') ?? ''
+      const total = Number(response.headers.get('content-length')) || 0
+      if (!response.body) {
+        const blob = await response.blob()
+        onProgress?.(100)
+        return blob
+      }
+      const reader = response.body.getReader()
+      const chunks: Uint8Array[] = []
+      let received = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        received += value.length
+        if (total > 0) onProgress?.(Math.min(100, Math.floor((received * 100) / total)))
+      }
+      onProgress?.(100)
+      return new Blob(chunks as BlobPart[], { type })
+    })
+  },
+}

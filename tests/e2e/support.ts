@@ -1,0 +1,79 @@
+// Starts the local back end on a free port with a fresh database, serving the built app, and a
+// headless Chromium with a phone-sized window to drive it.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { ensureSm2Keys } from '../../server/keys'
+import { startTestBackend } from '../../server/testing'
+
+export const DEMO_PASSWORD = 'Demo#2026'
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface E2eRun {
+  url: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  backend: Awaited<ReturnType<typeof startTestBackend>>
+  close(): Promise<void>
+}
+
+/** The back end with the app built into dist/ (npm run build runs before the scenarios). */
+export async function startE2e(settings: Record<string, unknown> = {}): Promise<E2eRun> {
+  const dataDir = process.env.DATA_DIR || 'data'
+  const keys = ensureSm2Keys(dataDir)
+  const backend = await startTestBackend({
+    staticDir: resolve('dist'),
+    sm2PublicKey: keys.publicKey,
+    sm2PrivateKey: keys.privateKey,
+    demoPassword: DEMO_PASSWORD,
+    ...settings,
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  return {
+    url: backend.url,
+    browser,
+    context,
+    page,
+    backend,
+    async close() {
+      await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await backend.close()
+    },
+  }
+}
+
+/** Collects uncaught page errors so a scenario can assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e?.stack || e)))
+  return errors
+}
