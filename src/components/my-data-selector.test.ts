@@ -10,7 +10,7 @@ const marital = [
   { codeCode: '01380100204', codeName: '丧偶', text: '丧偶' },
 ]
 
-async function openSelector(filterData: unknown[], title = '婚姻状况') {
+async function openSelector(filterData: Record<string, unknown>[], title = '婚姻状况') {
   const w = mount(MyDataSelector, { props: { show: false, title, filterData } })
   await w.setProps({ show: true })
   return w

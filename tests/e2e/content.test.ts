@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, startE2e, type E2eRun } from './support'
+
+// Article bodies and outside pages in a real browser: the HTML sanitiser only works on a real DOM.
+describe('article and web pages', () => {
+  let run: E2eRun
+  const dialogs: string[] = []
+
+  beforeAll(async () => {
+    run = await startE2e()
+    const sid = run.backend.signIn(1)
+    await run.context.addInitScript((session) => {
+      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+    }, sid)
+    run.page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  const idOf = (title: string) =>
+    (run.backend.db.prepare('SELECT id FROM content_article WHERE title = ?').get(title) as { id: number }).id
+
+  it('shows an announcement with its script and error handler stripped', async () => {
+    const { page, url } = run
+    const errors = collectPageErrors(page)
+    await page.goto(`${url}/#/pages/common/detail?id=${idOf('夏季防汛安全提示')}&type=1`)
+    await expect.poll(() => page.locator('.article__body').textContent()).toContain('雨天出行请注意安全')
+    await expect(page.locator('.van-nav-bar__title').last().textContent()).resolves.toBe('公告详情')
+    // give a broken picture time to fire its handler, had it kept one
+    await page.waitForTimeout(500)
+    const body = await page.evaluate(() => {
+      const el = document.querySelector('.article__body')!
+      return {
+        scripts: el.querySelectorAll('script').length,
+        handlers: [...el.querySelectorAll('*')].filter((n) => [...n.attributes].some((a) => a.name.startsWith('on'))).length,
+        imgStyle: el.querySelector('img')?.getAttribute('style') ?? '',
+      }
+    })
+    expect(body).toEqual({ scripts: 0, handlers: 0, imgStyle: 'max-width:100%;height:auto' })
+    expect(dialogs).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a service guide loses its script link but keeps its text', async () => {
+    const { page, url } = run
+    await page.goto(`${url}/#/pages/common/detail?id=${idOf('办理居住证需要哪些材料')}&type=3`)
+    const link = page.locator('.article__body a')
+    await expect.poll(() => link.textContent()).toBe('点此查看办事流程')
+    await expect(link.getAttribute('href')).resolves.toBeNull()
+  })
+
+  it('frames the service agreement and refuses a script address', async () => {
+    const { page, url } = run
+    const agreement = encodeURIComponent(url + '//base/common/html/fwxy.html')
+    await page.goto(`${url}/#/pages/common/h5webview?url=${agreement}&title=${encodeURIComponent('服务协议')}`)
+    await expect.poll(() => page.frameLocator('.webview iframe').locator('h1').textContent()).toBe('椿溪邻舍用户服务协议')
+    await expect(page.locator('.van-nav-bar__title').last().textContent()).resolves.toBe('服务协议')
+
+    await page.goto(`${url}/#/pages/common/h5webview?url=${encodeURIComponent('javascript:alert(1)')}`)
+    await page.reload()
+    await expect.poll(() => page.locator('.webview__refused').textContent()).toContain('无法打开该地址')
+    await expect(page.locator('iframe').count()).resolves.toBe(0)
+    expect(dialogs).toEqual([])
+  })
+})
