@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestBackend, type TestBackend } from '../testing'
+import { insertRow } from '../core/sql'
+
+let be: TestBackend
+let sid1: string // 陈敏 of 椿溪村 (villager 1)
+let sid2: string // 陈敏 of 椿溪社区 (villager 101)
+let sid3: string // 李华 of 椿溪村 (villager 2)
+
+beforeAll(async () => {
+  be = await startTestBackend()
+  sid1 = be.signIn(1)
+  sid2 = be.signIn(2)
+  sid3 = be.signIn(3)
+})
+afterAll(async () => {
+  await be.close()
+})
+
+async function call(method: string, path: string, sid: string | null, fields: Record<string, string> = {}) {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain;charset=utf-8' }
+  if (sid) headers.VKRTSESSIONID = sid
+  let url = be.url + '/' + path // the app's double slash after the base
+  let body: string | undefined
+  if (method === 'GET') url += '?' + new URLSearchParams({ ...fields, appId: 'null' }).toString()
+  else body = Object.entries(fields).map(([k, v]) => `${k}=${v}&`).join('') + 'appId=null'
+  const res = await fetch(url, { method, headers, body })
+  const text = await res.text()
+  return { text, json: JSON.parse(text) as { code: number; data: { bcode: number; bmsg: string; bdata: any } } }
+}
+const bdata = async (method: string, path: string, sid: string, fields: Record<string, string> = {}) => {
+  const { json } = await call(method, path, sid, fields)
+  expect(json.data.bcode, json.data.bmsg).toBe(0)
+  return json.data.bdata
+}
+
+const NOTICES = '/microservice/pamerbm/PamerNotify/getMyReceiveNotifyList'
+const SORT = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }
+
+describe('every call needs the session', () => {
+  it.each([
+    ['GET', '/microservice/tolvaBm/Common/syCount'],
+    ['GET', '/microservice/tolvaBm/Common/newNotify'],
+    ['GET', NOTICES],
+    ['POST', '/microservice/pamerbm/PamerNotifyPerson/read'],
+    ['GET', '/microservice/hvSys/SysMenuFunc/treeByMemId'],
+    ['GET', '/microservice/tolvaBm/TolvaCountry/getCountryInfo'],
+    ['GET', '/microservice/tolvaBm/TolvaVillager/getLoginUserInfo'],
+  ])('%s %s answers code 2 without one', async (method, path) => {
+    expect((await call(method, path, null)).json.code).toBe(2)
+    expect((await call(method, path, 'f'.repeat(32))).json.code).toBe(2)
+  })
+})
+
+describe('home counters', () => {
+  it('are eight numbers of the member\'s village that follow its villagers', async () => {
+    const counts = await bdata('GET', '/microservice/tolvaBm/Common/syCount', sid1)
+    expect(counts).toHaveLength(8)
+    expect(counts.every((n: unknown) => Number.isInteger(n))).toBe(true)
+    const other = await bdata('GET', '/microservice/tolvaBm/Common/syCount', sid2)
+    expect(other).not.toEqual(counts)
+
+    insertRow(be.db, 'villager', { orgId: '1001', name: '新来的', villagerType: '01380100402', isConser: 0, isForeignPerson: 1, isValid: 1 })
+    const after = await bdata('GET', '/microservice/tolvaBm/Common/syCount', sid1)
+    expect(after[3]).toBe(counts[3] + 1)
+    expect(after.filter((_: number, i: number) => i !== 3)).toEqual(counts.filter((_: number, i: number) => i !== 3))
+  })
+
+  it('announcements are rows of the member\'s village with ID, TITLE and PUSHTIME', async () => {
+    const rows = await bdata('GET', '/microservice/tolvaBm/Common/newNotify', sid1)
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect(Object.keys(r).sort()).toEqual(['ID', 'PUSHTIME', 'TITLE'])
+  })
+})
+
+describe('received notices', () => {
+  it('gives the member\'s unread notices newest first, paged, with the row fields the pages use', async () => {
+    const page1 = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '5', isRead: '0', ...SORT })
+    expect(page1.total).toBe(8)
+    expect(page1.gdata).toHaveLength(5)
+    const row = page1.gdata[0]
+    for (const key of ['ID', 'TITLE', 'CONT', 'BRIEF_INTRO', 'NOTIFY_TIME', 'MY_READ', 'NOTIFY_PERSON_ID']) expect(row).toHaveProperty(key)
+    expect(page1.gdata.every((r: any) => r.MY_READ === '0')).toBe(true)
+
+    const page2 = await bdata('GET', NOTICES, sid1, { currPage: '2', pageSize: '5', isRead: '0', ...SORT })
+    const times = [...page1.gdata, ...page2.gdata].map((r: any) => r.NOTIFY_TIME)
+    expect(times).toHaveLength(8)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(new Set([...page1.gdata, ...page2.gdata].map((r: any) => r.ID)).size).toBe(8)
+  })
+
+  it('without isRead gives read ones too; name and busiType filter; the search text is only text', async () => {
+    const all = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '9999', ...SORT })
+    expect(all.gdata.some((r: any) => r.MY_READ === '1')).toBe(true)
+    expect(all.total).toBe(all.gdata.length)
+
+    const byName = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '10', name: '防汛' })
+    expect(byName.gdata.map((r: any) => r.TITLE)).toEqual(['紧急：防汛值班安排'])
+    const byType = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '10', busiType: '00000004' })
+    expect(byType.total).toBe(1)
+    for (const name of ["' OR '1'='1", '%', '_']) {
+      const none = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '10', name })
+      expect(none.total).toBe(0)
+    }
+  })
+
+  it('each member sees only their own receipts, in their own village', async () => {
+    const mine = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '9999' })
+    const theirs = await bdata('GET', NOTICES, sid3, { currPage: '1', pageSize: '9999' })
+    const community = await bdata('GET', NOTICES, sid2, { currPage: '1', pageSize: '9999' })
+    const personIds = (p: any) => p.gdata.map((r: any) => r.NOTIFY_PERSON_ID)
+    expect(personIds(theirs).some((id: number) => personIds(mine).includes(id))).toBe(false)
+    expect(community.gdata.every((r: any) => r.TITLE.startsWith('社区通知'))).toBe(true)
+  })
+
+  it('a notice once read no longer comes back in the unread list; nobody can mark another\'s', async () => {
+    const before = await bdata('GET', NOTICES, sid3, { currPage: '1', pageSize: '9999', isRead: '0' })
+    const opened = before.gdata[0]
+    const received = (await bdata('GET', NOTICES, sid3, { currPage: '1', pageSize: '9999' })).gdata
+    const mineOnly = (await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '9999' })).gdata.find(
+      (r: any) => !received.some((o: any) => o.ID === r.ID),
+    )
+
+    expect(await bdata('POST', '/microservice/pamerbm/PamerNotifyPerson/read', sid3, { notifyId: String(opened.ID) })).toBeNull()
+    const after = await bdata('GET', NOTICES, sid3, { currPage: '1', pageSize: '9999', isRead: '0' })
+    expect(after.total).toBe(before.total - 1)
+    expect(after.gdata.map((r: any) => r.ID)).not.toContain(opened.ID)
+    const all = await bdata('GET', NOTICES, sid3, { currPage: '1', pageSize: '9999' })
+    expect(all.gdata.find((r: any) => r.ID === opened.ID).MY_READ).toBe('1')
+
+    // the same notice stays unread for its other receivers
+    const forOther = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '9999' })
+    expect(forOther.gdata.find((r: any) => r.ID === opened.ID).MY_READ).toBe('0')
+
+    for (const notifyId of [String(mineOnly.ID), 'abc', '']) {
+      const refused = await call('POST', '/microservice/pamerbm/PamerNotifyPerson/read', sid3, { notifyId })
+      expect(refused.json.data.bcode).not.toBe(0)
+    }
+    const firstsUnread = await bdata('GET', NOTICES, sid1, { currPage: '1', pageSize: '9999' })
+    expect(firstsUnread.gdata.find((r: any) => r.ID === mineOnly.ID).MY_READ).toBe(mineOnly.MY_READ)
+  })
+})
+
+describe('work desk', () => {
+  it('gives the menu of system A1 as a list holding the flat list of items', async () => {
+    const answer = await bdata('GET', '/microservice/hvSys/SysMenuFunc/treeByMemId', sid1, { systemCode: 'A1' })
+    expect(Array.isArray(answer)).toBe(true)
+    const items = answer[0]
+    for (const item of items) expect(Object.keys(item).sort()).toEqual(['ab', 'icon', 'id', 'name', 'pid'])
+    const ids = new Set(items.map((i: any) => i.id))
+    expect(items.filter((i: any) => !ids.has(i.pid)).length).toBeGreaterThan(1) // menus to switch between
+    expect(items.some((i: any) => i.ab?.address === '/pages/home/index')).toBe(true)
+    // an entry (third level) without an address
+    const depth = (i: any): number => (ids.has(i.pid) ? 1 + depth(items.find((p: any) => p.id === i.pid)) : 1)
+    expect(items.some((i: any) => depth(i) === 3 && !i.ab)).toBe(true)
+  })
+
+  it('gives the member\'s village with its countryType', async () => {
+    expect(await bdata('GET', '/microservice/tolvaBm/TolvaCountry/getCountryInfo', sid1)).toMatchObject({ name: '椿溪村', countryType: '0' })
+    expect(await bdata('GET', '/microservice/tolvaBm/TolvaCountry/getCountryInfo', sid2)).toMatchObject({ name: '椿溪社区', countryType: '1' })
+  })
+})
+
+describe('own record', () => {
+  it('is the member\'s villager record in upper case with the numbers masked', async () => {
+    const { json, text } = await call('GET', '/microservice/tolvaBm/TolvaVillager/getLoginUserInfo', sid1, { isApp: '1' })
+    const record = json.data.bdata
+    expect(record).toMatchObject({
+      NAME: '陈敏',
+      SEXVALUE: '女',
+      TEL: '138****0001',
+      CERTNO: '330102********0028',
+      BIRTHDAY: '1987-03-15',
+      ISFOREIGNPERSON: 0,
+      ISCONSER: 1,
+      NATIONVALUE: '汉族',
+      AUTHSTATUS: 1,
+      LEADERPOST: '村支书',
+      ORGID: '1001',
+    })
+    expect(typeof record.AGE).toBe('number')
+    expect(text).not.toContain('13800000001')
+    expect(text).not.toContain('330102198703150028')
+  })
+
+  it('an outsider\'s record carries the place of origin by name and code', async () => {
+    const record = await bdata('GET', '/microservice/tolvaBm/TolvaVillager/getLoginUserInfo', be.signIn(4), { isApp: '1' })
+    expect(record).toMatchObject({ NAME: '王芳', ISFOREIGNPERSON: 1, ISCONSER: 1, ISMOVEOUTLOCAL: 1, ANCESTRALHOMETEXT: '湖北省武汉市武昌区' })
+  })
+
+  it('a member without a villager record gets what the account knows', async () => {
+    be.db.prepare('UPDATE member SET villagerId = NULL WHERE id = 3').run()
+    const sid = be.signIn(3)
+    const record = await bdata('GET', '/microservice/tolvaBm/TolvaVillager/getLoginUserInfo', sid, { isApp: '1' })
+    expect(record).toMatchObject({ NAME: '李华', TEL: '138****0002', AUTHSTATUS: 0 })
+    expect((await bdata('GET', NOTICES, sid, { currPage: '1', pageSize: '10' })).total).toBe(0)
+    be.db.prepare('UPDATE member SET villagerId = 2 WHERE id = 3').run()
+  })
+})
