@@ -24,6 +24,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Vant's components import their own CSS: let Vite handle them rather than Node
           server: { deps: { inline: ['vant'] } },
+          setupFiles: ['tests/support/web-setup.ts'],
           include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
           exclude: ['tests/e2e/**', 'node_modules/**'],
         },

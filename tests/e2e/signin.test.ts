@@ -10,7 +10,8 @@ describe('sign-in, the three tabs and the account', () => {
   const NEW_PASSWORD = 'Neu&pw=2027'
 
   beforeAll(async () => {
-    run = await startE2e()
+    // the update dialog would cover the tab bar 5 s after the home tab is ready
+    run = await startE2e({ offerUpdate: false })
     errors = collectPageErrors(run.page)
   })
   afterAll(async () => {

@@ -1,0 +1,226 @@
+// The browser measurements: cold start of the app and of the blank page, and the notice list with
+// 10 000 rows at once. Every run gets a fresh context (empty cache and storage).
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath } from '../tests/e2e/support'
+import { probeScript, scrollScript, storageScript, type Watch } from './probe'
+
+export const CPU_THROTTLING = 4
+
+const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
+}
+
+/** the list call of the notice list, answered here with every row at once */
+export const LIST_CALL = 'PamerNotify/getMyReceiveNotifyList'
+const LIST_ROUTE = '/pages/home/index'
+const LIST_ROW = '.notices .notice-row'
+const VISIBLE_SCROLLER = '.page-layer:not(.page-layer--hidden) .page-scroll'
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+}
+
+interface Run {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+}
+
+async function openRun(browser: Browser, scripts: string[], cpuThrottling = CPU_THROTTLING): Promise<Run> {
+  const context = await browser.newContext(CONTEXT_OPTIONS)
+  for (const content of scripts) await context.addInitScript({ content })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e?.message ?? e)))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
+  return { context, page, errors }
+}
+
+async function waitForMarks(page: Page, names: string[], timeout: number): Promise<Record<string, number>> {
+  const test = `window.__bench && ${JSON.stringify(names)}.every((n) => n in window.__bench.marks)`
+  await page.waitForFunction(test, null, { timeout, polling: 100 })
+  return (await page.evaluate('window.__bench.marks')) as Record<string, number>
+}
+
+export interface StartSample {
+  firstRenderMs: number
+  countersMs?: number
+}
+
+const HOME_WATCH: Watch[] = [
+  { name: 'firstRender', selector: '.home .home-counts' },
+  { name: 'counters', selector: '.home .home-counts__num', nonZeroText: true },
+]
+
+/** One cold start of the app, signed in, to the home tab's first render and its counters. */
+export async function appColdStart(browser: Browser, url: string, session: string): Promise<StartSample> {
+  const run = await openRun(browser, [
+    storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' }),
+    probeScript(HOME_WATCH),
+  ])
+  try {
+    await run.page.goto(url + '/', { waitUntil: 'commit' })
+    const marks = await waitForMarks(run.page, ['firstRender', 'counters'], 30_000)
+    return { firstRenderMs: marks.firstRender, countersMs: marks.counters }
+  } catch (e) {
+    throw withPageErrors(e, run.errors)
+  } finally {
+    await run.context.close().catch(() => {})
+  }
+}
+
+/** One cold start of the blank page to its one Vant button. */
+export async function blankColdStart(browser: Browser, url: string): Promise<StartSample> {
+  const run = await openRun(browser, [probeScript([{ name: 'firstRender', selector: '.van-button' }])])
+  try {
+    await run.page.goto(url + '/', { waitUntil: 'commit' })
+    const marks = await waitForMarks(run.page, ['firstRender'], 30_000)
+    return { firstRenderMs: marks.firstRender }
+  } catch (e) {
+    throw withPageErrors(e, run.errors)
+  } finally {
+    await run.context.close().catch(() => {})
+  }
+}
+
+/** the answer of a list call that gives every row at once, as pageSize 9999 calls get */
+export function bigListReply(count: number): string {
+  const gdata = Array.from({ length: count }, (_, i) => ({
+    ID: 'n' + (i + 1),
+    TITLE: `关于第${i + 1}批村务事项的通知`,
+    CONT: '<p>请各网格员按时完成。</p>',
+    BRIEF_INTRO: '请各网格员按时完成本批次的入户走访与信息核对工作。',
+    NOTIFY_TIME: '2024-06-01 08:00:00',
+    MY_READ: i % 3 === 0 ? '1' : null,
+    NOTIFY_PERSON_ID: 'p' + (i + 1),
+  }))
+  return JSON.stringify({ code: 0, data: { bcode: 0, bmsg: '', bdata: { gdata, total: count } } })
+}
+
+export interface ListSample {
+  cpuThrottling: number
+  /** the first rows were not drawn within the time limit: the figures below are missing */
+  timedOut: boolean
+  limitMs: number
+  /** navigation start to the list's answer starting to come in */
+  answerMs: number | null
+  /** navigation start to the first rows in the page (before they are drawn) */
+  rowsInPageMs: number | null
+  /** navigation start to the first frame drawn with the rows */
+  firstRowsMs: number | null
+  /** the list's answer to the first rows drawn */
+  answerToRowsMs: number | null
+  rowsRendered: number | null
+  /** longest frame between navigation and the first rows settling (rAF gaps) */
+  loadMaxFrameMs: number | null
+  loadLongestLoafMs: number | null
+  scroll: ScrollFigures | null
+}
+
+export interface ScrollFigures {
+  reachedEnd: boolean
+  durationMs: number
+  frames: number
+  avgFrameMs: number
+  maxFrameMs: number
+  longestLoafMs: number
+  longestTaskMs: number
+  scrollHeight: number
+  loafSupported: boolean
+}
+
+export interface ListOptions {
+  cpuThrottling?: number
+  /** how long to wait for the first rows to be drawn */
+  limitMs?: number
+}
+
+/** The full notice list opened cold with `reply` answering its list call, then scrolled to the end. */
+export async function bigList(browser: Browser, url: string, session: string, reply: string, opts: ListOptions = {}): Promise<ListSample> {
+  const cpu = opts.cpuThrottling ?? CPU_THROTTLING
+  const limitMs = opts.limitMs ?? 45_000
+  const run = await openRun(
+    browser,
+    [storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' }), probeScript([{ name: 'rows', selector: LIST_ROW }], LIST_CALL)],
+    cpu,
+  )
+  await run.context.route(`**/${LIST_CALL}*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
+  )
+  const sample: ListSample = {
+    cpuThrottling: cpu,
+    timedOut: false,
+    limitMs,
+    answerMs: null,
+    rowsInPageMs: null,
+    firstRowsMs: null,
+    answerToRowsMs: null,
+    rowsRendered: null,
+    loadMaxFrameMs: null,
+    loadLongestLoafMs: null,
+    scroll: null,
+  }
+  try {
+    await run.page.goto(url + '/#' + LIST_ROUTE, { waitUntil: 'commit' })
+    let marks: Record<string, number>
+    try {
+      marks = await waitForMarks(run.page, ['rows', 'answer'], limitMs)
+    } catch (e) {
+      if (!String(e).includes('Timeout')) throw e
+      sample.timedOut = true
+      // what came before the time limit; a page still busy drawing may not answer at all
+      const partial = (await Promise.race([
+        run.page.evaluate('window.__bench.marks'),
+        new Promise((resolve) => setTimeout(() => resolve({}), 5000)),
+      ]).catch(() => ({}))) as Record<string, number>
+      sample.answerMs = partial.answer ?? null
+      sample.rowsInPageMs = partial.rowsSeen ?? null
+      return sample
+    }
+    sample.answerMs = marks.answer
+    sample.rowsInPageMs = marks.rowsSeen
+    sample.firstRowsMs = marks.rows
+    sample.answerToRowsMs = marks.rows - marks.answer
+    // let the frames after the first rows settle before reading the load figures
+    await run.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))')
+    const load = (await run.page.evaluate(
+      `({ maxFrame: window.__bench.maxFrame, loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
+          rows: document.querySelectorAll(${JSON.stringify(LIST_ROW)}).length })`,
+    )) as { maxFrame: number; loaf: number; rows: number }
+    sample.rowsRendered = load.rows
+    sample.loadMaxFrameMs = load.maxFrame
+    sample.loadLongestLoafMs = load.loaf
+    const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
+    if (scroll.error) throw new Error(scroll.error)
+    sample.scroll = scroll
+    return sample
+  } catch (e) {
+    throw withPageErrors(e, run.errors)
+  } finally {
+    await run.context.close().catch(() => {})
+  }
+}
+
+function withPageErrors(e: unknown, errors: string[]): Error {
+  const error = e instanceof Error ? e : new Error(String(e))
+  if (errors.length) error.message += `\n  page errors: ${errors.join(' | ')}`
+  return error
+}

@@ -1,0 +1,130 @@
+// Scripts that run inside the benchmarked page. They are plain JavaScript texts, not functions,
+// so that nothing the TypeScript loader adds to a function body ends up in the page.
+
+export interface Watch {
+  /** the mark's name */
+  name: string
+  selector: string
+  /** the mark waits until some matching element's text is neither empty nor "0" */
+  nonZeroText?: boolean
+}
+
+/**
+ * The probe: a requestAnimationFrame loop, started before any script of the page, that records
+ * performance.now() when the frame in which a watched selector first appears has been drawn (and,
+ * as "<name>Seen", when it was found); the longest gap between two frames;
+ * long animation frames and long tasks; and the times at which calls whose address holds
+ * `fetchMark` are sent and their answers start to come in. Everything lands in window.__bench.
+ */
+export function probeScript(watch: Watch[], fetchMark = ''): string {
+  return `(() => {
+  const watch = ${JSON.stringify(watch)};
+  const fetchMark = ${JSON.stringify(fetchMark)};
+  const bench = { marks: {}, maxFrame: 0, frames: 0, loaf: [], longtasks: [] };
+  window.__bench = bench;
+  const found = (w) => {
+    const els = document.querySelectorAll(w.selector);
+    if (!w.nonZeroText) return els.length > 0;
+    for (const el of els) {
+      const text = (el.textContent || '').trim();
+      if (text !== '' && text !== '0') return true;
+    }
+    return false;
+  };
+  let last = 0;
+  const seen = {};
+  const tick = (now) => {
+    if (last) {
+      bench.maxFrame = Math.max(bench.maxFrame, now - last);
+      bench.frames += 1;
+    }
+    last = now;
+    for (const w of watch) {
+      if (w.name in bench.marks) continue;
+      // seen in the DOM in one frame; shown once that frame is drawn, which is when the next one starts
+      if (seen[w.name] !== undefined) bench.marks[w.name] = performance.now();
+      else if (found(w)) seen[w.name] = bench.marks[w.name + 'Seen'] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  bench.resetFrames = () => {
+    bench.maxFrame = 0;
+    bench.frames = 0;
+    bench.loaf = [];
+    bench.longtasks = [];
+    last = 0;
+  };
+  const observe = (type, into) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) into().push({ start: e.startTime, duration: e.duration });
+      }).observe({ type, buffered: true });
+    } catch (e) {
+      bench['no_' + type] = true;
+    }
+  };
+  observe('long-animation-frame', () => bench.loaf);
+  observe('longtask', () => bench.longtasks);
+  if (fetchMark) {
+    const original = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : (input && input.url) || String(input);
+      const hit = url.indexOf(fetchMark) >= 0;
+      if (hit && bench.marks.request === undefined) bench.marks.request = performance.now();
+      const reply = original.call(this, input, init);
+      if (hit) {
+        reply.then(() => {
+          if (bench.marks.answer === undefined) bench.marks.answer = performance.now();
+        }, () => {});
+      }
+      return reply;
+    };
+  }
+})();`
+}
+
+/** Seeds localStorage before the app starts, JSON-encoded as the app's storage writes values. */
+export function storageScript(values: Record<string, unknown>): string {
+  return `(() => {
+  const values = ${JSON.stringify(values)};
+  for (const key of Object.keys(values)) localStorage.setItem(key, JSON.stringify(values[key]));
+})();`
+}
+
+/**
+ * Scrolls the visible scroll area to its end, two screens a frame, and resolves with the frames it
+ * took, their mean and longest, and whether the end was reached (time limit `limitMs`).
+ */
+export function scrollScript(scroller: string, limitMs: number): string {
+  return `new Promise((resolve) => {
+  const el = document.querySelector(${JSON.stringify(scroller)});
+  if (!el) return resolve({ error: 'no scroll area ' + ${JSON.stringify(scroller)} });
+  const bench = window.__bench;
+  bench.resetFrames();
+  const step = Math.max(200, el.clientHeight * 2);
+  const started = performance.now();
+  const frame = () => {
+    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const elapsed = performance.now() - started;
+    if (atEnd || elapsed > ${limitMs}) {
+      // one more frame so the last scroll's paint is counted
+      requestAnimationFrame(() => resolve({
+        reachedEnd: atEnd,
+        scrollHeight: el.scrollHeight,
+        durationMs: performance.now() - started,
+        frames: bench.frames,
+        avgFrameMs: bench.frames ? (performance.now() - started) / bench.frames : 0,
+        maxFrameMs: bench.maxFrame,
+        longestLoafMs: bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
+        longestTaskMs: bench.longtasks.reduce((m, e) => Math.max(m, e.duration), 0),
+        loafSupported: !bench['no_long-animation-frame'],
+      }));
+      return;
+    }
+    el.scrollBy(0, step);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`
+}

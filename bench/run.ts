@@ -1,0 +1,217 @@
+// npm run bench: builds the app and the blank page, serves both from the local back end, and measures
+// them side by side in one headless Chromium (CPU ×4, a phone's viewport): cold start, a list of
+// 10 000 rows at once, and the gzip sizes of the chunks. Prints a table and writes the figures to
+// bench/results/. A benchmark, not a test: it always exits 0, printing what failed.
+//
+//   BENCH_RUNS=5 BENCH_LIST_RUNS=3 npm run bench
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { ensureSm2Keys } from '../server/keys'
+import { startTestBackend, type TestBackend } from '../server/testing'
+import {
+  CPU_THROTTLING,
+  appColdStart,
+  bigList,
+  bigListReply,
+  blankColdStart,
+  launchBrowser,
+  type ListSample,
+  type StartSample,
+} from './measure'
+import { APP_DIST, BLANK_DIST, ROOT, buildApp, buildBlank, buildSizes, type BuildSizes } from './sizes'
+import { median, printTable } from './report'
+
+const RUNS = positive(process.env.BENCH_RUNS, 5)
+const LIST_RUNS = positive(process.env.BENCH_LIST_RUNS, 3)
+const LIST_ROWS = 10_000
+/** how long a list run waits for its first rows to be drawn */
+const LIST_LIMIT_MS = positive(process.env.BENCH_LIST_LIMIT_MS, 45_000)
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export interface BenchResults {
+  date: string
+  settings: {
+    runs: number
+    listRuns: number
+    listRows: number
+    listLimitMs: number
+    cpuThrottling: number
+    viewport: string
+    /** fonts with Chinese glyphs on this machine (fc-list), null when unknown; none makes text layout slow */
+    cjkFonts: number | null
+  }
+  coldStart: {
+    app: { firstRenderMs: number[]; countersMs: number[] }
+    blank: { firstRenderMs: number[] }
+    median: { appFirstRenderMs: number | null; appCountersMs: number | null; blankFirstRenderMs: number | null }
+    /** the app's first render over the blank page's */
+    ratio: number | null
+  }
+  bigList: {
+    samples: ListSample[]
+    /** medians of the runs that drew their rows in time */
+    median: Record<string, number | null>
+    /** one run at CPU ×1, taken when the throttled run timed out */
+    unthrottled?: ListSample
+  }
+  sizes: { app: BuildSizes | null; blank: BuildSizes | null }
+  errors: string[]
+  durationMs: number
+}
+
+function cjkFontCount(): number | null {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).split('\n').filter(Boolean).length
+  } catch {
+    return null
+  }
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.stack ?? e.message : String(e)
+}
+
+async function step<T>(name: string, errors: string[], work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work()
+  } catch (e) {
+    errors.push(`${name}: ${message(e)}`)
+    console.error(`bench: ${name} failed: ${message(e)}`)
+    return undefined
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const errors: string[] = []
+  const results: BenchResults = {
+    date: new Date().toISOString(),
+    settings: { runs: RUNS, listRuns: LIST_RUNS, listRows: LIST_ROWS, listLimitMs: LIST_LIMIT_MS, cpuThrottling: CPU_THROTTLING, viewport: '390x780 mobile', cjkFonts: cjkFontCount() },
+    coldStart: {
+      app: { firstRenderMs: [], countersMs: [] },
+      blank: { firstRenderMs: [] },
+      median: { appFirstRenderMs: null, appCountersMs: null, blankFirstRenderMs: null },
+      ratio: null,
+    },
+    bigList: { samples: [], median: {} },
+    sizes: { app: null, blank: null },
+    errors,
+    durationMs: 0,
+  }
+
+  console.log('bench: building the app and the blank page...')
+  const built = await step('app build', errors, buildApp)
+  const blankBuilt = await step('blank build', errors, buildBlank)
+  if (built !== undefined || fs.existsSync(path.join(APP_DIST, 'index.html'))) {
+    results.sizes.app = (await step('app sizes', errors, async () => buildSizes(APP_DIST))) ?? null
+  }
+  if (blankBuilt !== undefined) results.sizes.blank = (await step('blank sizes', errors, async () => buildSizes(BLANK_DIST))) ?? null
+
+  let app: TestBackend | undefined
+  let blank: TestBackend | undefined
+  let browser: Browser | undefined
+  try {
+    const keys = ensureSm2Keys(process.env.DATA_DIR || path.join(ROOT, 'data'))
+    app = await step('app back end', errors, () =>
+      startTestBackend({ staticDir: APP_DIST, sm2PublicKey: keys.publicKey, sm2PrivateKey: keys.privateKey, offerUpdate: false }),
+    )
+    blank = await step('blank server', errors, () => startTestBackend({ staticDir: BLANK_DIST, offerUpdate: false }))
+    browser = await step('browser launch', errors, launchBrowser)
+
+    if (browser && app && built !== undefined) {
+      const session = app.signIn(1)
+      console.log(`bench: cold start, ${RUNS} runs each...`)
+      for (let i = 0; i < RUNS; i++) {
+        const a = await step(`app cold start #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session))
+        if (a) push(results.coldStart.app, a)
+        if (blank && blankBuilt !== undefined) {
+          const b = await step(`blank cold start #${i + 1}`, errors, () => blankColdStart(browser!, blank!.url))
+          if (b) results.coldStart.blank.firstRenderMs.push(b.firstRenderMs)
+        }
+      }
+      const m = results.coldStart.median
+      m.appFirstRenderMs = median(results.coldStart.app.firstRenderMs)
+      m.appCountersMs = median(results.coldStart.app.countersMs)
+      m.blankFirstRenderMs = median(results.coldStart.blank.firstRenderMs)
+      results.coldStart.ratio = m.appFirstRenderMs !== null && m.blankFirstRenderMs ? m.appFirstRenderMs / m.blankFirstRenderMs : null
+
+      console.log(`bench: notice list with ${LIST_ROWS} rows, up to ${LIST_RUNS} runs...`)
+      const reply = bigListReply(LIST_ROWS)
+      for (let i = 0; i < LIST_RUNS; i++) {
+        const s = await step(`list run #${i + 1}`, errors, () => bigList(browser!, app!.url, session, reply, { limitMs: LIST_LIMIT_MS }))
+        if (!s) continue
+        results.bigList.samples.push(s)
+        if (s.timedOut) {
+          // the next runs would wait as long again: stop the series and take one run at full speed instead
+          console.log(`bench: the rows were not drawn within ${LIST_LIMIT_MS / 1000} s at CPU ×${CPU_THROTTLING}; one run without throttling follows`)
+          const ref = await step('list run without throttling', errors, () =>
+            bigList(browser!, app!.url, session, reply, { cpuThrottling: 1, limitMs: LIST_LIMIT_MS }),
+          )
+          if (ref) results.bigList.unthrottled = ref
+          break
+        }
+      }
+      results.bigList.median = listMedians(results.bigList.samples.filter((s) => !s.timedOut))
+    }
+  } catch (e) {
+    errors.push(message(e))
+  } finally {
+    await browser?.close().catch(() => {})
+    await app?.close().catch(() => {})
+    await blank?.close().catch(() => {})
+  }
+
+  results.durationMs = Date.now() - started
+  printTable(results)
+  const file = await step('writing the results', errors, async () => writeResults(results))
+  if (file) console.log(`bench: figures written to ${path.relative(ROOT, file)}`)
+  if (errors.length) console.log(`bench: ${errors.length} measurement(s) failed (see above)`)
+}
+
+function listMedians(samples: ListSample[]): Record<string, number | null> {
+  const of = (pick: (s: ListSample) => number | null | undefined) =>
+    median(samples.map(pick).filter((v): v is number => typeof v === 'number'))
+  return {
+    answerMs: of((s) => s.answerMs),
+    rowsInPageMs: of((s) => s.rowsInPageMs),
+    firstRowsMs: of((s) => s.firstRowsMs),
+    answerToRowsMs: of((s) => s.answerToRowsMs),
+    rowsRendered: of((s) => s.rowsRendered),
+    loadMaxFrameMs: of((s) => s.loadMaxFrameMs),
+    loadLongestLoafMs: of((s) => s.loadLongestLoafMs),
+    scrollDurationMs: of((s) => s.scroll?.durationMs),
+    scrollFrames: of((s) => s.scroll?.frames),
+    scrollAvgFrameMs: of((s) => s.scroll?.avgFrameMs),
+    scrollMaxFrameMs: of((s) => s.scroll?.maxFrameMs),
+    scrollLongestLoafMs: of((s) => s.scroll?.longestLoafMs),
+    scrollLongestTaskMs: of((s) => s.scroll?.longestTaskMs),
+  }
+}
+
+function push(into: { firstRenderMs: number[]; countersMs: number[] }, sample: StartSample): void {
+  into.firstRenderMs.push(sample.firstRenderMs)
+  if (sample.countersMs !== undefined) into.countersMs.push(sample.countersMs)
+}
+
+function writeResults(results: BenchResults): string {
+  const dir = path.join(ROOT, 'bench', 'results')
+  fs.mkdirSync(dir, { recursive: true })
+  const json = JSON.stringify(results, null, 2) + '\n'
+  const file = path.join(dir, `bench-${results.date.replace(/[:.]/g, '-')}.json`)
+  fs.writeFileSync(file, json)
+  fs.writeFileSync(path.join(dir, 'latest.json'), json)
+  return file
+}
+
+main()
+  .catch((e) => console.error('bench failed:', message(e)))
+  .finally(() => {
+    // a benchmark never fails the build
+    process.exit(0)
+  })

@@ -1,0 +1,30 @@
+// How each page is opened by the robustness test: the query its callers pass, and what they hand
+// over in memory (navigateTo's `private`). A route that is not listed opens with an empty query.
+// Add a page here when its callers always pass something it reads in onLoad.
+
+export interface RouteOpening {
+  /** the query of the address, as the callers build it with pageUrl */
+  query?: Record<string, string>
+  /** values handed over in memory, merged into the query onLoad receives */
+  private?: Record<string, unknown>
+}
+
+/** the member's own record as the mine tab hands it to "我的信息" */
+const OWN_RECORD = {
+  NAME: '张三',
+  SEXVALUE: '男',
+  CERTNO: '3301**********1234',
+  TEL: '138****0000',
+  BIRTHDAY: '1980-01-01',
+  ISFOREIGN: 0,
+  ISCONSER: 1,
+  VILLAGERADDRESS: '椿溪村3组',
+}
+
+export const ROUTE_QUERIES: Record<string, RouteOpening> = {
+  // an announcement from the home tab (type 1); the article page reads id and type
+  'pages/common/detail': { query: { id: '7', type: '1' } },
+  // the agreement pages of the home and mine tabs and of sign-in
+  'pages/common/h5webview': { query: { url: 'https://example.com/agreement.html', title: '服务协议' } },
+  'pages/mine/detail': { private: { data: JSON.stringify(OWN_RECORD) } },
+}
