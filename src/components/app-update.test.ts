@@ -5,8 +5,6 @@ import { config } from '@/common/js/config'
 import type { UpdateInfo } from '@/common/js/update'
 import AppUpdate from './app-update.vue'
 
-// DOMPurify cannot run on happy-dom's DOM; the notes pass through unchanged here
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }))
 
 const APK = 'http://127.0.0.1:8080/download/app-release.apk'
 
@@ -183,5 +181,15 @@ describe('app-update with other addresses and platforms', () => {
     expect(t.runtime.opened).toEqual([])
     expect(t.runtime.stores).toEqual([])
     expect(t.http.downloads).toEqual([])
+  })
+})
+
+describe('app-update notes', () => {
+  it('shows the notes line by line as text, never as markup', async () => {
+    const w = await openDialog(info({ versionInfo: '<img src=x onerror="alert(1)">修复</br>新增<br/><script>x()</script>' }))
+    const lines = w.findAll('.app-update__notes > div').map((d) => d.text())
+    expect(lines).toEqual(['修复', '新增', 'x()'])
+    expect(w.find('.app-update__notes img').exists()).toBe(false)
+    expect(w.find('.app-update__notes script').exists()).toBe(false)
   })
 })

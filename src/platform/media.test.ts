@@ -24,8 +24,9 @@ it.each([
   [['a', 'b'], undefined, 0],
   [['a', 'b'], 'missing', 0],
   [['a', 'b'], 9, 1],
-] as const)('preview of %j from %j starts at %i', (urls, current, start) => {
+] as const)('preview of %j from %j starts at %i', async (urls, current, start) => {
   browserMedia.previewImage([...urls], current)
+  await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
   expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: start }))
 })
 

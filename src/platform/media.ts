@@ -1,8 +1,5 @@
 // Pictures: chosen through a file input (album or camera), shrunk with compressorjs, previewed with
 // Vant's image preview.
-import Compressor from 'compressorjs'
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style'
 import type { ChosenPicture, Media } from './types'
 
 /** the natural size of a picture file; 0 by 0 when it cannot be decoded */
@@ -60,10 +57,12 @@ export const browserMedia: Media = {
     return { file, name: file.name || 'image.jpg', width, height }
   },
 
-  compressImage(picture, width, height) {
+  async compressImage(picture, width, height) {
     const w = targetSize(width, picture.width)
     const h = targetSize(height, picture.height)
-    if (!(w > 0) || !(h > 0)) return Promise.reject(new Error('picture size unknown'))
+    if (!(w > 0) || !(h > 0)) throw new Error('picture size unknown')
+    // the compressor and the preview load on first use: the start of the app does not need them
+    const { default: Compressor } = await import('compressorjs')
     return new Promise<ChosenPicture>((resolve, reject) => {
       new Compressor(picture.file, {
         width: w,
@@ -83,6 +82,8 @@ export const browserMedia: Media = {
     let start = 0
     if (typeof current === 'number') start = current
     else if (current) start = Math.max(0, urls.indexOf(current))
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true }),
+    )
   },
 }

@@ -180,17 +180,17 @@ describe('browser page helpers', () => {
 })
 
 describe('encryptBySM2', () => {
-  it('is C1C2C3 in lower-case hex without the leading 04, fresh each time', () => {
+  it('is C1C2C3 in lower-case hex without the leading 04, fresh each time', async () => {
     const keys = sm2.generateKeyPairHex()
-    const cipher = utils.encryptBySM2('abc123', keys.publicKey.toUpperCase())
+    const cipher = await utils.encryptBySM2('abc123', keys.publicKey.toUpperCase())
     expect(cipher).toMatch(/^[0-9a-f]{204}$/)
     expect(sm2.doDecrypt(cipher, keys.privateKey, 0)).toBe('abc123')
-    expect(utils.encryptBySM2('abc123', keys.publicKey)).not.toBe(cipher)
+    expect(await utils.encryptBySM2('abc123', keys.publicKey)).not.toBe(cipher)
   })
 
-  it('encrypts UTF-8 bytes under the configured key', () => {
+  it('encrypts UTF-8 bytes under the configured key', async () => {
     expect(config.publicKeyBySM2).toMatch(/^04[0-9a-fA-F]{128}$/)
-    const cipher = utils.encryptBySM2('密码Ab1')
+    const cipher = await utils.encryptBySM2('密码Ab1')
     expect(cipher.length).toBe(128 + 2 * 9 + 64)
     const privateKey = process.env.TEST_SM2_PRIVATE_KEY
     if (privateKey) expect(sm2.doDecrypt(cipher, privateKey, 0)).toBe('密码Ab1')

@@ -1,6 +1,5 @@
 // Small shared operations for every page: empty tests, storage, sizes, dates, a case-blind copy of
 // records, picture preview and the SM2 encryption of the sign-in password.
-import { sm2 } from 'sm-crypto'
 import { platform } from '@/platform'
 import { config } from './config'
 
@@ -194,8 +193,10 @@ export function getUrlParamByKey(name: string): string | undefined {
 
 /**
  * SM2 encryption of the text's UTF-8 bytes under the configured public key, C1C2C3, as lower-case
- * hexadecimal without the leading "04" of C1.
+ * hexadecimal without the leading "04" of C1. The SM2 library is loaded on first use, so that only
+ * sign-in pays for it.
  */
-export function encryptBySM2(text: string, publicKey: string = config.publicKeyBySM2): string {
+export async function encryptBySM2(text: string, publicKey: string = config.publicKeyBySM2): Promise<string> {
+  const { sm2 } = await import('sm-crypto')
   return sm2.doEncrypt(text, publicKey, 0)
 }
