@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { effect, isReactive, stop } from 'vue'
 import { createPagedList, requestPage, type PageAnswer, type PageFetcher } from './pagedList'
 
 /** a back end of `count` rows named r1..rN whose answers the test releases one by one */
@@ -157,6 +158,46 @@ describe('paged list', () => {
     void list.restart(be.fetcher)
     await be.answer()
     expect(list.rows).toEqual([{ id: 'R1' }, { id: 'R2' }])
+  })
+})
+
+describe('held rows', () => {
+  it('are watched as a list, not row by row; patchRow replaces a row and redraws it', async () => {
+    const be = backEnd(15)
+    const list = createPagedList({ pageSize: 10 })
+    void list.restart(be.fetcher)
+    await be.answer()
+    expect(isReactive(list.rows)).toBe(true)
+    expect(isReactive(list.rows[0])).toBe(false)
+
+    const seen: string[] = []
+    const watching = effect(() => seen.push(list.rows.map((r: any) => r.ID + (r.isReaded ? '*' : '')).join(',')))
+    const first = list.rows[0]
+    const patched = list.patchRow(first, { isReaded: 1 })
+    expect(patched).toEqual({ ID: 'r1', isReaded: 1 })
+    expect(first).toEqual({ ID: 'r1' }) // the row as it came stays as it was
+    expect(list.rows[0]).toBe(patched)
+    expect(seen.at(-1)?.startsWith('r1*,r2,')).toBe(true)
+
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect(list.rows).toHaveLength(15)
+    expect(list.rows[0]).toBe(patched) // kept when the next page is added
+    expect(seen.at(-1)?.split(',')).toHaveLength(15)
+    stop(watching)
+  })
+
+  it('patchRow leaves a row alone that the list no longer holds', async () => {
+    const be = backEnd(5)
+    const list = createPagedList()
+    void list.restart(be.fetcher)
+    await be.answer()
+    const old = list.rows[1]
+    void list.restart(be.fetcher)
+    await be.answer()
+    expect(list.patchRow(old, { isReaded: 1 })).toBeUndefined()
+    expect(list.rows.map((r: any) => r.isReaded)).toEqual([undefined, undefined, undefined, undefined, undefined])
   })
 })
 

@@ -7,7 +7,12 @@
 //   onShow() { this.list.restart((page, size) => requestPage((ok) => httputils.msGet('X', { currPage: page, pageSize: size }, ok))) }
 //   onReachBottom() { this.list.reachBottom() }
 //   onUnload() { this.list.dispose() }
-import { reactive } from 'vue'
+//   openRow(row) { this.list.patchRow(row, { isReaded: 1 }) }
+//
+// The rows are held shallowly: a list of thousands of rows is not turned into thousands of proxies,
+// and a row's own fields are not watched. A page that changes a shown row replaces it through
+// `patchRow` (or assigns `rows[i]`); writing a field of the row object itself does not redraw it.
+import { reactive, shallowReactive, toRaw } from 'vue'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
@@ -59,8 +64,8 @@ export function requestPage<Raw = any>(
 }
 
 export class PagedList<Raw = any, Row = Raw> {
-  /** the rows held, in the order the pages came */
-  rows: Row[] = []
+  /** the rows held, in the order the pages came; reactive as a list, not row by row */
+  rows: Row[] = shallowReactive([])
   /** the count of the whole list; -1 until the first answer */
   total = -1
   /** the last page that came (1 after a restart, before its answer) */
@@ -102,7 +107,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.generation += 1
     this.currPage = 1
     this.held = 0
-    this.rows = []
+    this.rows = shallowReactive([])
     this.loading = false
     return this.ask(1)
   }
@@ -121,6 +126,18 @@ export class PagedList<Raw = any, Row = Raw> {
       this.timer = null
       void this.ask(this.held + 1)
     }, NEXT_PAGE_DELAY_MS)
+  }
+
+  /**
+   * Replaces a held row by a copy with `changes` (a tapped row shown read at once) and returns the
+   * copy; a row no longer held (the list has started again meanwhile) is left alone.
+   */
+  patchRow(row: Row, changes: Partial<Row>): Row | undefined {
+    const index = toRaw(this.rows).indexOf(toRaw(row))
+    if (index < 0) return undefined
+    const next = { ...row, ...changes } as Row
+    this.rows[index] = next
+    return next
   }
 
   /** stops a pending page (the page is closing) */
@@ -159,7 +176,7 @@ export class PagedList<Raw = any, Row = Raw> {
     const rows = Array.isArray(answer.gdata) ? answer.gdata : []
     if (rows.length > 0) {
       const mapped = rows.map((r) => this.map(r))
-      this.rows = page === 1 ? mapped : [...this.rows, ...mapped]
+      this.rows = shallowReactive(page === 1 ? mapped : [...toRaw(this.rows), ...mapped])
     }
     this.held = page
     this.currPage = page

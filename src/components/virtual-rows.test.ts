@@ -1,0 +1,218 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick, shallowReactive, type PropType } from 'vue'
+import VirtualRows, { OVERSCAN_ROWS, type ItemKey } from './virtual-rows.vue'
+
+interface Row {
+  id: string
+  name: string
+}
+const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: 'r' + i, name: '第' + i + '条' }))
+
+/** the list inside a scroll element, under `aboveHeight` px of other content */
+const Host = defineComponent({
+  components: { VirtualRows },
+  props: {
+    items: { type: Array as PropType<Row[]>, required: true },
+    itemKey: { type: [String, Function] as PropType<ItemKey>, default: 'id' },
+    scrolls: { type: Boolean, default: true },
+    byGetter: { type: Boolean, default: false },
+    reuseRows: { type: Boolean, default: false },
+  },
+  methods: {
+    scroller(): HTMLElement | null {
+      return (this.$refs.scroller as HTMLElement | undefined) ?? null
+    },
+  },
+  template: `
+    <div ref="scroller" class="scroller" :style="scrolls && !byGetter ? 'overflow-y: auto' : ''">
+      <div class="above" />
+      <virtual-rows :items="items" :item-key="itemKey" :estimate-size="50" :scroll-element="byGetter ? scroller : undefined" :reuse-rows="reuseRows" v-slot="{ row, index }">
+        <div class="row">{{ index }}:{{ row.name }}</div>
+      </virtual-rows>
+    </div>`,
+})
+
+const mounted: VueWrapper[] = []
+function mountHost(props: Record<string, unknown>) {
+  const wrapper = mount(Host, { props: props as any, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
+}
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.restoreAllMocks()
+})
+
+const drawn = (w: VueWrapper) => w.findAll('.row').map((r) => Number(r.text().split(':')[0]))
+const listHeight = (w: VueWrapper) => (w.find('.virtual-rows').element as HTMLElement).style.height
+const windowTop = (w: VueWrapper) => (w.find('.virtual-rows__window').element as HTMLElement).style.transform
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+/** reports each element once when it is first observed, as a browser does after the next layout */
+class FirstSizeObserver {
+  private observed = new Set<Element>()
+  constructor(private report: (entries: { target: Element }[], observer: unknown) => void) {}
+  observe(target: Element) {
+    if (this.observed.has(target)) return
+    this.observed.add(target)
+    queueMicrotask(() => {
+      if (this.observed.has(target)) this.report([{ target }], this)
+    })
+  }
+  unobserve(target: Element) {
+    this.observed.delete(target)
+  }
+  disconnect() {
+    this.observed.clear()
+  }
+}
+
+/**
+ * A layout for happy-dom, which has none: the scroll element shows `viewport` px, the list starts
+ * `above` px down its content, row i is `rowHeight(i)` px high. Returns the rows whose height was read.
+ */
+function fakeLayout({ viewport, above = 0, rowHeight }: { viewport: number; above?: number; rowHeight: (i: number) => number }) {
+  const measured = new Set<number>()
+  for (const scope of new Set<any>([globalThis, document.defaultView])) vi.spyOn(scope, 'ResizeObserver', 'get').mockReturnValue(FirstSizeObserver)
+  const isScroller = (el: Element) => el.classList.contains('scroller')
+  const scrollerOf = (el: Element) => el.closest('.scroller') as HTMLElement
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? viewport : 0
+  })
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    if (!isScroller(this)) return 0
+    const list = this.querySelector('.virtual-rows') as HTMLElement
+    return above + (parseFloat(list.style.height) || 0)
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const index = this.dataset.index
+    if (index === undefined) return 0
+    measured.add(Number(index))
+    return rowHeight(Number(index))
+  })
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const top = this.classList.contains('virtual-rows') ? above - scrollerOf(this).scrollTop : 0
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+  return measured
+}
+
+async function scrollTo(w: VueWrapper, top: number) {
+  const el = w.find('.scroller').element as HTMLElement
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+  await nextTick()
+}
+
+describe('a short list', () => {
+  it.each([
+    ['no rows, keyed by field', 0, 'id' as ItemKey],
+    ['3 rows, keyed by field', 3, 'id' as ItemKey],
+    ['100 rows, keyed by a function', 100, ((row: Row) => 'k-' + row.id) as ItemKey],
+  ])('%s: every row is drawn in order, without any layout', async (_name, count, itemKey) => {
+    const w = mountHost({ items: rowsOf(count), itemKey })
+    await flushPromises()
+    expect(drawn(w)).toEqual(range(0, count - 1))
+    expect(w.findAll('.row').map((r) => r.text()).slice(0, 2)).toEqual(rowsOf(count).slice(0, 2).map((r, i) => i + ':' + r.name))
+    expect(w.find('.virtual-rows__window').exists()).toBe(false)
+  })
+
+  it('redraws a row replaced in a shallow list', async () => {
+    const items = shallowReactive(rowsOf(5))
+    const w = mountHost({ items })
+    await flushPromises()
+    items[2] = { ...items[2], name: '已改' }
+    await nextTick()
+    expect(w.findAll('.row')[2].text()).toBe('2:已改')
+  })
+
+  it('with nothing that scrolls it, a long list is drawn whole', async () => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(150), scrolls: false })
+    await flushPromises()
+    expect(drawn(w)).toEqual(range(0, 149))
+  })
+})
+
+describe('a long list', () => {
+  it.each([
+    ['the nearest scrolling ancestor', false],
+    ['the scroll element it is given', true],
+  ])('in %s draws only the rows in view and around them, at the full height', async (_name, byGetter) => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(50), byGetter })
+    await flushPromises()
+    expect(drawn(w)).toEqual(range(0, 49))
+
+    await w.setProps({ items: rowsOf(10_000) })
+    await flushPromises()
+    expect(listHeight(w)).toBe('500000px')
+    expect(drawn(w)).toEqual(range(0, 9 + OVERSCAN_ROWS))
+    expect(windowTop(w)).toBe('translateY(0px)')
+
+    await scrollTo(w, 250_000) // row 5000 at the top of the view
+    const rows = drawn(w)
+    expect(rows).toEqual(range(rows[0], rows[rows.length - 1]))
+    expect(rows).toEqual(expect.arrayContaining(range(5000 - OVERSCAN_ROWS, 5009 + OVERSCAN_ROWS)))
+    expect(rows.length).toBeLessThanOrEqual(10 + 2 * OVERSCAN_ROWS + 2)
+    expect(windowTop(w)).toBe(`translateY(${rows[0] * 50}px)`)
+    expect(w.findAll('.row')[rows.indexOf(5000)].text()).toBe('5000:第5000条')
+
+    await w.setProps({ items: rowsOf(20) }) // a new search with few results
+    await flushPromises()
+    expect(drawn(w)).toEqual(range(0, 19))
+    expect(listHeight(w)).toBe('')
+  })
+
+  it('counts the content above it in the same scroll element', async () => {
+    fakeLayout({ viewport: 500, above: 1000, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(10_000) })
+    await flushPromises()
+    // the view ends 500 px above the list: only the rows just below it are ready
+    expect(drawn(w).every((i) => i <= OVERSCAN_ROWS)).toBe(true)
+
+    await scrollTo(w, 1000 + 100 * 50) // row 100 at the top of the view
+    const rows = drawn(w)
+    expect(rows).toEqual(expect.arrayContaining(range(100, 109)))
+    expect(rows).not.toContain(100 + 1000 / 50 + 10) // where the view would be without the content above
+    expect(windowTop(w)).toBe(`translateY(${rows[0] * 50}px)`)
+  })
+
+  it('measures the rows it draws: their real heights replace the estimate', async () => {
+    const heightOf = (i: number) => (i % 3 === 0 ? 120 : 40)
+    const measured = fakeLayout({ viewport: 600, rowHeight: heightOf })
+    const w = mountHost({ items: rowsOf(1000) })
+    await flushPromises()
+    await nextTick()
+    expect(measured.size).toBeGreaterThan(0)
+    const correction = [...measured].reduce((sum, i) => sum + heightOf(i) - 50, 0)
+    expect(listHeight(w)).toBe(1000 * 50 + correction + 'px')
+    // the drawn rows cover the view with their real heights
+    const rows = drawn(w)
+    expect(rows[0]).toBe(0)
+    expect(rows.reduce((sum, i) => sum + heightOf(i), 0)).toBeGreaterThanOrEqual(600)
+  })
+
+  it.each([
+    ['rows of its own for the rows coming in', false],
+    ['the rows scrolled out, handed the rows coming in, with reuse-rows', true],
+  ])('on a jump down the list draws %s', async (_name, reuseRows) => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(10_000), reuseRows })
+    await flushPromises()
+    const before = w.findAll('.virtual-rows__row').map((r) => r.element)
+
+    for (const top of [100_000, 100_050, 300_000]) {
+      await scrollTo(w, top)
+      const rows = drawn(w)
+      expect(rows).toEqual(expect.arrayContaining(range(top / 50, top / 50 + 9)))
+      expect(w.findAll('.row').map((r) => r.text())).toEqual(rows.map((i) => i + ':第' + i + '条'))
+      expect(new Set(w.findAll('.virtual-rows__row').map((r) => r.attributes('data-index')))).toHaveProperty('size', rows.length)
+    }
+    const kept = w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length
+    if (reuseRows) expect(kept).toBeGreaterThanOrEqual(10)
+    else expect(kept).toBe(0)
+  })
+})
