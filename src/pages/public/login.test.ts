@@ -401,7 +401,7 @@ describe('the consent dialog', () => {
   it('a link opens the agreement page and leaves the dialog and the tick as they were', async () => {
     await open({ consent: null })
     const login = page()
-    await tap('.login__consent-yszc')
+    await tap('.consent__link--yszc')
     expect(shell!.top().route).toBe('pages/common/h5webview')
     expect(shell!.top().options).toMatchObject({ url: expect.stringMatching(/\/base\/common\/html\/yszc\.html$/), title: '隐私政策' })
     await navigateBack()

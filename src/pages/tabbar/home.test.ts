@@ -168,7 +168,7 @@ describe('consent', () => {
     t.storage.remove('isAgreePrivatePolicy')
     await openHome()
     vi.useFakeTimers()
-    await w().findAll('.policy__link')[0].trigger('click')
+    await w().findAll('.consent__link')[0].trigger('click')
     await shell!.flush()
     expect(shell!.top().route).toBe('pages/common/h5webview')
     expect(shell!.top().options.title).toBe('服务协议')
@@ -190,7 +190,7 @@ describe('consent', () => {
   it('the privacy link opens the privacy policy', async () => {
     t.storage.remove('isAgreePrivatePolicy')
     await openHome()
-    await w().findAll('.policy__link')[1].trigger('click')
+    await w().findAll('.consent__link')[1].trigger('click')
     await shell!.flush()
     expect(shell!.top().options.title).toBe('隐私政策')
     expect(shell!.top().options.url).toMatch(/\/base\/common\/html\/yszc\.html$/)
