@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/platform'
+import { describe, expect, it } from 'vitest'
+import { useTestPlatform, type PlatformDoubles } from '../../tests/support/platform'
 import { config } from '@/common/js/config'
 import type { UpdateInfo } from '@/common/js/update'
 import AppUpdate from './app-update.vue'
@@ -23,7 +23,7 @@ function info(over: Partial<UpdateInfo> = {}): UpdateInfo {
 }
 
 /** a download the test drives: progress, then success or failure */
-function controlledDownloads(t: TestPlatform) {
+function controlledDownloads(t: PlatformDoubles) {
   const runs: { url: string; progress: (p: number) => void; finish: (b: Blob) => void; fail: () => void }[] = []
   t.http.download = (url, onProgress) =>
     new Promise<Blob>((resolve, reject) => {
@@ -40,11 +40,7 @@ async function openDialog(record: UpdateInfo) {
 
 const button = (w: ReturnType<typeof mount>) => w.find('.app-update__btn')
 
-let t: TestPlatform
-beforeEach(() => {
-  t = installTestPlatform()
-})
-afterEach(() => t.restore())
+const t = useTestPlatform()
 
 describe('app-update on Android with a package', () => {
   it('idle → downloading with progress → handed over to the system', async () => {

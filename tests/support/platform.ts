@@ -7,8 +7,14 @@
 //   expect(t.feedback.texts()).toContain('删除成功')
 //   t.restore()
 //
+// A file whose every test wants fresh doubles calls useTestPlatform() once at the top instead:
+//
+//   const t = useTestPlatform()
+//   it('...', () => { t.http.reply(...) })
+//
 // Replies arrive on a later microtask, as real ones do: await flushPromises() (or the shell's
 // flush()) before looking at what the page did with them.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { usePlatform } from '../../src/platform'
 import type {
   ChosenPicture,
@@ -575,4 +581,34 @@ export function installTestPlatform(): TestPlatform {
   }
   const restore = usePlatform(doubles)
   return { ...doubles, restore }
+}
+
+/** the doubles of a TestPlatform, without its restore() */
+export type PlatformDoubles = Omit<TestPlatform, 'restore'>
+
+/**
+ * Installs fresh doubles before each test of the file (or of the describe block it is called in)
+ * and puts the platform and real timers back after it. The result always reads the running test's
+ * doubles, so it can be kept in a file-level const. `beforeRestore` runs first in that teardown.
+ */
+export function useTestPlatform(beforeRestore?: () => void): PlatformDoubles {
+  let current: TestPlatform | undefined
+  beforeEach(() => {
+    current = installTestPlatform()
+  })
+  afterEach(() => {
+    try {
+      beforeRestore?.()
+    } finally {
+      current?.restore()
+      current = undefined
+      vi.useRealTimers()
+    }
+  })
+  return new Proxy({} as PlatformDoubles, {
+    get(_target, key) {
+      if (!current) throw new Error(`platform double "${String(key)}" read outside a test`)
+      return current[key as keyof PlatformDoubles]
+    },
+  })
 }

@@ -4,7 +4,8 @@
 //   await navigateTo('/pages/test/detail?id=7')
 //   expect(shell.top().route).toBe('pages/test/detail')
 //
-// The platform doubles are separate (installTestPlatform from ./platform); tests install both.
+// The platform doubles are separate (installTestPlatform from ./platform); tests install both, or
+// call usePageTest() from ./page-test, which does both and tears them down after each test.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import AppShell from '../../src/framework/AppShell.vue'

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installTestPlatform, okReply, errorReply, sessionTimeoutReply, testPicture, type TestPlatform } from '../../../tests/support/platform'
+import { okReply, errorReply, sessionTimeoutReply, testPicture, useTestPlatform } from '../../../tests/support/platform'
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 vi.mock('@/framework/nav', () => ({ reLaunch }))
@@ -11,15 +11,8 @@ import * as http from './httputils'
 const BASE = config.HTTP_BASE_URL
 const MS = BASE + '/microservice/tolvaBm/'
 
-let t: TestPlatform
-beforeEach(() => {
-  t = installTestPlatform()
-  reLaunch.mockClear()
-})
-afterEach(() => {
-  t.restore()
-  vi.useRealTimers()
-})
+const t = useTestPlatform()
+beforeEach(() => reLaunch.mockClear())
 
 describe('addresses', () => {
   it.each([

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installTestPlatform, okReply, sessionTimeoutReply, type TestPlatform } from '../../../tests/support/platform'
+import { okReply, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 vi.mock('@/framework/nav', () => ({ reLaunch }))
 
 import { onLaunch } from './launch'
 
-let t: TestPlatform
-beforeEach(() => {
-  t = installTestPlatform()
-  reLaunch.mockClear()
-})
-afterEach(() => {
-  t.restore()
-  vi.useRealTimers()
-})
+const t = useTestPlatform()
+beforeEach(() => reLaunch.mockClear())
 
 it('asks parameter 05004 without waiting and stores its value under file_ser_url', async () => {
   t.http.reply('GET', '/SysSystemParam/05004', okReply({ paramValue: 'https://files.example/' }))

@@ -1,15 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { errorReply, installTestPlatform, okReply, sessionTimeoutReply, type TestPlatform } from '../../../tests/support/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { errorReply, okReply, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 import { config } from './config'
 import { appUpdateCheck, type UpdateInfo } from './update'
 
-let t: TestPlatform
+const t = useTestPlatform()
 beforeEach(() => {
-  t = installTestPlatform()
   t.storage.seed({ vkrtsessionid: 'abc123' })
 })
-afterEach(() => t.restore())
 
 async function check(): Promise<ReturnType<typeof vi.fn>> {
   const onResult = vi.fn()

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sm2 } from 'sm-crypto'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/platform'
+import { useTestPlatform } from '../../../tests/support/platform'
 import { config } from './config'
 import * as utils from './utils'
 
-let t: TestPlatform
-beforeEach(() => {
-  t = installTestPlatform()
-})
-afterEach(() => {
-  t.restore()
-  vi.useRealTimers()
-})
+const t = useTestPlatform()
 
 describe('empty tests', () => {
   it.each([

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/platform'
+import { expect, it, vi } from 'vitest'
+import { useTestPlatform } from '../../../tests/support/platform'
 import * as uu from './uu'
 
-let t: TestPlatform
-beforeEach(() => {
-  t = installTestPlatform()
-})
-afterEach(() => t.restore())
+const t = useTestPlatform()
 
 it('shows the three kinds of toast', () => {
   uu.info('保存成功')

@@ -1,36 +1,27 @@
 // The sanitiser itself cannot run here: DOMPurify does not work on happy-dom's DOM (it keeps
 // scripts and drops text). These tests check that the body reaches the screen only through it;
 // the browser scenario tests/e2e/content.test.ts checks the real stripping in Chromium.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
-import { installTestPlatform, okReply, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { okReply } from '../../../tests/support/platform'
+import { usePageTest } from '../../../tests/support/page-test'
 import { navigateBack, navigateTo, pageUrl } from '@/framework/nav'
 
 vi.mock('dompurify', () => ({ default: { sanitize: vi.fn((html: string) => html) } }))
 const sanitize = vi.mocked(DOMPurify.sanitize)
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
+const { t, shell, open } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
   t.http.reply('POST', '/app/checkMemLogin', okReply({ isLogin: 1 }))
   sanitize.mockClear()
 })
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-})
 
 async function openArticle(type: string, id = '7') {
-  shell = await mountShell({ hash: pageUrl('/pages/common/detail', { id, type }) })
-  await shell.flush()
-  return shell
+  return open({ hash: pageUrl('/pages/common/detail', { id, type }) })
 }
 
-const find = (sel: string) => shell!.wrapper.find('.article ' + sel)
-const titleBar = () => shell!.wrapper.findAll('.van-nav-bar__title').at(-1)!.text()
+const find = (sel: string) => shell().wrapper.find('.article ' + sel)
+const titleBar = () => shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()
 
 const UPPER = {
   ID: 7,
@@ -77,7 +68,7 @@ describe('article page by type', () => {
     expect(find('.article__like-num').text()).toBe('3')
     expect(find('.article__read-num').text()).toBe('12')
 
-    shell!.unmount()
+    shell().unmount()
     t.http.reply('GET', 'app/getNoticeDetail', okReply({ ...UPPER, THUMBSUP: 0 }))
     await openArticle('1')
     expect(find('.article__like-icon').attributes('style')).toMatch(/#999|rgb\(153, 153, 153\)/i)
@@ -153,7 +144,7 @@ describe('article sign-in check', () => {
       // any page on top and back again; this one frames nothing
       await navigateTo(pageUrl('/pages/common/h5webview', { url: 'javascript:void 0', title: 'x' }))
       await navigateBack()
-      await shell!.flush()
+      await shell().flush()
     }
     t.http.reply('POST', '/app/checkMemLogin', okReply({ isLogin: 1 }))
     await showAgain()

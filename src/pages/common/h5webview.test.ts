@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { describe, expect, it } from 'vitest'
+import { usePageTest } from '../../../tests/support/page-test'
 import { pageUrl } from '@/framework/nav'
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
-beforeEach(() => {
-  t = installTestPlatform()
-})
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-})
+const { shell, open } = usePageTest()
 
 async function openWebPage(query: Record<string, string>) {
-  shell = await mountShell({ hash: pageUrl('/pages/common/h5webview', query) })
-  await shell.flush()
-  return shell
+  return open({ hash: pageUrl('/pages/common/h5webview', query) })
 }
 
-const titleBar = () => shell!.wrapper.findAll('.van-nav-bar__title').at(-1)!.text()
-const frame = () => shell!.wrapper.find('.webview iframe')
+const titleBar = () => shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()
+const frame = () => shell().wrapper.find('.webview iframe')
 
 describe('web page', () => {
   it('frames a web address in a sandbox, under the given title', async () => {
@@ -33,7 +21,7 @@ describe('web page', () => {
     expect(sandbox).toContain('allow-scripts')
     // never the app's own origin: the framed page cannot reach its storage
     expect(sandbox).not.toContain('allow-same-origin')
-    expect(shell!.wrapper.find('.webview__refused').exists()).toBe(false)
+    expect(shell().wrapper.find('.webview__refused').exists()).toBe(false)
   })
 
   it('without a title keeps the empty title bar', async () => {
@@ -51,7 +39,7 @@ describe('web page', () => {
   ])('refuses %s with a clear message and frames nothing', async (_case, url) => {
     await openWebPage({ url, title: '隐私政策' })
     expect(frame().exists()).toBe(false)
-    expect(shell!.wrapper.find('.webview__refused').text()).toContain('无法打开该地址')
+    expect(shell().wrapper.find('.webview__refused').text()).toContain('无法打开该地址')
     expect(titleBar()).toBe('隐私政策')
   })
 })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { installTestPlatform, okReply, pagedList, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { okReply, pagedList } from '../../../tests/support/platform'
+import { usePageTest } from '../../../tests/support/page-test'
 import { callHook, navigateBack, type StackPage } from '@/framework/nav'
 import type { HttpRequest } from '@/platform'
 
@@ -33,31 +33,21 @@ function noticeService(count: number, read = new Set<string>()) {
   }
 }
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
+const { t, shell, open } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
   vi.useFakeTimers()
-})
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-  vi.useRealTimers()
 })
 
 async function openList() {
-  shell = await mountShell({ hash: '/pages/home/index', pages: { 'pages/work/notify/notificationDetail': DetailStub } })
-  await shell.flush()
-  return shell
+  return open({ hash: '/pages/home/index', pages: { 'pages/work/notify/notificationDetail': DetailStub } })
 }
-const w = () => shell!.wrapper
+const w = () => shell().wrapper
 const titles = () => w().findAll('.notice-row__title').map((e) => e.text())
 const footer = () => w().find('.notices__footer').text()
 async function endOfScroll() {
-  callHook(shell!.top() as StackPage, 'onReachBottom')
+  callHook(shell().top() as StackPage, 'onReachBottom')
   vi.advanceTimersByTime(300)
-  await shell!.flush()
+  await shell().flush()
 }
 
 describe('notice list', () => {
@@ -76,11 +66,11 @@ describe('notice list', () => {
     expect(t.feedback.showLoadingCalls).toBe(0)
 
     await w().findAll('.notices__tab')[0].trigger('click')
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(UNREAD)).toHaveLength(1)
 
     await w().findAll('.notices__tab')[1].trigger('click')
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(UNREAD)).toHaveLength(2)
     expect(t.http.last(UNREAD)!.fields()).not.toHaveProperty('isRead')
     expect(w().find('.notices__tab--on').text()).toBe('全部')
@@ -92,12 +82,12 @@ describe('notice list', () => {
     expect(titles()).toHaveLength(10)
     expect(footer()).toBe('上拉加载更多')
 
-    callHook(shell!.top() as StackPage, 'onReachBottom')
+    callHook(shell().top() as StackPage, 'onReachBottom')
     vi.advanceTimersByTime(299)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(UNREAD)).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.last(UNREAD)!.fields().currPage).toBe('2')
     expect(titles()).toHaveLength(20)
 
@@ -115,7 +105,7 @@ describe('notice list', () => {
     await endOfScroll()
     expect(footer()).toBe('加载中')
     await later.respond(noticeService(23).answer(t.http.last(UNREAD)!))
-    await shell!.flush()
+    await shell().flush()
     expect(footer()).toBe('上拉加载更多')
   })
 
@@ -134,11 +124,11 @@ describe('notice list', () => {
     await endOfScroll() // page 2 of "未读" is asked and held back
     t.http.reply('GET', UNREAD, okReply(pagedList([{ ID: 'x1', TITLE: '全部的通知', MY_READ: '1', NOTIFY_PERSON_ID: 'px' }], 1)))
     await w().findAll('.notices__tab')[1].trigger('click')
-    await shell!.flush()
+    await shell().flush()
     expect(titles()).toEqual(['全部的通知'])
 
     await late.respond(service.answer(t.http.to(UNREAD)[1]))
-    await shell!.flush()
+    await shell().flush()
     expect(titles()).toEqual(['全部的通知'])
     expect(footer()).toBe('没有更多数据了')
   })
@@ -154,14 +144,14 @@ describe('notice list', () => {
     const row = w().findAll('.notice-row')[0]
     expect(row.find('.notice-row__state').text()).toBe('未读') // MY_READ null counts as unread
     await row.trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/work/notify/notificationDetail')
-    expect(shell!.top().options).toEqual({ id: 'n1', notifyPersonId: 'p1' })
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/notify/notificationDetail')
+    expect(shell().top().options).toEqual({ id: 'n1', notifyPersonId: 'p1' })
     expect(w().findAll('.notice-row')[0].find('.notice-row__state').text()).toBe('已读')
 
     service.read.add('n1') // what the notice detail does on the back end
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(titles()).toEqual(['通知2', '通知3', '通知4', '通知5', '通知6', '通知7', '通知8', '通知9', '通知10', '通知11'])
     expect(t.http.last(UNREAD)!.fields().currPage).toBe('1')
   })
@@ -171,9 +161,9 @@ describe('notice list', () => {
     await openList()
     t.http.reply('GET', UNREAD, { code: 0, data: { bcode: 1, bmsg: '服务异常' } })
     await w().findAll('.notice-row')[0].trigger('click')
-    await shell!.flush()
+    await shell().flush()
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(titles()).toEqual([])
     expect(t.feedback.texts('error')).toContain('服务异常')
     expect(footer()).toBe('上拉加载更多')

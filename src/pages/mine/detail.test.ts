@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { usePageTest } from '../../../tests/support/page-test'
 import { navigateTo } from '@/framework/nav'
 
 const Start = defineComponent({ name: 'StartStub', template: '<div>start</div>' })
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
-beforeEach(() => {
-  t = installTestPlatform()
-})
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-})
+const { shell, open } = usePageTest()
 
 /** the page as the mine tab opens it, with the record in memory */
 async function openDetail(data: unknown) {
-  shell = await mountShell({ pages: { 'pages/test/start': Start }, entry: 'pages/test/start' })
+  await open({ pages: { 'pages/test/start': Start }, entry: 'pages/test/start' })
   await navigateTo('/pages/mine/detail', { private: { data } })
-  await shell.flush()
-  return shell
+  await shell().flush()
+  return shell()
 }
 
 /** label → value of every row shown, group by group */
 function shown(): Record<string, string>[] {
-  return shell!.wrapper
+  return shell().wrapper
     .findAll('.mine-detail__group')
     .map((g) => Object.fromEntries(g.findAll('.mine-detail__row').map((r) => [r.find('.mine-detail__label').text(), r.find('.mine-detail__value').text()])))
 }
@@ -86,7 +76,7 @@ describe('my information', () => {
   it('a local living away shows the area; an outsider without ANCESTRALHOME shows an empty origin, never the code', async () => {
     await openDetail(JSON.stringify({ ISFOREIGNPERSON: 0, ISCONSER: 0, AREANAME: '上海市' }))
     expect(shown()[2]['外出地区']).toBe('上海市')
-    shell!.unmount()
+    shell().unmount()
     await openDetail(JSON.stringify({ ISFOREIGNPERSON: 1, ISCONSER: 1, ANCESTRALHOMETEXT: '湖北省' }))
     expect(shown()[2]['原籍']).toBe('')
   })

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { errorReply, installTestPlatform, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { errorReply } from '../../../tests/support/platform'
+import { usePageTest } from '../../../tests/support/page-test'
 import { navigateTo } from '@/framework/nav'
 
 const CHANGE = '/microservice/hvSys//SysMember/updatePassword'
@@ -8,21 +8,14 @@ const REMEMBERED = JSON.stringify({ username: 'lihua', loginType: 1, phone: null
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', name) })
 
-let t: TestPlatform
-let shell: ShellHarness
-
+const { t, shell, open } = usePageTest()
 beforeEach(async () => {
-  t = installTestPlatform()
-  shell = await mountShell({ entry: 'pages/tabbar/mine', pages: { 'pages/tabbar/mine': stub('mine') } })
+  await open({ entry: 'pages/tabbar/mine', pages: { 'pages/tabbar/mine': stub('mine') } })
   await navigateTo('/pages/mine/modpwd')
-  await shell.flush()
-})
-afterEach(() => {
-  shell.unmount()
-  t.restore()
+  await shell().flush()
 })
 
-const find = (selector: string) => shell.wrapper.find(selector)
+const find = (selector: string) => shell().wrapper.find(selector)
 
 async function fill(oldPwd: string, newPwd: string, confPwd: string) {
   await find('.modpwd__old').setValue(oldPwd)
@@ -32,7 +25,7 @@ async function fill(oldPwd: string, newPwd: string, confPwd: string) {
 
 async function submit() {
   await find('.modpwd__submit').trigger('click')
-  await shell.flush()
+  await shell().flush()
 }
 
 function changeOk(bmsg = '密码修改成功') {
@@ -82,7 +75,7 @@ describe('the password change', () => {
     expect(t.credentials.saved).toEqual({ id: 'lihua', password: 'brand-new' })
     expect(t.storage.get('login_userinfo_key')).toBe(REMEMBERED)
     expect(JSON.stringify(t.storage.dump())).not.toContain('brand-new')
-    expect(shell.pages().map((p) => p.route)).toEqual(['pages/tabbar/mine'])
+    expect(shell().pages().map((p) => p.route)).toEqual(['pages/tabbar/mine'])
     expect(t.feedback.lastToast()).toEqual({ text: '密码修改成功', kind: 'info' })
   })
 
@@ -92,7 +85,7 @@ describe('the password change', () => {
     await submit()
     expect(t.credentials.saved).toBeNull()
     expect(t.storage.dump()).toEqual({})
-    expect(shell.top().route).toBe('pages/tabbar/mine')
+    expect(shell().top().route).toBe('pages/tabbar/mine')
     expect(t.feedback.texts()).toEqual(['修改成功'])
   })
 
@@ -103,7 +96,7 @@ describe('the password change', () => {
     await fill('wrong', 'brand-new', 'brand-new')
     await submit()
     expect(t.feedback.toasts).toEqual([{ text: '旧密码错误', kind: 'error' }])
-    expect(shell.top().route).toBe('pages/mine/modpwd')
+    expect(shell().top().route).toBe('pages/mine/modpwd')
     expect(t.credentials.saved).toEqual({ id: 'lihua', password: 'old' })
     expect((find('.modpwd__old').element as HTMLInputElement).value).toBe('wrong')
     await submit()

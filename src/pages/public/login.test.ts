@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { sm2 } from 'sm-crypto'
-import { errorReply, installTestPlatform, okReply, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { errorReply, okReply } from '../../../tests/support/platform'
+import { usePageTest } from '../../../tests/support/page-test'
 import { navigateBack } from '@/framework/nav'
 import { captchaRequestId, sentUserName } from './login.vue'
 
@@ -19,18 +19,9 @@ const VILLAGES = [
   { MEMBER_USERNAME: 'chenminxc', COUNTRY_NAME: '溪口村' },
 ]
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
-
+const { t, shell, open: openShell } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  vi.useRealTimers()
-  t.restore()
 })
 
 interface OpenOptions {
@@ -47,7 +38,7 @@ async function open(opts: OpenOptions = {}) {
   const consent = opts.consent === undefined ? '1' : opts.consent
   if (consent !== null) t.storage.set('isAgreePrivatePolicy', consent)
   t.storage.seed(opts.storage ?? {})
-  shell = await mountShell({
+  return openShell({
     entry: 'pages/public/login',
     pages: {
       'pages/tabbar/home': stub('home'),
@@ -55,24 +46,22 @@ async function open(opts: OpenOptions = {}) {
       'pages/work/notify/notificationDetail': stub('notice'),
     },
   })
-  await shell.flush()
-  return shell
 }
 
-const page = () => shell!.top().$vm as any
-const find = (selector: string) => shell!.wrapper.find(selector)
-const exists = (selector: string) => shell!.wrapper.find(selector).exists()
+const page = () => shell().top().$vm as any
+const find = (selector: string) => shell().wrapper.find(selector)
+const exists = (selector: string) => shell().wrapper.find(selector).exists()
 
 async function type(selector: string, value: string) {
   await find(selector).setValue(value)
 }
 async function tap(selector: string) {
   await find(selector).trigger('click')
-  await shell!.flush()
+  await shell().flush()
 }
 async function later(ms: number) {
   vi.advanceTimersByTime(ms)
-  await shell!.flush()
+  await shell().flush()
 }
 
 /** ticks the agreement and fills the phone kind */
@@ -237,10 +226,10 @@ describe('the phone check and the village chooser', () => {
     await fillPhone()
     await tap('.login__submit')
     expect(find('.login__chooser-title').text()).toBe('请选择要登录的村庄')
-    expect(shell!.wrapper.findAll('.login__country-name').map((n) => n.text())).toEqual(['椿溪村', '椿溪社区', '溪口村'])
+    expect(shell().wrapper.findAll('.login__country-name').map((n) => n.text())).toEqual(['椿溪村', '椿溪社区', '溪口村'])
     expect(t.http.to(LOGIN)).toHaveLength(0)
-    await shell!.wrapper.findAll('.login__country-choose')[1].trigger('click')
-    await shell!.flush()
+    await shell().wrapper.findAll('.login__country-choose')[1].trigger('click')
+    await shell().flush()
     expect(exists('.login__chooser')).toBe(false)
     expect(t.http.last(LOGIN)!.bodyFields().username).toBe('adminchenminsq')
   })
@@ -283,9 +272,9 @@ describe('a successful sign-in', () => {
     expect(t.feedback.texts()).toEqual(['登录成功'])
     expect(t.http.last('/app/queryMemRole')!.headers.VKRTSESSIONID).toBe('sess-new')
     await later(999)
-    expect(shell!.top().route).toBe('pages/public/login')
+    expect(shell().top().route).toBe('pages/public/login')
     await later(1)
-    expect(shell!.top().route).toBe('pages/tabbar/home')
+    expect(shell().top().route).toBe('pages/tabbar/home')
   })
 
   it('an empty identity leaves the stored one', async () => {
@@ -303,8 +292,8 @@ describe('a successful sign-in', () => {
     replyLogin()
     await fillUserName('lihua')
     await tap('.login__submit')
-    expect(shell!.pages().map((p) => p.route)).toEqual(['pages/work/notify/notificationDetail'])
-    expect(shell!.top().options).toMatchObject({ id: '5', notifyPersonId: '9' })
+    expect(shell().pages().map((p) => p.route)).toEqual(['pages/work/notify/notificationDetail'])
+    expect(shell().top().options).toMatchObject({ id: '5', notifyPersonId: '9' })
     expect(t.storage.has('redirectUrl')).toBe(false)
   })
 
@@ -316,7 +305,7 @@ describe('a successful sign-in', () => {
     await tap('.login__submit')
     expect(t.http.to(LOGIN)).toHaveLength(1)
     await pending.respond(okReply([MEMBER]), { headers: { vkrtsessionid: 's' } })
-    await shell!.flush()
+    await shell().flush()
     await tap('.login__submit')
     expect(t.http.to(LOGIN)).toHaveLength(1)
   })
@@ -334,7 +323,7 @@ describe('remember me', () => {
     expect(t.credentials.saved).toEqual({ id: 'chenminsq', password: 'Secret#9' })
     expect(JSON.stringify(t.storage.dump())).not.toContain('Secret#9')
 
-    shell!.unmount()
+    shell().unmount()
     await open()
     expect(page().$data).toMatchObject({ loginType: 0, phone: '13800000001', userName: '', password: 'Secret#9', checked: true })
   })
@@ -342,7 +331,7 @@ describe('remember me', () => {
   it('refills the user-name kind', async () => {
     await open({ storage: { login_userinfo_key: JSON.stringify({ username: 'lihua', loginType: 1, phone: null }) } })
     t.credentials.saved = { id: 'lihua', password: 'pw-lihua' }
-    shell!.unmount()
+    shell().unmount()
     await open({ storage: { login_userinfo_key: JSON.stringify({ username: 'lihua', loginType: 1, phone: null }) } })
     expect(page().$data).toMatchObject({ loginType: 1, phone: '', userName: 'lihua', password: 'pw-lihua', checked: true })
   })
@@ -364,7 +353,7 @@ describe('remember me', () => {
     expect(t.storage.has('login_userinfo_key')).toBe(false)
     expect(t.credentials.saved).toBeNull()
 
-    shell!.unmount()
+    shell().unmount()
     await open()
     expect(page().$data).toMatchObject({ loginType: 0, phone: '', userName: '', password: '', checked: false })
   })
@@ -402,14 +391,14 @@ describe('the consent dialog', () => {
     await open({ consent: null })
     const login = page()
     await tap('.consent__link--yszc')
-    expect(shell!.top().route).toBe('pages/common/h5webview')
-    expect(shell!.top().options).toMatchObject({ url: expect.stringMatching(/\/base\/common\/html\/yszc\.html$/), title: '隐私政策' })
+    expect(shell().top().route).toBe('pages/common/h5webview')
+    expect(shell().top().options).toMatchObject({ url: expect.stringMatching(/\/base\/common\/html\/yszc\.html$/), title: '隐私政策' })
     await navigateBack()
-    await shell!.flush()
-    expect(shell!.top().$vm).toBe(login)
+    await shell().flush()
+    expect(shell().top().$vm).toBe(login)
     expect(exists('.xy-dialog--show')).toBe(true)
     await tap('.login__link--fwxy')
-    expect(shell!.top().options).toMatchObject({ url: expect.stringMatching(/\/base\/common\/html\/fwxy\.html$/), title: '服务协议' })
+    expect(shell().top().options).toMatchObject({ url: expect.stringMatching(/\/base\/common\/html\/fwxy\.html$/), title: '服务协议' })
     expect(login.isAgree).toBe(false)
   })
 })
@@ -430,7 +419,7 @@ describe('failed sign-in', () => {
     expect(page().$data).toMatchObject({ checkCode: 'abcd', checkCodeSessionId: id, password: 'Pw123456' })
     expect(t.http.downloads).toHaveLength(1)
     await later(1000)
-    expect(shell!.top().route).toBe('pages/public/login')
+    expect(shell().top().route).toBe('pages/public/login')
   })
 
   it('no reply: the failure as JSON, nothing stored, and a new attempt is possible', async () => {

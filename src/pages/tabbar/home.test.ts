@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { installTestPlatform, okReply, pagedList, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { okReply, pagedList } from '../../../tests/support/platform'
+import { usePageTest } from '../../../tests/support/page-test'
 import { navigateBack, reLaunch } from '@/framework/nav'
 
 const Stub = (name: string) => defineComponent({ name, template: `<div class="stub">${name}</div>` })
@@ -19,30 +19,19 @@ function notice(i: number, read: string | null = '0') {
   return { ID: 'n' + i, TITLE: '通知' + i, BRIEF_INTRO: i === 1 ? '摘要' : '', NOTIFY_TIME: '2024-06-0' + i, MY_READ: read, NOTIFY_PERSON_ID: 'p' + i }
 }
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
-
+const { t, shell, open } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
   t.storage.set('isAgreePrivatePolicy', '1')
   t.http.reply('GET', 'Common/syCount', okReply([1, 2, 3, 4, 5, 6, 7, 8]))
   t.http.reply('GET', 'Common/newNotify', okReply([]))
   t.http.reply('GET', UNREAD, okReply(pagedList([], 0)))
   t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: false, url: '' }))
 })
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-  vi.useRealTimers()
-})
 
 async function openHome() {
-  shell = await mountShell({ pages: STUBS })
-  await shell.flush()
-  return shell
+  return open({ pages: STUBS })
 }
-const w = () => shell!.wrapper
+const w = () => shell().wrapper
 const texts = (sel: string) => w().findAll(sel).map((e) => e.text())
 
 describe('counters', () => {
@@ -60,10 +49,10 @@ describe('counters', () => {
 
   it('are asked once, on load, not again on show', async () => {
     await openHome()
-    await shell!.wrapper.find('.home-section__more').trigger('click')
-    await shell!.flush()
+    await shell().wrapper.find('.home-section__more').trigger('click')
+    await shell().flush()
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to('Common/syCount')).toHaveLength(1)
     expect(t.http.to('Common/newNotify')).toHaveLength(2)
     expect(t.http.to(UNREAD)).toHaveLength(2)
@@ -77,16 +66,16 @@ describe('announcements', () => {
     expect(texts('.home-announce__title')).toEqual(['停水通知', '无编号'])
 
     await w().findAll('.home-announce__row')[1].trigger('click') // no ID: nothing opens
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/tabbar/home')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/tabbar/home')
 
     await w().findAll('.home-announce__row')[0].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/common/detail')
-    expect(shell!.top().options).toEqual({ id: '3', type: '1' })
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/common/detail')
+    expect(shell().top().options).toEqual({ id: '3', type: '1' })
 
     await navigateBack() // the show asks again and gets no rows
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to('Common/newNotify')).toHaveLength(2)
     expect(texts('.home-announce__title')).toEqual(['停水通知', '无编号'])
   })
@@ -114,7 +103,7 @@ describe('unread notices', () => {
     expect(w().find('.home-notify .home-empty').exists()).toBe(false)
 
     await deferred.respond(okReply(pagedList([], 0)))
-    await shell!.flush()
+    await shell().flush()
     expect(w().find('.home-notify .home-empty').text()).toBe('暂无未读通知')
   })
 
@@ -127,15 +116,15 @@ describe('unread notices', () => {
     expect(texts('.home-notify .notice-row__state')).toEqual(['未读', '未读', '未读', '未读', '未读'])
 
     await w().findAll('.home-notify .notice-row')[0].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/work/notify/notificationDetail')
-    expect(shell!.top().options).toEqual({ id: 'n1', notifyPersonId: 'p1' })
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/notify/notificationDetail')
+    expect(shell().top().options).toEqual({ id: 'n1', notifyPersonId: 'p1' })
     expect(texts('.home-notify .notice-row__state')[0]).toBe('已读')
 
     // the detail has marked it read: the next show gets the five newest still unread
     t.http.reply('GET', UNREAD, okReply(pagedList(eight.slice(1, 6), 7)))
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(texts('.home-notify .notice-row__title')).toEqual(['通知2', '通知3', '通知4', '通知5', '通知6'])
     expect(texts('.home-notify .notice-row__state')).toEqual(['未读', '未读', '未读', '未读', '未读'])
   })
@@ -143,8 +132,8 @@ describe('unread notices', () => {
   it('"全部" opens the full notice list', async () => {
     await openHome()
     await w().find('.home-section__more').trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/home/index')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/home/index')
   })
 })
 
@@ -169,18 +158,18 @@ describe('consent', () => {
     await openHome()
     vi.useFakeTimers()
     await w().findAll('.consent__link')[0].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/common/h5webview')
-    expect(shell!.top().options.title).toBe('服务协议')
-    expect(shell!.top().options.url).toMatch(/\/base\/common\/html\/fwxy\.html$/)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/common/h5webview')
+    expect(shell().top().options.title).toBe('服务协议')
+    expect(shell().top().options.url).toMatch(/\/base\/common\/html\/fwxy\.html$/)
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(dialogShown()).toBe(true)
 
     await w().find('.xy-dialog__btn--confirm').trigger('click')
     expect(dialogShown()).toBe(true) // reported 200 ms later
     vi.advanceTimersByTime(200)
-    await shell!.flush()
+    await shell().flush()
     expect(dialogShown()).toBe(false)
     expect(t.storage.get('isAgreePrivatePolicy')).toBe('1')
     expect(t.storage.asyncWrites).toContain('isAgreePrivatePolicy')
@@ -191,9 +180,9 @@ describe('consent', () => {
     t.storage.remove('isAgreePrivatePolicy')
     await openHome()
     await w().findAll('.consent__link')[1].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().options.title).toBe('隐私政策')
-    expect(shell!.top().options.url).toMatch(/\/base\/common\/html\/yszc\.html$/)
+    await shell().flush()
+    expect(shell().top().options.title).toBe('隐私政策')
+    expect(shell().top().options.url).toMatch(/\/base\/common\/html\/yszc\.html$/)
   })
 
   it('"不同意" stores the empty text and quits 200 ms after the tap', async () => {
@@ -213,13 +202,13 @@ describe('consent', () => {
     await w().find('.xy-dialog').trigger('click')
     expect(t.runtime.quits).toBe(1)
     expect(t.storage.get('isAgreePrivatePolicy')).toBe('')
-    await shell!.flush()
+    await shell().flush()
     expect(dialogShown()).toBe(false)
 
     await w().find('.home-section__more').trigger('click')
-    await shell!.flush()
+    await shell().flush()
     await navigateBack()
-    await shell!.flush()
+    await shell().flush()
     expect(dialogShown()).toBe(true)
   })
 })
@@ -232,16 +221,16 @@ describe('update check', () => {
     t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: true, url: 'https://example.org/app.apk' }))
     await openHome()
     vi.advanceTimersByTime(4999)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(/version\/queryUpdate/)).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(/version\/queryUpdate/)).toHaveLength(1)
     expect(tabBar()).toBe(false)
     expect(w().find('.app-update').exists()).toBe(true)
 
     await w().find('.app-update__close').trigger('click')
-    await shell!.flush()
+    await shell().flush()
     expect(tabBar()).toBe(true)
     expect(w().find('.app-update').exists()).toBe(false)
   })
@@ -250,7 +239,7 @@ describe('update check', () => {
     vi.useFakeTimers()
     await openHome()
     vi.advanceTimersByTime(5000)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(/version\/queryUpdate/)).toHaveLength(1)
     expect(tabBar()).toBe(true)
     expect(w().find('.app-update').exists()).toBe(false)
@@ -262,9 +251,9 @@ describe('update check', () => {
     t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: true, url: 'https://example.org/app.apk' }))
     await openHome()
     await reLaunch('/pages/public/login')
-    await shell!.flush()
+    await shell().flush()
     vi.advanceTimersByTime(5000)
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(/version\/queryUpdate/)).toHaveLength(0)
   })
 })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { installTestPlatform, okReply, errorReply, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { okReply, errorReply } from '../../../tests/support/platform'
+import { quietHomeTab, usePageTest } from '../../../tests/support/page-test'
 import { switchTab } from '@/framework/nav'
 
 const CHECK = '/app/checkMemLogin'
@@ -11,23 +11,15 @@ const Stub = (name: string) => defineComponent({ name, template: `<div class="st
 
 const RECORD = { NAME: '陈敏', TEL: '13800000001', LEADERPOST: '村支书', AUTHSTATUS: 0, CERTNO: '330102********0028', VILLAGERADDRESS: 'A&B=#1%' }
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
+const { t, shell, open } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
-  t.storage.set('isAgreePrivatePolicy', '1')
-  t.http.reply('GET', /Common\/|PamerNotify|queryUpdate/, okReply([]))
+  quietHomeTab(t)
   t.http.reply('POST', CHECK, okReply({ isLogin: 1 }))
   t.http.reply('GET', OWN, okReply(RECORD))
 })
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-})
 
 async function openMine() {
-  shell = await mountShell({
+  return open({
     hash: '/pages/tabbar/mine',
     pages: {
       'pages/mine/detail': Stub('mine-detail'),
@@ -37,16 +29,14 @@ async function openMine() {
       'pages/common/h5webview': Stub('webview'),
     },
   })
-  await shell.flush()
-  return shell
 }
 async function showAgain() {
   await switchTab('/pages/tabbar/home')
-  await shell!.flush()
+  await shell().flush()
   await switchTab('/pages/tabbar/mine')
-  await shell!.flush()
+  await shell().flush()
 }
-const w = () => shell!.wrapper.find('.mine')
+const w = () => shell().wrapper.find('.mine')
 const menu = (text: string) => w().findAll('.mine-menu__item').find((e) => e.text().includes(text))!
 
 describe('sign-in check and own record', () => {
@@ -110,16 +100,16 @@ describe('my information', () => {
     t.http.reply('POST', CHECK, okReply({ isLogin: 0 }))
     await openMine()
     await menu('我的信息').trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/mine/detail')
-    expect(JSON.parse(shell!.top().options.data)).toEqual({})
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/mine/detail')
+    expect(JSON.parse(shell().top().options.data)).toEqual({})
   })
 
   it('hands the own record in memory, intact, and keeps it out of the address', async () => {
     await openMine()
     await menu('我的信息').trigger('click')
-    await shell!.flush()
-    expect(JSON.parse(shell!.top().options.data)).toEqual(RECORD)
+    await shell().flush()
+    expect(JSON.parse(shell().top().options.data)).toEqual(RECORD)
     expect(window.location.hash).toBe('#/pages/mine/detail')
   })
 
@@ -129,27 +119,27 @@ describe('my information', () => {
   ])('"%s" opens %s', async (text, route) => {
     await openMine()
     await menu(text).trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe(route)
+    await shell().flush()
+    expect(shell().top().route).toBe(route)
   })
 
   it('the agreement links open the web page with their titles', async () => {
     await openMine()
     await w().findAll('.mine-foot__link')[1].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().options.title).toBe('隐私政策')
-    expect(shell!.top().options.url).toMatch(/\/base\/common\/html\/yszc\.html$/)
+    await shell().flush()
+    expect(shell().top().options.title).toBe('隐私政策')
+    expect(shell().top().options.url).toMatch(/\/base\/common\/html\/yszc\.html$/)
   })
 })
 
 describe('sign-out', () => {
   async function confirmSignOut() {
     await menu('切换账号').trigger('click')
-    await shell!.flush()
-    const dialog = shell!.wrapper.find('.van-dialog')
+    await shell().flush()
+    const dialog = shell().wrapper.find('.van-dialog')
     expect(dialog.text()).toContain('确定要退出登录吗？')
     await dialog.find('.van-dialog__confirm').trigger('click')
-    await shell!.flush()
+    await shell().flush()
   }
 
   it('sends the sign-out and relaunches sign-in, keeping every stored key', async () => {
@@ -159,7 +149,7 @@ describe('sign-out', () => {
     const before = t.storage.dump()
     await confirmSignOut()
     expect(t.http.to(LOGOUT, 'DELETE')).toHaveLength(1)
-    expect(shell!.pages().map((p) => p.route)).toEqual(['pages/public/login'])
+    expect(shell().pages().map((p) => p.route)).toEqual(['pages/public/login'])
     expect(t.storage.dump()).toEqual(before)
   })
 
@@ -167,16 +157,16 @@ describe('sign-out', () => {
     t.http.reply('DELETE', LOGOUT, errorReply('退出失败'))
     await openMine()
     await confirmSignOut()
-    expect(shell!.top().route).toBe('pages/tabbar/mine')
+    expect(shell().top().route).toBe('pages/tabbar/mine')
     expect(t.feedback.texts('error')).toContain('退出失败')
   })
 
   it('cancel closes the question and sends nothing', async () => {
     await openMine()
     await menu('切换账号').trigger('click')
-    await shell!.flush()
-    await shell!.wrapper.find('.van-dialog__cancel').trigger('click')
-    await shell!.flush()
+    await shell().flush()
+    await shell().wrapper.find('.van-dialog__cancel').trigger('click')
+    await shell().flush()
     expect(t.http.to(LOGOUT)).toHaveLength(0)
   })
 })
@@ -186,21 +176,21 @@ describe('update check', () => {
     t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: false, url: '' }))
     await openMine()
     await menu('检查更新').trigger('click')
-    await shell!.flush()
+    await shell().flush()
     expect(t.feedback.texts('info')).toEqual(['当前已是最新版本，无需更新'])
-    expect(shell!.wrapper.find('.tab-bar').exists()).toBe(true)
+    expect(shell().wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
   it('with one hides the tab bar and shows the dialog; closing it shows the tab bar again', async () => {
     t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: true, url: 'https://example.org/get' }))
     await openMine()
     await menu('检查更新').trigger('click')
-    await shell!.flush()
-    expect(shell!.wrapper.find('.tab-bar').exists()).toBe(false)
+    await shell().flush()
+    expect(shell().wrapper.find('.tab-bar').exists()).toBe(false)
     expect(w().find('.app-update').exists()).toBe(true)
     await w().find('.app-update__close').trigger('click')
-    await shell!.flush()
-    expect(shell!.wrapper.find('.tab-bar').exists()).toBe(true)
+    await shell().flush()
+    expect(shell().wrapper.find('.tab-bar').exists()).toBe(true)
     expect(w().find('.app-update').exists()).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { installTestPlatform, okReply, type TestPlatform } from '../../../tests/support/platform'
-import { mountShell, type ShellHarness } from '../../../tests/support/shell'
+import { okReply } from '../../../tests/support/platform'
+import { quietHomeTab, usePageTest } from '../../../tests/support/page-test'
 import { switchTab } from '@/framework/nav'
 import { buildMenuTree } from './work.vue'
 
@@ -26,30 +26,20 @@ const TREE = [
   item(3, 999, '孤儿菜单'),
 ]
 
-let t: TestPlatform
-let shell: ShellHarness | undefined
+const { t, shell, open } = usePageTest()
 beforeEach(() => {
-  t = installTestPlatform()
-  t.storage.set('isAgreePrivatePolicy', '1')
-  t.http.reply('GET', /Common\/|PamerNotify|queryUpdate/, okReply([]))
+  quietHomeTab(t)
   t.http.reply('GET', MENU, okReply([TREE]))
   t.http.reply('GET', VILLAGE, okReply({ name: '椿溪村', countryType: '1' }))
 })
-afterEach(() => {
-  shell?.unmount()
-  shell = undefined
-  t.restore()
-})
 
 async function openWork() {
-  shell = await mountShell({
+  return open({
     hash: '/pages/tabbar/work',
     pages: { 'pages/work/villager/index': EntryStub, 'pages/work/girdView/index': EntryStub },
   })
-  await shell.flush()
-  return shell
 }
-const w = () => shell!.wrapper.find('.work')
+const w = () => shell().wrapper.find('.work')
 const texts = (sel: string) => w().findAll(sel).map((e) => e.text())
 
 describe('menu tree', () => {
@@ -100,9 +90,9 @@ describe('work desk', () => {
     await entries[2].trigger('click')
     expect(t.feedback.texts('info')).toEqual(['路径为空', '路径为空'])
     await entries[0].trigger('click')
-    await shell!.flush()
-    expect(shell!.top().route).toBe('pages/work/villager/index')
-    expect(shell!.top().options).toEqual({ type: '1' })
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/villager/index')
+    expect(shell().top().options).toEqual({ type: '1' })
   })
 
   it('switches menus through the panel and back, keeping the order of the answer', async () => {
@@ -163,9 +153,9 @@ describe('work desk', () => {
   it('asks again only when the page is created again, not on a later show', async () => {
     await openWork()
     await switchTab('/pages/tabbar/home')
-    await shell!.flush()
+    await shell().flush()
     await switchTab('/pages/tabbar/work')
-    await shell!.flush()
+    await shell().flush()
     expect(t.http.to(MENU)).toHaveLength(1)
     expect(t.http.to(VILLAGE)).toHaveLength(1)
   })
