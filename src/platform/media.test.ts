@@ -14,8 +14,8 @@ it.each([
   ['100%', 333, 333],
   ['300', 1000, 300],
   ['300px', 1000, 300],
-])('targetSize(%s of %i) is %i', (spec, natural, size) => {
-  expect(targetSize(spec, natural)).toBe(size)
+])('targetSize(%s of %i) is %i', (wanted, natural, size) => {
+  expect(targetSize(wanted, natural)).toBe(size)
 })
 
 it.each([

@@ -18,8 +18,8 @@ function measure(file: Blob): Promise<{ width: number; height: number }> {
 }
 
 /** "70%" of the natural size, or a number of pixels ("300" or "300px") */
-export function targetSize(spec: string, natural: number): number {
-  const text = String(spec).trim()
+export function targetSize(wanted: string, natural: number): number {
+  const text = String(wanted).trim()
   if (text.endsWith('%')) return Math.round((natural * parseFloat(text)) / 100)
   return Math.round(parseFloat(text))
 }

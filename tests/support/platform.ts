@@ -16,6 +16,7 @@
 // flush()) before looking at what the page did with them.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { usePlatform } from '../../src/platform'
+import { targetSize } from '../../src/platform/media'
 import type {
   ChosenPicture,
   Credentials,
@@ -421,11 +422,6 @@ export function testPicture(width = 1000, height = 800, name = 'photo.jpg'): Cho
   return { file: new Blob(['picture ' + name], { type: 'image/jpeg' }), name, width, height }
 }
 
-function resized(spec: string, natural: number): number {
-  const text = String(spec).trim()
-  return Math.round(text.endsWith('%') ? (natural * parseFloat(text)) / 100 : parseFloat(text))
-}
-
 export class FakeMedia implements Media {
   /** what the next choices give: a picture, or null for a cancelled chooser (empty queue: cancel) */
   readonly choices: (ChosenPicture | null)[] = []
@@ -450,7 +446,7 @@ export class FakeMedia implements Media {
     const entry: FakeMedia['compressions'][number] = { picture, width, height }
     this.compressions.push(entry)
     if (this.failCompression) return Promise.reject(new Error('compression failed'))
-    const result = { ...picture, width: resized(width, picture.width), height: resized(height, picture.height) }
+    const result = { ...picture, width: targetSize(width, picture.width), height: targetSize(height, picture.height) }
     entry.result = result
     return Promise.resolve(result)
   }
