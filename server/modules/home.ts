@@ -2,7 +2,8 @@
 // with their read state, the work-desk menu, the village info and the member's own person record.
 import type { Db, RequestContext, ServerModule } from '../core/module'
 import { BizError } from '../core/module'
-import { likePattern, pageRequest, queryPage, toListRow, toRecordRead } from '../core/rows'
+import { controller, villageOf } from '../core/controller'
+import { likePattern, pagedRows, toRecordRead } from '../core/rows'
 import { insertRow, nowText, tableSchema } from '../core/sql'
 import { currentMember, findVillage } from './session'
 import { ageOf, LOCAL, maskIdcard, maskPhone, OUTSIDE } from './registry/villagers'
@@ -218,7 +219,7 @@ function receivedNotices(ctx: RequestContext): { gdata: Rec[]; total: number } {
   if (villagerId === null) return { gdata: [], total: 0 }
   const p = ctx.params
   const where = ['n.isValid = 1', 'n.orgId = ?', 'p.villagerId = ?']
-  const args: unknown[] = [ctx.session!.orgId, villagerId]
+  const args: unknown[] = [villageOf(ctx), villagerId]
   if (p.isRead === '0') where.push("COALESCE(p.myRead, '0') = '0'")
   else if (p.isRead === '1') where.push("p.myRead = '1'")
   const name = (p.name ?? '').trim()
@@ -231,7 +232,7 @@ function receivedNotices(ctx: RequestContext): { gdata: Rec[]; total: number } {
     where.push('n.busiType = ?')
     args.push(busiType)
   }
-  const page = queryPage(
+  return pagedRows(
     ctx.db,
     {
       select: `n.id AS id, n.title AS title, n.cont AS cont, n.briefIntro AS briefIntro, n.notifyTime AS notifyTime,
@@ -241,9 +242,8 @@ function receivedNotices(ctx: RequestContext): { gdata: Rec[]; total: number } {
       params: args,
       orderBy: noticeOrder(p),
     },
-    pageRequest(p),
+    p,
   )
-  return { gdata: page.gdata.map(toListRow), total: page.total }
 }
 
 function markRead(ctx: RequestContext): null {
@@ -255,7 +255,7 @@ function markRead(ctx: RequestContext): null {
       `SELECT p.id, p.myRead FROM pamer_notify_person p JOIN pamer_notify n ON n.id = p.notifyId
        WHERE p.notifyId = ? AND p.villagerId = ? AND n.orgId = ? AND n.isValid = 1`,
     )
-    .get(notifyId, villagerId, ctx.session!.orgId) as { id: number; myRead: string } | undefined
+    .get(notifyId, villagerId, villageOf(ctx)) as { id: number; myRead: string } | undefined
   if (!row) throw new BizError('通知不存在')
   if (row.myRead !== '1') ctx.db.prepare("UPDATE pamer_notify_person SET myRead = '1', readTime = ? WHERE id = ?").run(nowText(), row.id)
   return null
@@ -316,28 +316,28 @@ const homeModule: ServerModule = {
     seedDemo(db)
   },
   routes(router) {
-    router.add('GET', '/microservice/tolvaBm/Common/syCount', (ctx) => homeCounts(ctx.db, ctx.session!.orgId))
+    controller(router, 'tolvaBm', 'Common', {
+      'GET syCount': (ctx) => homeCounts(ctx.db, villageOf(ctx)),
+      'GET newNotify': (ctx) => listAnnouncements(ctx.db, villageOf(ctx)),
+    })
 
-    router.add('GET', '/microservice/tolvaBm/Common/newNotify', (ctx) => listAnnouncements(ctx.db, ctx.session!.orgId))
-
-    router.add('GET', '/microservice/pamerbm/PamerNotify/getMyReceiveNotifyList', receivedNotices)
-
+    controller(router, 'pamerbm', 'PamerNotify', { 'GET getMyReceiveNotifyList': receivedNotices })
     // the notice detail marks the member's receipt read when it opens
-    router.add('POST', '/microservice/pamerbm/PamerNotifyPerson/read', markRead)
-    router.add('GET', '/microservice/pamerbm/PamerNotifyPerson/read', markRead)
+    controller(router, 'pamerbm', 'PamerNotifyPerson', { 'POST|GET read': markRead })
 
-    router.add('GET', '/microservice/hvSys/SysMenuFunc/treeByMemId', (ctx) => {
-      const systemCode = (ctx.params.systemCode ?? '').trim() || 'A1'
-      return [menuOf(ctx.db, systemCode)]
+    controller(router, 'hvSys', 'SysMenuFunc', {
+      'GET treeByMemId': (ctx) => [menuOf(ctx.db, (ctx.params.systemCode ?? '').trim() || 'A1')],
     })
 
-    router.add('GET', '/microservice/tolvaBm/TolvaCountry/getCountryInfo', (ctx) => {
-      const village = findVillage(ctx.db, ctx.session!.orgId)
-      if (!village) throw new BizError('村庄不存在')
-      return { id: village.id, name: village.name, countryType: village.countryType, townName: village.townName }
+    controller(router, 'tolvaBm', 'TolvaCountry', {
+      'GET getCountryInfo': (ctx) => {
+        const village = findVillage(ctx.db, villageOf(ctx))
+        if (!village) throw new BizError('村庄不存在')
+        return { id: village.id, name: village.name, countryType: village.countryType, townName: village.townName }
+      },
     })
 
-    router.add('GET', '/microservice/tolvaBm/TolvaVillager/getLoginUserInfo', ownRecord)
+    controller(router, 'tolvaBm', 'TolvaVillager', { 'GET getLoginUserInfo': ownRecord })
   },
 }
 
