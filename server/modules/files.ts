@@ -7,6 +7,7 @@
 import fs from 'node:fs/promises'
 import fsSync from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import busboy from 'busboy'
 import type { Db, RequestContext, ServerModule, ServerSettings } from '../core/module'
@@ -114,6 +115,14 @@ export function storeDemoPicture(db: Db, settings: ServerSettings, orgId: string
 export function isVillagePicture(db: Db, orgId: string, name: string): boolean {
   if (!STORED_NAME.test(name)) return false
   return db.prepare('SELECT 1 FROM stored_file WHERE name = ? AND orgId = ? AND isPublic = 0').get(name, orgId) !== undefined
+}
+
+/** the pictures shipped for the demo data */
+export const DEMO_FILES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo-files')
+
+/** stores one of the shipped demo pictures (server/demo-files/<file>) for the village: gives its stored name */
+export function demoPicture(db: Db, settings: ServerSettings, orgId: string, file: string): string {
+  return storeDemoPicture(db, settings, orgId, fsSync.readFileSync(path.join(DEMO_FILES_DIR, file)))
 }
 
 function uploadHandler(isPublic: boolean) {

@@ -1,14 +1,12 @@
 // Houses of the village (TolvaHouse): list, picker list, read, add, change, delete. Households, shops,
 // tenants and enterprises point to a house by its id; its picture is a private file of the village.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { Db, RequestContext, ServerModule, ServerSettings } from '../core/module'
-import { BizError } from '../core/module'
-import { crud } from '../core/crud'
-import { insertRow, nowText, tableSchema } from '../core/sql'
-import { codeName, codeTable } from './system'
-import { isVillagePicture, storeDemoPicture } from './files'
+import type { Db, RequestContext, ServerModule, ServerSettings } from '../../core/module'
+import { BizError } from '../../core/module'
+import { crud } from '../../core/crud'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { codeName, codeTable } from '../system'
+import { demoPicture, isVillagePicture } from '../files'
+import { COMMUNITY, DEMO_HOUSES, VILLAGE } from '../../demo'
 
 type Rec = Record<string, unknown>
 
@@ -20,16 +18,10 @@ export const HOUSE_NATURE_TABLE = '013801024'
 
 const schema = tableSchema('house', HOUSE_COLUMNS, { integer: ['authStatus'] })
 
-/** the demo pictures shipped with the back end */
-export const DEMO_FILES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo-files')
-
-export function demoPicture(db: Db, settings: ServerSettings, orgId: string, file: string): string {
-  return storeDemoPicture(db, settings, orgId, fs.readFileSync(path.join(DEMO_FILES_DIR, file)))
-}
-
 const nature = (n: number) => HOUSE_NATURE_TABLE + String(n).padStart(2, '0')
 
 interface HouseSeed {
+  id: number
   orgId: string
   name: string
   address: string
@@ -39,30 +31,38 @@ interface HouseSeed {
   latitude?: string
 }
 
-/** the demo houses: ids in this order from 1, so households, shops and companies can point to them */
-export const DEMO_HOUSES: HouseSeed[] = [
-  { orgId: '1001', name: '东岸路8号', address: '椿溪村东岸路8号', nature: nature(1), pic: 'house-1.png', longitude: '120.1551', latitude: '30.2741' },
-  { orgId: '1001', name: '东岸路10号', address: '椿溪村东岸路10号', nature: nature(1), pic: 'house-2.png' },
-  { orgId: '1001', name: '新村路3号', address: '椿溪村新村路3号', nature: nature(2), pic: 'house-3.png', longitude: '120.1562', latitude: '30.2755' },
-  ...Array.from({ length: 14 }, (_, i): HouseSeed => ({
-    orgId: '1001',
-    name: `溪南${i + 1}号`,
-    address: `椿溪村溪南路${i + 1}号`,
-    nature: nature(i % 5 === 4 ? 2 : 1),
+/** the house name a demo address gives: the address without the village's name */
+function nameOf(address: string): string {
+  return address.replace(/^椿溪(村|社区)/, '')
+}
+
+/** a few houses with a picture and a position */
+const PICTURED: Record<number, Partial<HouseSeed>> = {
+  1: { pic: 'house-1.png', longitude: '120.1551', latitude: '30.2741' },
+  2: { pic: 'house-2.png' },
+  3: { pic: 'house-3.png', longitude: '120.1562', latitude: '30.2755' },
+}
+
+/** the households' houses of server/demo.ts, then houses of this module's own (more than one page) */
+export const HOUSE_SEEDS: HouseSeed[] = [
+  ...DEMO_HOUSES.map((h, i): HouseSeed => ({
+    id: h.id, orgId: h.orgId, name: nameOf(h.address), address: h.address, nature: nature(i === 2 ? 2 : 1), ...PICTURED[h.id],
   })),
-  { orgId: '1001', name: '村口商铺楼', address: '椿溪村村口路1号', nature: nature(4) },
-  { orgId: '1001', name: '椿溪竹艺厂', address: '椿溪村工业区2号', nature: nature(5) },
-  { orgId: '1001', name: '村集体宿舍', address: '椿溪村工业区5号', nature: nature(3) },
-  { orgId: '1001', name: '老粮站', address: '椿溪村老街12号', nature: '' },
-  { orgId: '1002', name: '幸福里2幢', address: '椿溪社区幸福里2幢', nature: nature(1) },
-  { orgId: '1002', name: '幸福里3幢', address: '椿溪社区幸福里3幢', nature: nature(2) },
-  { orgId: '1002', name: '社区商业街5号', address: '椿溪社区商业街5号', nature: nature(4) },
+  ...Array.from({ length: 14 }, (_, i): HouseSeed => ({
+    id: 7 + i, orgId: VILLAGE, name: `溪南路${i + 1}号`, address: `椿溪村溪南路${i + 1}号`, nature: nature(i % 5 === 4 ? 2 : 1),
+  })),
+  { id: 21, orgId: VILLAGE, name: '村口商铺楼', address: '椿溪村村口路1号', nature: nature(4) },
+  { id: 22, orgId: VILLAGE, name: '椿溪竹艺厂', address: '椿溪村工业区2号', nature: nature(5) },
+  { id: 23, orgId: VILLAGE, name: '村集体宿舍', address: '椿溪村工业区5号', nature: nature(3) },
+  { id: 24, orgId: VILLAGE, name: '老粮站', address: '椿溪村老街12号', nature: '' },
+  { id: 103, orgId: COMMUNITY, name: '商业街5号', address: '椿溪社区商业街5号', nature: nature(4) },
 ]
 
 function seed(db: Db, settings: ServerSettings): void {
   const now = nowText()
-  for (const h of DEMO_HOUSES) {
+  for (const h of HOUSE_SEEDS) {
     insertRow(db, 'house', {
+      id: h.id,
       orgId: h.orgId,
       name: h.name,
       address: h.address,
@@ -110,7 +110,7 @@ function checkHouse(fields: Rec, ctx: RequestContext, existing: Rec | null): Rec
 const housesModule: ServerModule = {
   name: 'houses',
   schema,
-  seedOrder: 20,
+  seedAfter: ['session'],
   seed,
   routes(router) {
     crud(router, {

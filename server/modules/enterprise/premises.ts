@@ -1,10 +1,11 @@
 // Enterprises and self-employed businesses (TolvaCompany, `category` "1" and "0") with their employees
 // (TolvaCompanyEmployee), and shops (TolvaStore) in the village's houses. Here: the tables, demo data
 // and the lists the company and shop pickers read.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { likePattern, pageRequest, queryPage } from '../core/rows'
-import { insertRow, nowText, tableSchema } from '../core/sql'
-import { maskPhone } from './home'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { likePattern, pageRequest, queryPage } from '../../core/rows'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { maskPhone } from '../registry/villagers'
+import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 
 export const COMPANY_COLUMNS = [
   'orgId', 'name', 'category', 'productTeamId', 'houseId', 'address', 'employeeId', 'contactId', 'moTime',
@@ -27,15 +28,15 @@ const STORES = ['村口便利店', '溪南粮油店', '东岸药房', '老街茶
   '北坡五金店', '南山水果店', '村口快递站', '椿溪酒坊', '东岸早餐店', '老粮站超市', '溪南花店', '新村文具店', '工业区食堂',
   '椿溪书屋', '东岸洗衣店', '溪畔烧烤', '村口药店', '老街照相馆']
 
-/** seeds the demo companies and shops of village 1001 onto the demo houses, teams and villagers */
+/** seeds the demo companies and shops of the village onto the demo houses, teams and villagers */
 function seed(db: Db): void {
   const now = nowText()
   const day = 24 * 60 * 60 * 1000
   const base = Date.now()
   const at = (i: number) => nowText(new Date(base - i * day))
-  const houses = (db.prepare("SELECT id, address FROM house WHERE orgId = '1001' AND isValid = 1 ORDER BY id").all() as { id: number; address: string }[])
-  const teams = (db.prepare("SELECT id FROM product_team WHERE orgId = '1001' ORDER BY id").all() as { id: number }[]).map((t) => t.id)
-  const villagers = (db.prepare("SELECT id FROM villager WHERE orgId = '1001' AND isValid = 1 ORDER BY id").all() as { id: number }[]).map((v) => v.id)
+  const houses = db.prepare('SELECT id, address FROM house WHERE orgId = ? AND isValid = 1 ORDER BY id').all(VILLAGE) as { id: number; address: string }[]
+  const teams = (db.prepare('SELECT id FROM product_team WHERE orgId = ? ORDER BY id').all(VILLAGE) as { id: number }[]).map((t) => t.id)
+  const villagers = (db.prepare('SELECT id FROM villager WHERE orgId = ? AND isValid = 1 ORDER BY id').all(VILLAGE) as { id: number }[]).map((v) => v.id)
   const pick = <T>(list: T[], i: number): T | null => (list.length ? list[i % list.length] : null)
   const companies = [
     ...ENTERPRISES.map((name) => ({ name, category: '1' })),
@@ -44,24 +45,24 @@ function seed(db: Db): void {
   companies.forEach((c, i) => {
     const house = pick(houses, i + 3)
     const companyId = insertRow(db, 'company', {
-      orgId: '1001', name: c.name, category: c.category, productTeamId: i % 4 === 3 ? null : pick(teams, i),
+      orgId: VILLAGE, name: c.name, category: c.category, productTeamId: i % 4 === 3 ? null : pick(teams, i),
       houseId: house?.id ?? null, address: house?.address ?? '', moTime: at(i), isValid: 1, createTime: now, updateTime: now,
     })
     const villagerId = pick(villagers, i)
     if (villagerId === null || i % 6 === 5) return // some have no liaison yet
     const employeeId = insertRow(db, 'company_employee', {
-      orgId: '1001', companyId, villagerId, isBoard: '1', boardDate: '2020-03-01', departureDate: '', isValid: 1, createTime: now,
+      orgId: VILLAGE, companyId, villagerId, isBoard: '1', boardDate: '2020-03-01', departureDate: '', isValid: 1, createTime: now,
     })
     db.prepare('UPDATE company SET employeeId = ?, contactId = ? WHERE id = ?').run(employeeId, employeeId, companyId)
   })
   STORES.forEach((name, i) => {
     insertRow(db, 'store', {
-      orgId: '1001', name, houseId: pick(houses, i)?.id ?? null, villagerId: i % 7 === 6 ? null : pick(villagers, i + 2),
+      orgId: VILLAGE, name, houseId: pick(houses, i)?.id ?? null, villagerId: i % 7 === 6 ? null : pick(villagers, i + 2),
       moTime: at(i), isValid: 1, createTime: now, updateTime: now,
     })
   })
-  const shopHouse = db.prepare("SELECT id FROM house WHERE orgId = '1002' ORDER BY id DESC").get() as { id: number } | undefined
-  insertRow(db, 'store', { orgId: '1002', name: '幸福里便民超市', houseId: shopHouse?.id ?? null, villagerId: 102, moTime: at(0), isValid: 1, createTime: now, updateTime: now })
+  const shopHouse = db.prepare('SELECT id FROM house WHERE orgId = ? ORDER BY id DESC').get(COMMUNITY) as { id: number } | undefined
+  insertRow(db, 'store', { orgId: COMMUNITY, name: '幸福里便民超市', houseId: shopHouse?.id ?? null, villagerId: VILLAGER.wuMin, moTime: at(0), isValid: 1, createTime: now, updateTime: now })
 }
 
 /** the sort names the pickers send, by controller → columns */
@@ -170,8 +171,7 @@ function storeList(ctx: RequestContext) {
 const premisesModule: ServerModule = {
   name: 'premises',
   schema,
-  // after the houses, the teams and the villagers it points to
-  seedOrder: 30,
+  seedAfter: ['houses', 'teams', 'villagers'],
   seed,
   routes(router) {
     router.add('GET', '/microservice/tolvaBm/TolvaCompany', companyList)

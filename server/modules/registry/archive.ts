@@ -1,13 +1,14 @@
 // The population archive of one villager (TolvaVillager/villagerView): the person, the household with
 // its members, the house, party membership and certificate pictures in one answer. Party members and
 // certificate pictures are kept here in the tables their own subsystems grow later.
-import type { Db, RequestContext, ServerModule, ServerSettings } from '../core/module'
-import { BizError } from '../core/module'
-import { toListRow, toRecordRead } from '../core/rows'
-import { insertRow, nowText, tableSchema } from '../core/sql'
-import { ageOf, maskIdcard, maskPhone } from './home'
-import { codeName } from './system'
-import { demoPicture } from './houses'
+import type { Db, RequestContext, ServerModule, ServerSettings } from '../../core/module'
+import { BizError } from '../../core/module'
+import { toListRow, toRecordRead } from '../../core/rows'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { ageOf, maskIdcard, maskPhone } from './villagers'
+import { codeName } from '../system'
+import { demoPicture } from '../files'
+import { VILLAGE, VILLAGER } from '../../demo'
 
 type Rec = Record<string, unknown>
 
@@ -21,17 +22,18 @@ const schema = [
 
 function seed(db: Db, settings: ServerSettings): void {
   const now = nowText()
-  insertRow(db, 'party_member', { orgId: '1001', villagerId: 1, joinPartyTime: '2012-07-01', isValid: 1, createTime: now })
-  insertRow(db, 'party_member', { orgId: '1001', villagerId: 4, joinPartyTime: '1985-10-01', isValid: 1, createTime: now })
-  db.prepare("UPDATE villager SET isPartyMembers = 1 WHERE orgId = '1001' AND id IN (1, 4)").run()
+  for (const [villagerId, joinPartyTime] of [[VILLAGER.chenMin, '2012-07-01'], [VILLAGER.zhangJianguo, '1985-10-01']] as const) {
+    insertRow(db, 'party_member', { orgId: VILLAGE, villagerId, joinPartyTime, isValid: 1, createTime: now })
+    db.prepare('UPDATE villager SET isPartyMembers = 1 WHERE id = ? AND orgId = ?').run(villagerId, VILLAGE)
+  }
   const certs: [number, string, string][] = [
-    [1, '身份证正面', 'cert-1.png'],
-    [1, '户口簿', 'cert-2.png'],
-    [1, '驾驶证', 'cert-3.png'],
-    [4, '残疾人证', 'cert-2.png'],
+    [VILLAGER.chenMin, '身份证正面', 'cert-1.png'],
+    [VILLAGER.chenMin, '户口簿', 'cert-2.png'],
+    [VILLAGER.chenMin, '驾驶证', 'cert-3.png'],
+    [VILLAGER.zhangJianguo, '残疾人证', 'cert-2.png'],
   ]
   for (const [villagerId, name, file] of certs) {
-    insertRow(db, 'cert_pic', { orgId: '1001', villagerId, name, certPic: demoPicture(db, settings, '1001', file), isValid: 1, createTime: now })
+    insertRow(db, 'cert_pic', { orgId: VILLAGE, villagerId, name, certPic: demoPicture(db, settings, VILLAGE, file), isValid: 1, createTime: now })
   }
 }
 
@@ -102,7 +104,7 @@ function villagerView(ctx: RequestContext): Rec {
       partyAge: party ? monthsSince(party.joinPartyTime) ?? '' : '',
     }),
     tolvaFamily: family
-      ? { id: family.id, name: family.name ?? '', type: family.type ?? '', houseId: family.houseId ?? '', orgId: family.orgId, villagerId: family.villagerId ?? '' }
+      ? { id: family.id, name: family.name ?? '', type: family.familyType ?? family.type ?? '', houseId: family.houseId ?? '', orgId: family.orgId, villagerId: family.villagerId ?? '' }
       : null,
     tolvaHouse: house
       ? { name: house.name ?? '', address: house.address ?? '', pic: house.pic ?? '', longitude: house.longitude ?? '', latitude: house.latitude ?? '', orgId: house.orgId }
@@ -127,7 +129,7 @@ function villagerView(ctx: RequestContext): Rec {
 const archiveModule: ServerModule = {
   name: 'archive',
   schema,
-  seedOrder: 30,
+  seedAfter: ['villagers'],
   seed,
   routes(router) {
     router.add('POST', '/microservice/tolvaBm/TolvaVillager/villagerView/:id', villagerView)

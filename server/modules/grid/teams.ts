@@ -1,10 +1,14 @@
 // The two levels of the village grid: sections (TolvaSection) and their production teams
 // (TolvaProductTeam), each with its chief or leader, a villager of the village. Here: the tables, the
 // demo grid and the team list the team picker reads.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { likePattern, pageRequest, queryPage } from '../core/rows'
-import { insertRow, nowText, tableSchema } from '../core/sql'
-import { maskPhone } from './home'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { likePattern, pageRequest, queryPage } from '../../core/rows'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { maskPhone } from '../registry/villagers'
+import { DEMO_SECTIONS, DEMO_TEAMS, TEAM, VILLAGE, VILLAGER } from '../../demo'
+
+const CHIEFS: Record<number, number> = { 1: VILLAGER.chenMin, 2: VILLAGER.liHua, 3: VILLAGER.chenMinCommunity }
+const LEADERS: Record<number, number> = { [TEAM.first]: VILLAGER.chenMin, [TEAM.second]: VILLAGER.liHua, [TEAM.community]: VILLAGER.wuMin }
 
 export const SECTION_COLUMNS = ['orgId', 'name', 'villagerId', 'isValid', 'createTime', 'updateTime']
 export const TEAM_COLUMNS = ['orgId', 'name', 'sectionId', 'villagerId', 'isValid', 'createTime', 'updateTime']
@@ -14,44 +18,37 @@ const schema = [
   tableSchema('product_team', TEAM_COLUMNS, { integer: ['sectionId', 'villagerId'] }),
 ].join('\n')
 
-interface TeamSeed {
-  name: string
-  /** index into the village's sections */
-  section: number
-  leader: number | null
-}
-
-/** the demo grid: sections by village, then their teams (ids in this order from 1) */
-export const DEMO_SECTIONS: { orgId: string; name: string; chief: number | null }[] = [
-  { orgId: '1001', name: '东片区', chief: 1 },
-  { orgId: '1001', name: '西片区', chief: 2 },
-  { orgId: '1001', name: '南片区', chief: 4 },
-  { orgId: '1001', name: '北片区', chief: null },
-  { orgId: '1002', name: '幸福里片区', chief: 101 },
+/** sections: those of server/demo.ts, with their chiefs, and two more of the village's own */
+export const SECTION_SEEDS: { id: number; orgId: string; name: string; chief: number | null }[] = [
+  ...DEMO_SECTIONS.map((s) => ({ ...s, chief: CHIEFS[s.id] ?? null })),
+  { id: 4, orgId: VILLAGE, name: '南片区', chief: VILLAGER.zhangJianguo },
+  { id: 5, orgId: VILLAGE, name: '北片区', chief: null },
 ]
 
-const NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
+const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
 
-export const DEMO_TEAMS: (TeamSeed & { orgId: string })[] = [
-  ...NUMBERS.map((n, i): TeamSeed & { orgId: string } => ({
-    orgId: '1001',
+/** teams: those of server/demo.ts with their leaders, then ten more in the village (more than one page) */
+export const TEAM_SEEDS: { id: number; orgId: string; sectionId: number; name: string; leader: number | null }[] = [
+  ...DEMO_TEAMS.map((t) => ({ ...t, leader: LEADERS[t.id] ?? null })),
+  ...NUMBERS.map((n, i) => ({
+    id: 31 + i,
+    orgId: VILLAGE,
+    sectionId: [1, 2, 4, 5][i % 4],
     name: `第${n}工作小组`,
-    section: Math.floor(i / 3),
-    // a few teams have no leader yet
-    leader: i === 10 || i === 11 ? null : [1, 2, 3, 4, 6, 7, 8, 9, 1, 2][i],
+    // the last two have no leader yet
+    leader: i >= 8 ? null : [VILLAGER.wangFang, VILLAGER.zhangJianguo, VILLAGER.liuQiang, VILLAGER.zhaoLi, VILLAGER.sunWei,
+      VILLAGER.zhouJie, VILLAGER.chenMin, VILLAGER.liHua][i],
   })),
-  { orgId: '1002', name: '社区一组', section: 4, leader: 101 },
-  { orgId: '1002', name: '社区二组', section: 4, leader: 102 },
 ]
 
 function seed(db: Db): void {
   const now = nowText()
-  const sectionIds = DEMO_SECTIONS.map((s) =>
-    insertRow(db, 'section', { orgId: s.orgId, name: s.name, villagerId: s.chief, isValid: 1, createTime: now, updateTime: now }),
-  )
-  for (const t of DEMO_TEAMS) {
+  for (const s of SECTION_SEEDS) {
+    insertRow(db, 'section', { id: s.id, orgId: s.orgId, name: s.name, villagerId: s.chief, isValid: 1, createTime: now, updateTime: now })
+  }
+  for (const t of TEAM_SEEDS) {
     insertRow(db, 'product_team', {
-      orgId: t.orgId, name: t.name, sectionId: sectionIds[t.section], villagerId: t.leader, isValid: 1, createTime: now, updateTime: now,
+      id: t.id, orgId: t.orgId, name: t.name, sectionId: t.sectionId, villagerId: t.leader, isValid: 1, createTime: now, updateTime: now,
     })
   }
 }
@@ -99,7 +96,7 @@ function teamList(ctx: RequestContext) {
 const teamsModule: ServerModule = {
   name: 'teams',
   schema,
-  seedOrder: 20,
+  seedAfter: ['session'],
   seed,
   routes(router) {
     router.add('GET', '/microservice/tolvaBm/TolvaProductTeam', teamList)

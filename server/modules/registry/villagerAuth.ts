@@ -1,13 +1,14 @@
 // Villagers' authentication requests (TolvaVillagerAuth): a request to add a person to the registry,
 // change one or remove one, reviewed by an official of the village. A passed request is carried out on
 // the villager record in the same transaction as the decision.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { BizError } from '../core/module'
-import { pageRequest, queryPage, toRecordRead } from '../core/rows'
-import { insertRow, nowText, tableSchema } from '../core/sql'
-import { currentMember } from './session'
-import { ageOf, maskIdcard, maskPhone } from './home'
-import { codeName } from './system'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
+import { pageRequest, queryPage, toRecordRead } from '../../core/rows'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { currentMember } from '../session'
+import { ageOf, maskIdcard, maskPhone } from './villagers'
+import { codeName } from '../system'
+import { COMMUNITY, VILLAGE } from '../../demo'
 
 type Rec = Record<string, unknown>
 
@@ -39,7 +40,7 @@ function idcardOf(i: number, birthDay: string, female: boolean): string {
 function seed(db: Db): void {
   const day = 24 * 60 * 60 * 1000
   const base = Date.now()
-  const villagers = db.prepare("SELECT id, name, idcard, sex, tel, birthday, villagerType, isConser FROM villager WHERE orgId = '1001' AND isValid = 1 ORDER BY id").all() as Rec[]
+  const villagers = db.prepare("SELECT id, name, idcard, sex, tel, birthday, villagerType, isConser FROM villager WHERE orgId = ? AND isValid = 1 ORDER BY id").all(VILLAGE) as Rec[]
   // 24 pending (more than one page of 20), 5 passed, 3 refused
   for (let i = 0; i < 32; i++) {
     const status = i < 24 ? PENDING : i < 29 ? PASSED : FAILED
@@ -51,7 +52,7 @@ function seed(db: Db): void {
     const operType = existing ? (i % 7 === 6 ? '3' : '2') : '1'
     const subTime = nowText(new Date(base - (i + 1) * day / 3))
     const row: Rec = {
-      orgId: '1001',
+      orgId: VILLAGE,
       operType,
       checkStatus: status,
       villagerId: existing?.id ?? null,
@@ -87,7 +88,7 @@ function seed(db: Db): void {
   }
   // a request of the other village, never seen from this one
   insertRow(db, 'villager_auth', {
-    orgId: '1002', operType: '1', checkStatus: PENDING, name: '钱多多', idcard: '330102199901010011', sex: '01050100101',
+    orgId: COMMUNITY, operType: '1', checkStatus: PENDING, name: '钱多多', idcard: '330102199901010011', sex: '01050100101',
     villagerType: LOCAL, isConser: 1, tel: '13900000999', subTime: nowText(), isValid: 1,
   })
 }
@@ -289,7 +290,7 @@ function review(ctx: RequestContext): null {
 const villagerAuthModule: ServerModule = {
   name: 'villagerAuth',
   schema,
-  seedOrder: 30,
+  seedAfter: ['villagers'],
   seed,
   routes(router) {
     router.add('GET', '/microservice/tolvaBm/TolvaVillagerAuth', authList)
