@@ -112,11 +112,8 @@ export function certRows(rows: Record<string, any>[] | null | undefined, fileUrl
     .map((r) => ({ ...r, certPicUrl: r.CERT_PIC ? fileUrl(String(r.CERT_PIC)) : '' }))
 }
 
-/** the archive of one villager; undefined when the read failed or answered nothing */
-export function readArchive(villagerId: string): Promise<ArchiveAnswer | undefined> {
-  return new Promise((resolve) => {
-    void httputils
-      .msPost('/TolvaVillager/villagerView/' + villagerId, undefined, (data) => resolve((data.bdata ?? undefined) as ArchiveAnswer | undefined))
-      .then(() => resolve(undefined))
-  })
+/** the archive of one villager; undefined when the read failed (the layer has said so) */
+export async function readArchive(villagerId: string): Promise<ArchiveAnswer | undefined> {
+  const data = await httputils.msPost<ArchiveAnswer>('/TolvaVillager/villagerView/' + villagerId)
+  return data ? (data.bdata ?? {}) : undefined
 }

@@ -1,6 +1,7 @@
 // Houses of the village (TolvaHouse): the list, the picker's list, one house, and its saves.
-import { httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
+import { config, httputils, uu } from '@/common/js'
+import { backAfter, reloadBelow } from '@/framework/below'
+import type { PageFetcher } from '@/common/js/pagedList'
 
 /** code table of the house natures */
 export const HOUSE_NATURE_TABLE = '013801024'
@@ -44,23 +45,24 @@ export function emptyHouse(id = ''): HouseForm {
 
 /** the house list: by name, valid houses only */
 export function houseList(name: string): PageFetcher<HouseRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) => httputils.msGet('TolvaHouse', { name, currPage, pageSize, isValid: '1' }, ok))
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaHouse', { name, currPage: 1, pageSize: 10, isValid: '1' })
 }
 
 /** the house picker's list: the houses that may be chosen */
 export function housePickerList(name: string): PageFetcher<HouseRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) =>
-      httputils.msGet('/TolvaHouse', { currPage, pageSize, name, authStatus: 1, isValid: 1 }, ok),
-    )
+  return httputils.msPage(config.DEFAULT_WS, '/TolvaHouse', { currPage: 1, pageSize: 10, name, authStatus: 1, isValid: 1 })
+}
+
+/** what choosing a house writes into the page below; with needAddress "1" the address stands for the name */
+export function housePick(row: HouseRow, needAddress: unknown): Record<string, unknown> {
+  const name = needAddress === '1' && row.ADDRESS ? row.ADDRESS : row.NAME
+  return { houseId: row.ID ?? '', houseName: name ?? '' }
 }
 
 /** reads one house; resolves undefined when the read failed (the layer has said so) */
-export function readHouse(id: string): Promise<HouseRead | undefined> {
-  return new Promise((resolve) => {
-    void httputils.msGet('TolvaHouse/' + id, undefined, (data) => resolve((data.bdata ?? {}) as HouseRead)).then(() => resolve(undefined))
-  })
+export async function readHouse(id: string): Promise<HouseRead | undefined> {
+  const data = await httputils.msGet<HouseRead>('TolvaHouse/' + id)
+  return data ? (data.bdata ?? {}) : undefined
 }
 
 /** the read copied onto the form's fields */
@@ -92,23 +94,35 @@ export function houseBody(form: HouseForm, withId: boolean): Record<string, stri
   return body
 }
 
-function succeeded(send: (ok: () => void) => Promise<unknown>): Promise<boolean> {
-  return new Promise((resolve) => {
-    void send(() => resolve(true)).then(() => resolve(false))
-  })
+/** adds a house (PUT) or changes one (POST, with its id), with the loading indicator */
+export function saveHouse(form: HouseForm, adding: boolean) {
+  return adding
+    ? httputils.msPut('/TolvaHouse', houseBody(form, false), undefined, true)
+    : httputils.msPost('/TolvaHouse', houseBody(form, true), undefined, true)
 }
 
-/** adds a house (PUT); true on success */
-export function createHouse(form: HouseForm): Promise<boolean> {
-  return succeeded((ok) => httputils.msPut('/TolvaHouse', houseBody(form, false), ok, true))
+export function deleteHouse(id: string | number) {
+  return httputils.msDelete('TolvaHouse/' + id, undefined, undefined, true)
 }
 
-/** changes a house (POST); true on success */
-export function updateHouse(form: HouseForm): Promise<boolean> {
-  return succeeded((ok) => httputils.msPost('/TolvaHouse', houseBody(form, true), ok, true))
+/**
+ * Saves a house form as both house pages do: the name is the one required field ("请输入房屋名称");
+ * on success "新增成功" (adding) or "操作成功", the page below's search() (the house list and the house
+ * picker have one) and back 1000 ms later. Resolves with the answer (undefined when not saved).
+ */
+export async function submitHouse(form: HouseForm, adding: boolean) {
+  if (form.name === '' || form.name === null || form.name === undefined) {
+    uu.info('请输入房屋名称')
+    return undefined
+  }
+  const data = await saveHouse(form, adding)
+  if (data) {
+    uu.info(adding ? '新增成功' : '操作成功')
+    reloadBelow(['search'])
+    void backAfter(SAVED_BACK_MS)
+  }
+  return data
 }
 
-/** deletes a house; true on success */
-export function deleteHouse(id: string | number): Promise<boolean> {
-  return succeeded((ok) => httputils.msDelete('TolvaHouse/' + id, undefined, ok, true))
-}
+/** how long a saved house form stays before it goes back */
+export const SAVED_BACK_MS = 1000

@@ -1,7 +1,7 @@
 // The lists the team, company and shop pickers choose from: production teams with their leader,
 // enterprises and self-employed businesses with their liaison, shops with their contact.
-import { httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
+import { config, httputils } from '@/common/js'
+import type { PageFetcher } from '@/common/js/pagedList'
 
 export interface TeamRow {
   /** the production team's id */
@@ -53,41 +53,54 @@ export const COMPANY_CATEGORIES = [
 ] as const
 
 export function teamList(name: string): PageFetcher<TeamRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) => httputils.msGet('TolvaProductTeam', { name, currPage, pageSize, isValid: '1' }, ok))
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaProductTeam', { name, currPage: 1, pageSize: 10, isValid: '1' })
 }
 
 export function companyList(name: string, category: string): PageFetcher<CompanyRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) =>
-      httputils.msGet(
-        'TolvaCompany',
-        {
-          name,
-          currPage,
-          pageSize,
-          category,
-          'sortList[0][sortName]': 'h.MO_TIME',
-          'sortList[0][sortType]': 'desc',
-          isValid: '1',
-        },
-        ok,
-      ),
-    )
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany', {
+    name,
+    currPage: 1,
+    pageSize: 10,
+    category,
+    'sortList[0][sortName]': 'h.MO_TIME',
+    'sortList[0][sortType]': 'desc',
+    isValid: '1',
+  })
 }
 
 export function storeList(name: string): PageFetcher<StoreRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) =>
-      httputils.msGet(
-        'TolvaStore',
-        { name, currPage, pageSize, isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' },
-        ok,
-      ),
-    )
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaStore', {
+    name,
+    currPage: 1,
+    pageSize: 20,
+    isValid: '1',
+    'sortList[0][sortName]': 'MO_TIME',
+    'sortList[0][sortType]': 'desc',
+  })
 }
 
 /** a shop row as the picker shows it: its phone line is the contact's PHONE */
 export function storeRow(raw: StoreRow): StoreRow {
   return { ...raw, TEL: raw.PHONE }
+}
+
+const val = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+/** what choosing a team writes into the page below; with needTeamMem "1" its leader too */
+export function teamPick(row: TeamRow, needTeamMem: unknown): Record<string, unknown> {
+  const fields: Record<string, unknown> = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
+  if (needTeamMem === '1') {
+    fields.teamMemName = val(row.VILLAGER_NAME)
+    fields.teamMemId = val(row.ID)
+  }
+  return fields
+}
+
+/** what choosing a company writes: its id and name, and the category of the tab it was chosen under */
+export function companyPick(row: CompanyRow, category: string): Record<string, unknown> {
+  return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
+}
+
+export function storePick(row: StoreRow): Record<string, unknown> {
+  return { storeId: val(row.ID), storeName: val(row.NAME) }
 }

@@ -1,8 +1,7 @@
 // Villagers' authentication requests (TolvaVillagerAuth): the list by check status, one request, and
 // the review that passes or refuses it.
-import { httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
-import type { EnvelopeData } from '@/common/js/httputils'
+import { config, httputils } from '@/common/js'
+import type { PageFetcher } from '@/common/js/pagedList'
 
 export const CHECK_PENDING = '01380100501'
 export const CHECK_PASSED = '01380100502'
@@ -178,17 +177,13 @@ export function hasEducation(text: unknown): boolean {
 }
 
 export function authList(checkStatus: string): PageFetcher<AuthRow> {
-  return (currPage, pageSize) =>
-    requestPage((ok) => httputils.msGet('TolvaVillagerAuth', { currPage, pageSize, checkStatus }, ok))
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaVillagerAuth', { currPage: 1, pageSize: 20, checkStatus })
 }
 
 /** reads one request; undefined when the read failed */
-export function readAuth(id: string): Promise<Record<string, unknown> | undefined> {
-  return new Promise((resolve) => {
-    void httputils
-      .msGet('/TolvaVillagerAuth/' + id, undefined, (data: EnvelopeData) => resolve((data.bdata ?? {}) as Record<string, unknown>))
-      .then(() => resolve(undefined))
-  })
+export async function readAuth(id: string): Promise<Record<string, unknown> | undefined> {
+  const data = await httputils.msGet<Record<string, unknown>>('/TolvaVillagerAuth/' + id)
+  return data ? (data.bdata ?? {}) : undefined
 }
 
 /** the review body: the model's fields in their order, then what the read added */
@@ -204,9 +199,7 @@ export function checkBody(model: AuthModel): Record<string, unknown> {
   return body
 }
 
-/** sends the review; true on success */
-export function checkAuth(model: AuthModel): Promise<boolean> {
-  return new Promise((resolve) => {
-    void httputils.msPost('/TolvaVillagerAuth/check', checkBody(model), () => resolve(true), true).then(() => resolve(false))
-  })
+/** sends the review, with the loading indicator */
+export function checkAuth(model: AuthModel) {
+  return httputils.msPost('/TolvaVillagerAuth/check', checkBody(model), undefined, true)
 }
