@@ -47,7 +47,7 @@ export interface AuthRow {
   [key: string]: unknown
 }
 
-/** the request model of the view and the review form, in the order the review sends it */
+/** the request model of the view and the review form, in the order the review sends it; empty until a read fills it */
 export function emptyAuthModel() {
   return {
     area: '',
@@ -76,13 +76,13 @@ export function emptyAuthModel() {
     nation: '',
     nationValue: '',
     orgId: '',
-    sex: '01050100101',
+    sex: '',
     sexName: '',
-    sexValue: '男',
+    sexValue: '',
     subTime: '',
     tel: '',
-    villagerType: '01380100401',
-    villagerTypeValue: '本地',
+    villagerType: '',
+    villagerTypeValue: '',
     operType: '',
   }
 }
