@@ -1,24 +1,17 @@
 // The registry's calls to TolvaVillager on the default service: the lists with their filters and
 // counts, the two one-record reads, create, update and delete. (The number reveal is the shared one.)
-import { httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
-import { toSelectorRows, type CodeRow, type VillagerRead, type VillagerRow } from './villagerRecord'
+import { config, httputils } from '@/common/js'
+import type { PageFetcher } from '@/common/js/pagedList'
+import type { VillagerRead, VillagerRow } from './villagerRecord'
 
 export type { VillagerRow, VillagerRead } from './villagerRecord'
-
-// TODO(blocks): the promise helpers of the request layer
-function answer(send: (ok: (data: { bdata?: any }) => void) => Promise<unknown>): Promise<{ bdata: any } | undefined> {
-  return new Promise((resolve) => {
-    void send((data) => resolve({ bdata: data.bdata })).then(() => resolve(undefined))
-  })
-}
 
 /** the list's own filters: isForeignPerson, age, householder, familyId */
 export type VillagerFilter = Record<string, string>
 
-/** the keys of a list call (and of its count call, which sends exactly the same) */
-export function listParams(currPage: number, pageSize: number, name: string, filter: VillagerFilter = {}): Record<string, unknown> {
-  return { currPage, pageSize, isValid: '1', name, ...filter }
+/** the keys of a list call after the page (the count calls send the same ones) */
+export function listParams(name: string, filter: VillagerFilter = {}): Record<string, unknown> {
+  return { isValid: '1', name, ...filter }
 }
 
 /** a list row as the pages hold it: the picture id copied into headerUrl */
@@ -28,23 +21,22 @@ export function villagerRow(raw: Record<string, any>): VillagerRow {
 
 /** the paged list of valid villagers by name, with a list's own filter */
 export function villagerPage(name: string, filter: VillagerFilter = {}): PageFetcher {
-  return (currPage, pageSize) =>
-    requestPage((ok) => httputils.msGet('/TolvaVillager', listParams(currPage, pageSize, name, filter), ok))
+  return httputils.msPage(config.DEFAULT_WS, '/TolvaVillager', listParams(name, filter))
 }
 
-/** the at-home count of a query: the CT of the row whose ISCONSER is 1 (0 when none) */
+/** the at-home count of a query: the CT of the row whose ISCONSER is 1 (0 when none); undefined on failure */
 export async function villCount(params: Record<string, unknown>): Promise<number | undefined> {
-  const a = await answer((ok) => httputils.msGet('TolvaVillager/villCount', params, ok))
-  if (!a) return undefined
-  const rows = Array.isArray(a.bdata) ? a.bdata : []
-  const home = rows.find((r: any) => r && (r.ISCONSER === 1 || r.ISCONSER === '1'))
+  const data = await httputils.msGet('TolvaVillager/villCount', params)
+  if (!data) return undefined
+  const rows: any[] = Array.isArray(data.bdata) ? data.bdata : []
+  const home = rows.find((r) => r && (r.ISCONSER === 1 || r.ISCONSER === '1'))
   return home ? Number(home.CT) || 0 : 0
 }
 
 /** the over-80 count of a query: the first row's CT; undefined when there is none */
 export async function villageHightAge(params: Record<string, unknown>): Promise<number | undefined> {
-  const a = await answer((ok) => httputils.msGet('TolvaVillager/villageHightAge', params, ok))
-  const first = a && Array.isArray(a.bdata) ? a.bdata[0] : undefined
+  const data = await httputils.msGet('TolvaVillager/villageHightAge', params)
+  const first = data && Array.isArray(data.bdata) ? data.bdata[0] : undefined
   if (!first || typeof first !== 'object') return undefined
   return Number(first.CT) || 0
 }
@@ -55,33 +47,26 @@ function record(bdata: unknown): VillagerRead | undefined {
 
 /** the read for editing; undefined when it failed */
 export async function readForEdit(id: string): Promise<VillagerRead | undefined> {
-  const a = await answer((ok) => httputils.msGet('/TolvaVillager/update/' + id, undefined, ok))
-  return a ? record(a.bdata) : undefined
+  const data = await httputils.msGet('/TolvaVillager/update/' + id)
+  return data ? record(data.bdata) : undefined
 }
 
 /** the read for display, numbers masked; undefined when it failed */
 export async function readForDisplay(id: string): Promise<VillagerRead | undefined> {
-  const a = await answer((ok) => httputils.msGet('/TolvaVillager/' + id, undefined, ok))
-  return a ? record(a.bdata) : undefined
+  const data = await httputils.msGet('/TolvaVillager/' + id)
+  return data ? record(data.bdata) : undefined
 }
 
-/** true once the back end has taken the new villager */
-export async function createVillager(body: Record<string, unknown>): Promise<boolean> {
-  return (await answer((ok) => httputils.msPut('/TolvaVillager/', body, ok, true))) !== undefined
+/** the new villager (PUT, with the loading indicator); undefined when refused */
+export function createVillager(body: Record<string, unknown>) {
+  return httputils.msPut('/TolvaVillager/', body, undefined, true)
 }
 
-/** true once the back end has taken the change */
-export async function updateVillager(body: Record<string, unknown>): Promise<boolean> {
-  return (await answer((ok) => httputils.msPost('/TolvaVillager/', body, ok, true))) !== undefined
+/** the change (POST, with the loading indicator); undefined when refused */
+export function updateVillager(body: Record<string, unknown>) {
+  return httputils.msPost('/TolvaVillager/', body, undefined, true)
 }
 
-/** true once the villager is deleted */
-export async function deleteVillager(id: unknown): Promise<boolean> {
-  return (await answer((ok) => httputils.msDelete('TolvaVillager/' + id, undefined, ok, true))) !== undefined
-}
-
-/** a code table ready for the list picker; undefined when it did not come */
-export async function codeRows(typeCode: string): Promise<CodeRow[] | undefined> {
-  const a = await answer((ok) => httputils.getSysCode(typeCode, ok))
-  return a ? toSelectorRows(a.bdata) : undefined
+export function deleteVillager(id: unknown) {
+  return httputils.msDelete('TolvaVillager/' + id, undefined, undefined, true)
 }

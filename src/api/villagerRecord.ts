@@ -50,21 +50,6 @@ export const CODE = {
   politicalStatus: '013801145',
 } as const
 
-/** a code-table entry made ready for the list picker */
-export interface CodeRow {
-  codeCode: string
-  codeName: string
-  text: string
-}
-
-/** every entry gets `text` = its codeName, as the list picker shows rows */
-export function toSelectorRows(entries: unknown): CodeRow[] {
-  if (!Array.isArray(entries)) return []
-  return entries
-    .filter((e): e is Record<string, any> => typeof e === 'object' && e !== null)
-    .map((e) => ({ ...e, codeCode: String(e.codeCode ?? ''), codeName: String(e.codeName ?? ''), text: String(e.codeName ?? '') }))
-}
-
 // ---- people type ------------------------------------------------------------------------------------
 
 export interface PeopleTypeRow {
