@@ -107,10 +107,10 @@ describe('the resident registry', () => {
     await list.locator('.search-bar__button').click()
     await expect.poll(() => list.locator('.vlist__card').count()).toBe(1)
     const card = list.locator('.vlist__card')
-    await expect.poll(() => card.locator('.vlist__tel').textContent()).toContain('137****5678')
-    await card.locator('.vlist__tel .masked-number__eye').click()
-    await expect.poll(() => card.locator('.vlist__tel').textContent()).toContain('13712345678')
-    await expect.poll(() => card.locator('.vlist__tel .masked-number__dial').isVisible()).toBe(true)
+    await expect.poll(() => card.locator('.person-block__phone').textContent()).toContain('137****5678')
+    await card.locator('.person-block__phone .masked-number__eye').click()
+    await expect.poll(() => card.locator('.person-block__phone').textContent()).toContain('13712345678')
+    await expect.poll(() => card.locator('.person-block__phone .masked-number__dial').isVisible()).toBe(true)
 
     await card.locator('.vlist__modify').click()
     await at(page, '/pages/work/villager/modify')
@@ -119,7 +119,7 @@ describe('the resident registry', () => {
     await form.locator('.vform__tel').fill('13787654321')
     await form.locator('.vform__submit').click()
     await at(page, '/pages/work/villager/index')
-    await expect.poll(() => front(page).locator('.vlist__card .vlist__tel').first().textContent()).toContain('137****4321')
+    await expect.poll(() => front(page).locator('.vlist__card .person-block__phone').first().textContent()).toContain('137****4321')
     // the ID number went back masked and stayed as it was
     const stored = run.backend.db.prepare('SELECT tel, idcard, nation FROM villager WHERE name = ?').get(NAME)
     expect(stored).toEqual({ tel: '13787654321', idcard: IDCARD, nation: '01380100103' })

@@ -9,7 +9,6 @@ import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
-import { addMenuItems } from '../home'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
@@ -337,22 +336,11 @@ function reveal(ctx: RequestContext) {
 
 // ---- the module -----------------------------------------------------------------------------------------
 
-/** the registry's entries on the work desk */
-const MENU = [
-  { id: 13, pid: 1, name: '人口管理' },
-  { id: 1301, pid: 13, name: '人口管理', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/villager/index' },
-  { id: 1302, pid: 13, name: '户籍人口', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/villager/residentIndex' },
-  { id: 1303, pid: 13, name: '外来人口', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/villager/foreignIndex' },
-  { id: 1304, pid: 13, name: '老人管理', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/villager/elderIndex' },
-  { id: 1305, pid: 13, name: '小孩管理', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/villager/childIndex' },
-]
-
 const residentsModule: ServerModule = {
   name: 'residents',
-  seedAfter: ['villagers', 'households', 'householdRegisters', 'home'],
+  seedAfter: ['villagers', 'households', 'householdRegisters'],
   seed(db) {
     for (const p of POPULATION) seedPopulation(db, p.orgId, p.households, p.seed)
-    addMenuItems(db, MENU)
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaVillager', {

@@ -82,7 +82,7 @@ describe('the villager picker', () => {
     await openPicker('/pages/common/villagerSelector')
     expect(w().find('.vpicker__tip').exists()).toBe(false)
     await w().find('.search-bar__input').setValue('无此人')
-    await w().find('.search-bar__input').trigger('keyup.enter')
+    await w().find('.search-bar__input').trigger('keydown.enter')
     await shell().flush()
     expect(t.http.last('TolvaVillager')!.fields()).toMatchObject({ name: '无此人' })
     expect(w().find('.vpicker__tip').text()).toBe('未找到人员信息，请按右上角“新增”按钮添加')
