@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
+import { startTestBackend, type TestBackend } from '../../testing'
 import { MSG_NO_MESSAGE } from './messages'
 
 let be: TestBackend

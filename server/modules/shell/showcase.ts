@@ -1,12 +1,14 @@
 // The public showcase of a town's villages (TolvaTown): the matrix of village cards and one
 // village's picture, promotional video, introduction and public-account QR code. Public: the
 // showcase is opened from outside the app, by anyone.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { BizError } from '../core/module'
-import { likePattern } from '../core/rows'
-import { originOf } from '../core/request'
-import { insertRow } from '../core/sql'
-import { addMenuItems } from './home'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
+import { controller } from '../../core/controller'
+import { likePattern } from '../../core/rows'
+import { originOf } from '../../core/request'
+import { insertRow } from '../../core/sql'
+import { COMMUNITY, VILLAGE } from '../../demo'
+import { addMenuItems } from '../home'
 
 export const MSG_NO_VILLAGE = '乡村信息不存在'
 
@@ -29,6 +31,7 @@ CREATE TABLE IF NOT EXISTS showcase_village (
 );`
 
 interface VillageSeed {
+  /** the village's own id, when it is one of this back end's */
   orgId?: string
   /** "1" a village, "2" a residential community */
   type: string
@@ -43,7 +46,7 @@ interface VillageSeed {
 
 const DEMO_VILLAGES: VillageSeed[] = [
   {
-    orgId: '1001', type: '1', name: '椿溪村', pubName: '椿溪村务',
+    orgId: VILLAGE, type: '1', name: '椿溪村', pubName: '椿溪村务',
     logo: 'static/showcase/village-1.png', qrCode: 'static/showcase/qr-1.png', video: 'static/showcase/promo.webm',
     // an introduction as editors paste it: the showcase must show the text and drop the script
     intro: '<p><strong>椿溪村</strong>位于椿溪镇东部，溪水穿村而过，现有农户 236 户。</p>'
@@ -52,7 +55,7 @@ const DEMO_VILLAGES: VillageSeed[] = [
       + '<script>alert("intro")</script>',
   },
   {
-    orgId: '1002', type: '2', name: '椿溪社区', pubName: '椿溪社区服务',
+    orgId: COMMUNITY, type: '2', name: '椿溪社区', pubName: '椿溪社区服务',
     logo: 'static/showcase/village-2.png', qrCode: 'static/showcase/qr-2.png', video: 'static/showcase/promo.webm',
     intro: '<p>椿溪社区由幸福里、溪畔花园等 6 个小区组成，常住居民 4800 余人。</p><ul><li>15 分钟便民服务圈</li><li>社区食堂与老年活动中心</li></ul>',
   },
@@ -85,42 +88,48 @@ function fileServerBase(ctx: RequestContext): string {
   return base.endsWith('/') ? base : base + '/'
 }
 
+/** the villages of a town (`orgId`), optionally by a part of their name */
+function countryMatrix(ctx: RequestContext) {
+  const orgId = (ctx.params.orgId ?? '').trim()
+  const name = (ctx.params.name ?? '').trim()
+  const where = ['townOrgId = ?']
+  const args: unknown[] = [orgId]
+  if (name !== '' && name !== 'null') {
+    where.push("name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(name))
+  }
+  const rows = ctx.db
+    .prepare(`SELECT id, name, pubName, logo, qrCode, type FROM showcase_village WHERE ${where.join(' AND ')} ORDER BY sort, id`)
+    .all(...args) as Record<string, unknown>[]
+  // the matrix rows spell the QR-code field "qrCOde"
+  return { countryList: rows.map(({ qrCode, ...row }) => ({ ...row, qrCOde: qrCode })) }
+}
+
+/** one village of the showcase, by its id and the kind the matrix gave it */
+function countryMatrixDetail(ctx: RequestContext) {
+  const id = Number(ctx.params.id)
+  const type = (ctx.params.type ?? '').trim()
+  const row = Number.isInteger(id)
+    ? (ctx.db.prepare('SELECT name, video, logo, qrCode, intro, pubName, type FROM showcase_village WHERE id = ?').get(id) as
+        | Record<string, string>
+        | undefined)
+    : undefined
+  if (!row || (type !== '' && type !== 'null' && type !== row.type)) throw new BizError(MSG_NO_VILLAGE)
+  const { type: _type, ...village } = row
+  // the video leaves as a full address, so that either village page plays it
+  if (village.video && !/^https?:/i.test(village.video)) village.video = fileServerBase(ctx) + village.video
+  return village
+}
+
 const showcaseModule: ServerModule = {
   name: 'showcase',
   schema,
-  seedOrder: 20,
+  seedAfter: ['home'],
   seed: seedDemo,
   routes(router) {
-    router.add('GET', '/microservice/tolvaBm/TolvaTown/getCountryMatrix', (ctx) => {
-      const orgId = (ctx.params.orgId ?? '').trim()
-      const name = (ctx.params.name ?? '').trim()
-      const where = ['townOrgId = ?']
-      const args: unknown[] = [orgId]
-      if (name !== '' && name !== 'null') {
-        where.push("name LIKE ? ESCAPE '\\'")
-        args.push(likePattern(name))
-      }
-      const rows = ctx.db
-        .prepare(`SELECT id, name, pubName, logo, qrCode, type FROM showcase_village WHERE ${where.join(' AND ')} ORDER BY sort, id`)
-        .all(...args) as Record<string, unknown>[]
-      // the matrix rows spell the QR-code field "qrCOde"
-      const countryList = rows.map(({ qrCode, ...row }) => ({ ...row, qrCOde: qrCode }))
-      return { countryList }
-    }, { auth: false })
-
-    router.add('GET', '/microservice/tolvaBm/TolvaTown/getCountryMatrixDetail', (ctx) => {
-      const id = Number(ctx.params.id)
-      const type = (ctx.params.type ?? '').trim()
-      const row = Number.isInteger(id)
-        ? (ctx.db.prepare('SELECT name, video, logo, qrCode, intro, pubName, type FROM showcase_village WHERE id = ?').get(id) as
-            | Record<string, string>
-            | undefined)
-        : undefined
-      if (!row || (type !== '' && type !== 'null' && type !== row.type)) throw new BizError(MSG_NO_VILLAGE)
-      const { type: _type, ...village } = row
-      // the video leaves as a full address, so that either village page plays it
-      if (village.video && !/^https?:/i.test(village.video)) village.video = fileServerBase(ctx) + village.video
-      return village
+    controller(router, 'tolvaBm', 'TolvaTown', {
+      'GET getCountryMatrix': countryMatrix,
+      'GET getCountryMatrixDetail': countryMatrixDetail,
     }, { auth: false })
   },
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
+import { startTestBackend, type TestBackend } from '../../testing'
 import { DEMO_TOWN_ID, MSG_NO_VILLAGE } from './showcase'
 
 let be: TestBackend

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
+import { startTestBackend, type TestBackend } from '../../testing'
 import { DEMO_ACCOUNTS, MSG_BOUND_TO_OTHER, MSG_NOT_BOUND, MSG_STALE_AUTH, openIdOf, redirectWithCode } from './wechat'
 
 let be: TestBackend

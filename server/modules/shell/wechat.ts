@@ -6,13 +6,15 @@
 // by open id each need a code resolved for that open id moments before, used up by the binding or
 // the sign-in, and sign-in needs a binding made here. Knowing someone's open id is not enough.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db, RawReply, RequestContext, ServerModule } from '../core/module'
-import { BizError } from '../core/module'
-import { originOf } from '../core/request'
-import { createSession } from '../core/session'
-import { insertRow, nowText } from '../core/sql'
-import { addMenuItems } from './home'
-import { findMemberById } from './session'
+import type { Db, RawReply, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
+import { controller, villageOf } from '../../core/controller'
+import { originOf } from '../../core/request'
+import { createSession } from '../../core/session'
+import { insertRow, nowText } from '../../core/sql'
+import { VILLAGE } from '../../demo'
+import { addMenuItems } from '../home'
+import { findMemberById } from '../session'
 
 /** an authorisation code can be resolved once, within this time */
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -59,7 +61,7 @@ export const PLATFORM_USERS = [
   { key: 'guest', nickname: '路人甲的微信' },
 ] as const
 
-export const DEMO_ACCOUNTS = [{ orgId: '1001', appId: 'wxd0c5a1e2f3b4c5d6', pubName: '椿溪村务' }] as const
+export const DEMO_ACCOUNTS = [{ orgId: VILLAGE, appId: 'wxd0c5a1e2f3b4c5d6', pubName: '椿溪村务' }] as const
 
 /** a platform user's open id for one public account: stable, and different for every account */
 export function openIdOf(appId: string, userKey: string): string {
@@ -113,7 +115,7 @@ function takeProof(db: Db, appId: string, openId: string): boolean {
 }
 
 function requireOwnVillage(ctx: RequestContext, orgId: string | undefined): string {
-  const own = ctx.session!.orgId
+  const own = villageOf(ctx)
   if ((orgId ?? '').trim() !== '' && orgId !== own) throw new BizError('只能操作本村的公众号')
   return own
 }
@@ -199,8 +201,90 @@ function pickAuthParams(p: Record<string, string>): Record<string, string> {
 
 /** where the binding's landing page is served: WX_CALLBACK_HOST, else this back end's origin */
 function callbackHost(ctx: RequestContext): string {
-  const configured = (process.env.WX_CALLBACK_HOST ?? '').trim()
+  const configured = (ctx.settings.wxCallbackHost ?? '').trim()
   return configured || originOf(ctx.req.headers, ctx.settings.port) + '/'
+}
+
+// ---- the calls --------------------------------------------------------------------------------------
+
+/** "1" bound, "-1" not yet, "-2" the village has no public account */
+function bindState(ctx: RequestContext): { bindState: string } {
+  const orgId = villageOf(ctx)
+  if (!accountOfVillage(ctx.db, orgId)) return { bindState: '-2' }
+  const bound = ctx.db.prepare('SELECT 1 FROM wx_user WHERE orgId = ? AND memberId = ?').get(orgId, ctx.session!.memberId)
+  return { bindState: bound ? '1' : '-1' }
+}
+
+/** the open id of an authorisation code this back end issued for the village's account; '' otherwise */
+function openIdByCode(ctx: RequestContext): string {
+  const account = accountOfVillage(ctx.db, (ctx.params.orgId ?? '').trim())
+  const code = (ctx.params.code ?? '').trim()
+  if (!account || code === '') return ''
+  const now = Date.now()
+  const row = ctx.db.prepare('SELECT openId, appId, createdAt, resolvedAt FROM wx_auth_code WHERE code = ?').get(code) as
+    | { openId: string; appId: string; createdAt: number; resolvedAt: number | null }
+    | undefined
+  if (!row || row.appId !== account.appId || row.resolvedAt !== null || now - row.createdAt > CODE_TTL_MS) return ''
+  ctx.db.prepare('UPDATE wx_auth_code SET resolvedAt = ? WHERE code = ?').run(now, code)
+  return row.openId
+}
+
+/** the public-account user of an open id just resolved from a code, made when there is none */
+function createWxUser(ctx: RequestContext): number {
+  const orgId = requireOwnVillage(ctx, ctx.params.orgId)
+  const openId = (ctx.params.openId ?? '').trim()
+  const account = accountOfVillage(ctx.db, orgId)
+  if (!account) throw new BizError(MSG_NOT_CONFIGURED)
+  if (openId === '' || !freshProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
+  const known = wxUser(ctx.db, orgId, openId)
+  if (known) return known.id
+  return insertRow(ctx.db, 'wx_user', { orgId, openId, memberId: null, createTime: nowText() })
+}
+
+/** binds a public-account user to the member of the session, never to another member */
+function bind(ctx: RequestContext): null {
+  const orgId = villageOf(ctx)
+  const memberId = ctx.session!.memberId
+  if ((ctx.params.memberId ?? '') !== String(memberId)) throw new BizError('只能绑定当前登录的账号')
+  const id = Number(ctx.params.id)
+  const user = Number.isInteger(id)
+    ? (ctx.db.prepare('SELECT id, orgId, openId, memberId FROM wx_user WHERE id = ? AND orgId = ?').get(id, orgId) as WxUser | undefined)
+    : undefined
+  if (!user) throw new BizError('微信用户不存在')
+  if (user.memberId !== null && user.memberId !== memberId) throw new BizError(MSG_BOUND_TO_OTHER)
+  const account = accountOfVillage(ctx.db, orgId)
+  ctx.db.transaction(() => {
+    if (!account || !takeProof(ctx.db, account.appId, user.openId)) throw new BizError(MSG_STALE_AUTH)
+    // one open id per member and account: an earlier binding of this member gives way
+    ctx.db.prepare('UPDATE wx_user SET memberId = NULL, bindTime = NULL WHERE orgId = ? AND memberId = ? AND id <> ?').run(orgId, memberId, user.id)
+    ctx.db.prepare('UPDATE wx_user SET memberId = ?, bindTime = ? WHERE id = ?').run(memberId, nowText(), user.id)
+  })()
+  return null
+}
+
+/** the member bound to an open id, by any account; '' for none */
+function boundMemberId(ctx: RequestContext): number | '' {
+  const row = ctx.db.prepare(
+    `SELECT w.memberId FROM wx_user w JOIN member m ON m.id = w.memberId AND m.orgId = w.orgId AND m.isValid = 1
+     WHERE w.openId = ? LIMIT 1`,
+  ).get(ctx.pathParams.openId) as { memberId: number } | undefined
+  return row?.memberId ?? ''
+}
+
+/** sign-in by an open id bound here, with a code resolved for it just before; answers as the password sign-in */
+function openIdLogin(ctx: RequestContext) {
+  const openId = (ctx.params.openId ?? '').trim()
+  const user = openId === ''
+    ? undefined
+    : (ctx.db.prepare('SELECT id, orgId, openId, memberId FROM wx_user WHERE openId = ? AND memberId IS NOT NULL LIMIT 1').get(openId) as
+        | WxUser
+        | undefined)
+  const member = user?.memberId ? findMemberById(ctx.db, user.memberId) : null
+  if (!user || !member || member.orgId !== user.orgId) throw new BizError(MSG_NOT_BOUND)
+  const account = accountOfVillage(ctx.db, user.orgId)
+  if (!account || !takeProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
+  ctx.setHeader('vkrtsessionid', createSession(ctx.db, member.id, member.orgId))
+  return [{ id: member.id, memberName: member.memberName, orgId: member.orgId, memberPhone: member.memberPhone, userName: member.userName }]
 }
 
 // ---- the module -------------------------------------------------------------------------------------
@@ -208,7 +292,7 @@ function callbackHost(ctx: RequestContext): string {
 const wechatModule: ServerModule = {
   name: 'wechat',
   schema,
-  seedOrder: 20,
+  seedAfter: ['session', 'home'],
   seed(db) {
     for (const a of DEMO_ACCOUNTS) insertRow(db, 'wx_account', a)
     addMenuItems(db, [
@@ -228,101 +312,35 @@ const wechatModule: ServerModule = {
       return values
     }, { auth: false })
 
-    // the name says "and secret": the secret never leaves the back end
-    router.add('GET', '/microservice/tolvaBm/TolvaWxInfo/getAppidAndSecretByOrgId', (ctx) => {
-      const orgId = requireOwnVillage(ctx, ctx.params.orgId)
-      const account = accountOfVillage(ctx.db, orgId)
-      if (!account) throw new BizError(MSG_NOT_CONFIGURED)
-      return { APPID: account.appId, PUBNAME: account.pubName }
+    router.add('PUT', '/wx/openIdLogin', openIdLogin, { auth: false })
+
+    controller(router, 'tolvaBm', 'TolvaWxInfo', {
+      // the name says "and secret": the secret never leaves the back end
+      'GET getAppidAndSecretByOrgId': (ctx) => {
+        const account = accountOfVillage(ctx.db, requireOwnVillage(ctx, ctx.params.orgId))
+        if (!account) throw new BizError(MSG_NOT_CONFIGURED)
+        return { APPID: account.appId, PUBNAME: account.pubName }
+      },
     })
-
-    // "1" bound, "-1" not yet, "-2" the village has no public account
-    router.add('GET', '/microservice/tolvaBm/app/isBindWx', (ctx) => {
-      const { orgId, memberId } = ctx.session!
-      if (!accountOfVillage(ctx.db, orgId)) return { bindState: '-2' }
-      const bound = ctx.db.prepare('SELECT 1 FROM wx_user WHERE orgId = ? AND memberId = ?').get(orgId, memberId)
-      return { bindState: bound ? '1' : '-1' }
+    controller(router, 'tolvaBm', 'app', { 'GET isBindWx': bindState })
+    controller(router, 'tolvaBm', 'WxController', {
+      // both landing pages ask this, the message sign-in before anyone is signed in
+      'GET getOpenIdByCode': { handler: openIdByCode, auth: false },
+      'GET doSysWeChat': createWxUser,
     })
-
-    // both landing pages ask this; the message sign-in before anyone is signed in
-    router.add('GET', '/microservice/tolvaBm/WxController/getOpenIdByCode', (ctx) => {
-      const account = accountOfVillage(ctx.db, (ctx.params.orgId ?? '').trim())
-      const code = (ctx.params.code ?? '').trim()
-      if (!account || code === '') return ''
-      const now = Date.now()
-      const row = ctx.db.prepare('SELECT openId, appId, createdAt, resolvedAt FROM wx_auth_code WHERE code = ?').get(code) as
-        | { openId: string; appId: string; createdAt: number; resolvedAt: number | null }
-        | undefined
-      if (!row || row.appId !== account.appId || row.resolvedAt !== null || now - row.createdAt > CODE_TTL_MS) return ''
-      ctx.db.prepare('UPDATE wx_auth_code SET resolvedAt = ? WHERE code = ?').run(now, code)
-      return row.openId
-    }, { auth: false })
-
-    router.add('GET', '/microservice/hvSys/SysWeChat/queryIdByOpenId/:openId', (ctx) => {
-      return wxUser(ctx.db, ctx.session!.orgId, ctx.pathParams.openId)?.id ?? ''
+    controller(router, 'hvSys', 'SysWeChat', {
+      'GET queryIdByOpenId/:openId': (ctx) => wxUser(ctx.db, villageOf(ctx), ctx.pathParams.openId)?.id ?? '',
+      'GET queryMemberIdByOpenId/:openId': { handler: boundMemberId, auth: false },
+      'POST doBindSpecial': bind,
     })
-
-    router.add('GET', '/microservice/tolvaBm/WxController/doSysWeChat', (ctx) => {
-      const orgId = requireOwnVillage(ctx, ctx.params.orgId)
-      const openId = (ctx.params.openId ?? '').trim()
-      const account = accountOfVillage(ctx.db, orgId)
-      if (!account) throw new BizError(MSG_NOT_CONFIGURED)
-      if (openId === '' || !freshProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
-      const known = wxUser(ctx.db, orgId, openId)
-      if (known) return known.id
-      return insertRow(ctx.db, 'wx_user', { orgId, openId, memberId: null, createTime: nowText() })
+    controller(router, 'hvSys', 'SysMember', {
+      // the binding page names the member who holds an open id already: only one of the same village
+      'GET :id': (ctx) => {
+        const member = findMemberById(ctx.db, Number(ctx.pathParams.id))
+        if (!member || member.orgId !== villageOf(ctx)) throw new BizError('用户不存在')
+        return { ID: member.id, MEMBERUSERNAME: member.userName, MEMBERNAME: member.memberName }
+      },
     })
-
-    // the message sign-in asks this before anyone is signed in
-    router.add('GET', '/microservice/hvSys/SysWeChat/queryMemberIdByOpenId/:openId', (ctx) => {
-      const row = ctx.db.prepare(
-        `SELECT w.memberId FROM wx_user w JOIN member m ON m.id = w.memberId AND m.orgId = w.orgId AND m.isValid = 1
-         WHERE w.openId = ? LIMIT 1`,
-      ).get(ctx.pathParams.openId) as { memberId: number } | undefined
-      return row?.memberId ?? ''
-    }, { auth: false })
-
-    router.add('GET', '/microservice/hvSys/SysMember/:id', (ctx) => {
-      const member = findMemberById(ctx.db, Number(ctx.pathParams.id))
-      if (!member || member.orgId !== ctx.session!.orgId) throw new BizError('用户不存在')
-      return { ID: member.id, MEMBERUSERNAME: member.userName, MEMBERNAME: member.memberName }
-    })
-
-    // binds the open id to the member of the session, never to another member
-    router.add('POST', '/microservice/hvSys/SysWeChat/doBindSpecial', (ctx) => {
-      const { orgId, memberId } = ctx.session!
-      const id = Number(ctx.params.id)
-      if ((ctx.params.memberId ?? '') !== String(memberId)) throw new BizError('只能绑定当前登录的账号')
-      const user = Number.isInteger(id)
-        ? (ctx.db.prepare('SELECT id, orgId, openId, memberId FROM wx_user WHERE id = ? AND orgId = ?').get(id, orgId) as WxUser | undefined)
-        : undefined
-      if (!user) throw new BizError('微信用户不存在')
-      if (user.memberId !== null && user.memberId !== memberId) throw new BizError(MSG_BOUND_TO_OTHER)
-      const account = accountOfVillage(ctx.db, orgId)
-      ctx.db.transaction(() => {
-        if (!account || !takeProof(ctx.db, account.appId, user.openId)) throw new BizError(MSG_STALE_AUTH)
-        // one open id per member and account: an earlier binding of this member gives way
-        ctx.db.prepare('UPDATE wx_user SET memberId = NULL, bindTime = NULL WHERE orgId = ? AND memberId = ? AND id <> ?').run(orgId, memberId, user.id)
-        ctx.db.prepare('UPDATE wx_user SET memberId = ?, bindTime = ? WHERE id = ?').run(memberId, nowText(), user.id)
-      })()
-      return null
-    })
-
-    // body: openId; answers as the password sign-in does
-    router.add('PUT', '/wx/openIdLogin', (ctx) => {
-      const openId = (ctx.params.openId ?? '').trim()
-      const user = openId === ''
-        ? undefined
-        : (ctx.db.prepare('SELECT id, orgId, openId, memberId FROM wx_user WHERE openId = ? AND memberId IS NOT NULL LIMIT 1').get(openId) as
-            | WxUser
-            | undefined)
-      const member = user?.memberId ? findMemberById(ctx.db, user.memberId) : null
-      if (!user || !member || member.orgId !== user.orgId) throw new BizError(MSG_NOT_BOUND)
-      const account = accountOfVillage(ctx.db, user.orgId)
-      if (!account || !takeProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
-      ctx.setHeader('vkrtsessionid', createSession(ctx.db, member.id, member.orgId))
-      return [{ id: member.id, memberName: member.memberName, orgId: member.orgId, memberPhone: member.memberPhone, userName: member.userName }]
-    }, { auth: false })
   },
 }
 

@@ -1,10 +1,12 @@
 // The member's system messages (SysMessage): a paged list, one message, and its read mark. A member
 // sees and marks only messages addressed to that member in the village of the session.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { BizError } from '../core/module'
-import { pageRequest, queryPage } from '../core/rows'
-import { insertRow, nowText } from '../core/sql'
-import { addMenuItems } from './home'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
+import { controller, villageOf } from '../../core/controller'
+import { pagedRows } from '../../core/rows'
+import { insertRow, nowText } from '../../core/sql'
+import { COMMUNITY, MEMBER, VILLAGE } from '../../demo'
+import { addMenuItems } from '../home'
 
 export const MSG_NO_MESSAGE = '消息不存在'
 
@@ -52,12 +54,12 @@ function seedDemo(db: Db): void {
   // member 1 of 椿溪村 gets every message, newest first in the list order above
   DEMO_MESSAGES.forEach((m, i) => {
     insertRow(db, 'sys_message', {
-      memberId: 1, orgId: '1001', title: m.title, content: m.content,
+      memberId: MEMBER.chenMin, orgId: VILLAGE, title: m.title, content: m.content,
       crTime: nowText(new Date(base - i * 7 * hour)), isReaded: m.read ? 1 : 0,
     })
   })
   // a few for the other members, so that nobody's list is empty
-  for (const [memberId, orgId] of [[2, '1002'], [3, '1001'], [4, '1001']] as const) {
+  for (const [memberId, orgId] of [[MEMBER.chenMinCommunity, COMMUNITY], [MEMBER.liHua, VILLAGE], [MEMBER.wangFang, VILLAGE]] as const) {
     DEMO_MESSAGES.slice(0, 3).forEach((m, i) => {
       insertRow(db, 'sys_message', {
         memberId, orgId, title: m.title, content: m.content, crTime: nowText(new Date(base - i * 5 * hour)), isReaded: i === 2 ? 1 : 0,
@@ -73,10 +75,9 @@ function seedDemo(db: Db): void {
 /** the member's own message of that id, or the failure */
 function ownMessage(ctx: RequestContext, idText: string | undefined): Record<string, unknown> {
   const id = Number(idText)
-  const session = ctx.session!
   const row = Number.isInteger(id)
     ? (ctx.db.prepare(`SELECT ${FIELDS} FROM sys_message WHERE id = ? AND memberId = ? AND orgId = ?`)
-        .get(id, session.memberId, session.orgId) as Record<string, unknown> | undefined)
+        .get(id, ctx.session!.memberId, villageOf(ctx)) as Record<string, unknown> | undefined)
     : undefined
   if (!row) throw new BizError(MSG_NO_MESSAGE)
   return row
@@ -85,27 +86,25 @@ function ownMessage(ctx: RequestContext, idText: string | undefined): Record<str
 const messagesModule: ServerModule = {
   name: 'messages',
   schema,
-  seedOrder: 20,
+  seedAfter: ['session', 'home'],
   seed: seedDemo,
   routes(router) {
-    router.add('GET', '/microservice/tolvaBm/SysMessage', (ctx) => {
-      const session = ctx.session!
-      return queryPage(ctx.db, {
+    controller(router, 'tolvaBm', 'SysMessage', {
+      // rows in the back end's lower camel case, as the message pages read them
+      GET: (ctx) => pagedRows(ctx.db, {
         select: FIELDS,
         from: 'FROM sys_message WHERE memberId = ? AND orgId = ?',
-        params: [session.memberId, session.orgId],
+        params: [ctx.session!.memberId, villageOf(ctx)],
         orderBy: 'ORDER BY crTime DESC, id DESC',
-      }, pageRequest(ctx.params))
-    })
-
-    router.add('GET', '/microservice/tolvaBm/SysMessage/:id', (ctx) => ownMessage(ctx, ctx.pathParams.id))
-
-    router.add('POST', '/microservice/tolvaBm/SysMessage/updateReadById', (ctx) => {
-      const message = ownMessage(ctx, ctx.params.messageId)
-      if (Number(message.isReaded) !== 1) {
-        ctx.db.prepare('UPDATE sys_message SET isReaded = 1, readTime = ? WHERE id = ?').run(nowText(), message.id)
-      }
-      return null
+      }, ctx.params, 'camel'),
+      'GET :id': (ctx) => ownMessage(ctx, ctx.pathParams.id),
+      'POST updateReadById': (ctx) => {
+        const message = ownMessage(ctx, ctx.params.messageId)
+        if (Number(message.isReaded) !== 1) {
+          ctx.db.prepare('UPDATE sys_message SET isReaded = 1, readTime = ? WHERE id = ?').run(nowText(), message.id)
+        }
+        return null
+      },
     })
   },
 }
