@@ -1,6 +1,5 @@
 // The member's system messages on the default service (SysMessage), in the back end's lower camel case.
-import { httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
+import { config, httputils } from '@/common/js'
 import { pageUrl } from '@/framework/nav'
 
 export interface SysMessage {
@@ -15,14 +14,13 @@ export interface SysMessage {
 }
 
 /** the member's messages, newest first */
-export const messagePages: PageFetcher<SysMessage> = (currPage, pageSize) =>
-  requestPage((ok) => httputils.msGet('SysMessage', { currPage, pageSize }, ok))
+export const messagePages = () => httputils.msPage<SysMessage>(config.DEFAULT_WS, 'SysMessage')
 
-export function getMessage(id: string, onAnswer: (message: SysMessage | null) => void) {
-  return httputils.msGet('SysMessage/' + encodeURIComponent(id), null, (data) => {
-    const bdata = data.bdata
-    onAnswer(bdata && typeof bdata === 'object' ? (bdata as SysMessage) : null)
-  })
+/** one message, or null when the answer holds none (undefined: the request failed) */
+export async function getMessage(id: string): Promise<SysMessage | null | undefined> {
+  const data = await httputils.msGet<SysMessage>('SysMessage/' + encodeURIComponent(id))
+  if (!data) return undefined
+  return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
 }
 
 /** tells the back end the member has read it; the answer is not looked at */

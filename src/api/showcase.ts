@@ -41,13 +41,13 @@ export function storedFileBase(): string {
   return text(utils.getStorageSync(config.KEY_FILE_SER_URL))
 }
 
-/** asks system parameter 05004 and keeps it; onBase gets the base */
-export function fetchFileBase(onBase: (base: string) => void) {
-  return httputils.getSysParam('05004', (data) => {
-    const base = text(data.bdata?.paramValue)
-    utils.setStorage(config.KEY_FILE_SER_URL, base)
-    onBase(base)
-  })
+/** asks system parameter 05004 and keeps it: the base, or undefined when the request failed */
+export async function fetchFileBase(): Promise<string | undefined> {
+  const data = await httputils.getSysParam('05004')
+  if (!data) return undefined
+  const base = text(data.bdata?.paramValue)
+  utils.setStorage(config.KEY_FILE_SER_URL, base)
+  return base
 }
 
 /** Completes a matrix row: the picture's full address (or the default), the QR code's, the shown name. */
@@ -82,16 +82,17 @@ export function videoAddress(video: unknown, base: string): string {
   return /^http/i.test(value) ? value : base + value
 }
 
-export function getCountryMatrix(orgId: string, onRows: (rows: MatrixRow[]) => void) {
-  return httputils.msGet('/TolvaTown/getCountryMatrix', { orgId, name: '' }, (data) => {
-    const list = data.bdata?.countryList
-    onRows(Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : [])
-  })
+/** the town's villages; an answer without a list holds none; undefined when the request failed */
+export async function getCountryMatrix(orgId: string): Promise<MatrixRow[] | undefined> {
+  const data = await httputils.msGet('/TolvaTown/getCountryMatrix', { orgId, name: '' })
+  if (!data) return undefined
+  const list = data.bdata?.countryList
+  return Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : []
 }
 
-export function getVillage(type: string, id: string, onVillage: (village: Village | null) => void) {
-  return httputils.msGet('/TolvaTown/getCountryMatrixDetail', { type, id }, (data) => {
-    const bdata = data.bdata
-    onVillage(bdata && typeof bdata === 'object' ? (bdata as Village) : null)
-  })
+/** one village; null when the answer holds none, undefined when the request failed */
+export async function getVillage(type: string, id: string): Promise<Village | null | undefined> {
+  const data = await httputils.msGet<Village>('/TolvaTown/getCountryMatrixDetail', { type, id })
+  if (!data) return undefined
+  return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
 }

@@ -75,43 +75,29 @@ export function takeAuthorisation(flow: AuthFlow, state: string | undefined): Pe
 
 // ---- the calls: each resolves with the answer's bdata, or undefined once the request layer has said why
 
-type Send = (onSuccess: (data: EnvelopeData) => void) => Promise<unknown>
-
-function answer(send: Send): Promise<any> {
-  return new Promise((resolve) => {
-    send((data) => resolve(data.bdata)).then(() => resolve(undefined), () => resolve(undefined))
-  })
-}
-
-function succeeded(send: Send): Promise<boolean> {
-  return new Promise((resolve) => {
-    send(() => resolve(true)).then(() => resolve(false), () => resolve(false))
-  })
-}
+const bdataOf = (answer: Promise<EnvelopeData | undefined>): Promise<any> => answer.then((data) => (data ? data.bdata : undefined))
 
 /** an id from the back end as one path segment */
 const segment = (id: unknown) => encodeURIComponent(String(id ?? ''))
 
 export const wechatApi = {
   /** `bindState`: "1" bound, "-1" not yet, "-2" no public account */
-  bindState: () => answer((ok) => httputils.msGet('/app/isBindWx', null, ok)),
+  bindState: () => bdataOf(httputils.msGet('/app/isBindWx')),
   /** `APPID` of the village's public account */
-  appIdOf: (orgId: string) => answer((ok) => httputils.msGet('TolvaWxInfo/getAppidAndSecretByOrgId', { orgId }, ok)),
-  settings: () => answer((ok) => httputils.httpGet('/param/config/', { codes: SETTING_APP_ID + ',' + SETTING_CALLBACK_HOST }, ok)),
+  appIdOf: (orgId: string) => bdataOf(httputils.msGet('TolvaWxInfo/getAppidAndSecretByOrgId', { orgId })),
+  settings: () => bdataOf(httputils.httpGet('/param/config/', { codes: SETTING_APP_ID + ',' + SETTING_CALLBACK_HOST })),
   /** the open id of the authorisation code, or empty */
-  openIdByCode: (code: string, orgId: string) => answer((ok) => httputils.msGet('WxController/getOpenIdByCode', { code, orgId }, ok)),
+  openIdByCode: (code: string, orgId: string) => bdataOf(httputils.msGet('WxController/getOpenIdByCode', { code, orgId })),
   /** the public-account user of the open id, or empty */
-  wxUserOf: (openId: string) => answer((ok) => httputils.msGetWithMs(config.MS_HVSYS, 'SysWeChat/queryIdByOpenId/' + segment(openId), null, ok)),
-  createWxUser: (openId: string, orgId: string) => answer((ok) => httputils.msGet('/WxController/doSysWeChat', { openId, orgId }, ok)),
+  wxUserOf: (openId: string) => bdataOf(httputils.msGetWithMs(config.MS_HVSYS, 'SysWeChat/queryIdByOpenId/' + segment(openId))),
+  createWxUser: (openId: string, orgId: string) => bdataOf(httputils.msGet('/WxController/doSysWeChat', { openId, orgId })),
   /** the member bound to the open id, or empty */
   boundMemberOf: (openId: string, leadingSlash = false) =>
-    answer((ok) =>
-      httputils.msGetWithMs(config.MS_HVSYS, (leadingSlash ? '/' : '') + 'SysWeChat/queryMemberIdByOpenId/' + segment(openId), null, ok),
-    ),
-  member: (memberId: unknown) => answer((ok) => httputils.msGetWithMs(config.MS_HVSYS, 'SysMember/' + segment(memberId), null, ok)),
+    bdataOf(httputils.msGetWithMs(config.MS_HVSYS, (leadingSlash ? '/' : '') + 'SysWeChat/queryMemberIdByOpenId/' + segment(openId))),
+  member: (memberId: unknown) => bdataOf(httputils.msGetWithMs(config.MS_HVSYS, 'SysMember/' + segment(memberId))),
   /** resolves true once bound */
   bind: (id: unknown, memberId: unknown) =>
-    succeeded((ok) => httputils.msPostWithMs(config.MS_HVSYS, '/SysWeChat/doBindSpecial', { id, memberId }, ok)),
+    httputils.msPostWithMs(config.MS_HVSYS, '/SysWeChat/doBindSpecial', { id, memberId }).then((data) => data !== undefined),
   /** the sign-in by open id: the sign-in call's answer on every reply, undefined when none came */
   login: (openId: string) =>
     new Promise<EnvelopeData | undefined>((resolve) => {
