@@ -124,7 +124,7 @@ function countryMatrixDetail(ctx: RequestContext) {
 const showcaseModule: ServerModule = {
   name: 'showcase',
   schema,
-  seedAfter: ['home'],
+  seedAfter: ['home', 'messages'],
   seed: seedDemo,
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaTown', {

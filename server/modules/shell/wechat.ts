@@ -292,7 +292,8 @@ function openIdLogin(ctx: RequestContext) {
 const wechatModule: ServerModule = {
   name: 'wechat',
   schema,
-  seedAfter: ['session', 'home'],
+  // its work-desk entry joins the group of the messages module
+  seedAfter: ['session', 'home', 'messages'],
   seed(db) {
     for (const a of DEMO_ACCOUNTS) insertRow(db, 'wx_account', a)
     addMenuItems(db, [
