@@ -5,11 +5,11 @@
 // or with undefined once the request layer has shown the failure.
 //
 //   const data = await notices.gridMessage(id)          // undefined: failed, already toasted
-//   if (data) this.message = gridMessageView(data.bdata)
+//   if (data?.bdata) this.message = gridMessageView(data.bdata)
 //   list.restart(notices.sentGridMessages(type, false))  // a PageFetcher for the paged list
-import { config, httputils, utils } from '@/common/js'
-import type { EnvelopeData, OnSuccess, Params } from '@/common/js/httputils'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
+import { config, httputils } from '@/common/js'
+import type { Params } from '@/common/js/httputils'
+import type { PageFetcher } from '@/common/js/pagedList'
 import { pageUrl } from '@/framework/nav'
 
 export type Flag = 0 | 1 | '0' | '1' | '' | null | undefined
@@ -42,6 +42,9 @@ export const QUICK_FEEDBACK = ['收到', '我已知晓'] as const
 
 /** the most pictures a member adds to a message or a feedback */
 export const PICTURE_LIMIT = 3
+
+/** the adding tile of the notice pages' pictures */
+export const PICTURE_PLACEHOLDER = '/static/img/common/photo-default.png'
 
 /** delivery channels of a grid message as the delivery log names them */
 export const CHANNELS = [
@@ -148,23 +151,13 @@ export interface GridMessageSave {
 
 // ---- shown values -----------------------------------------------------------------------------------
 
-/** a picture of the private store: its file id and the address it is shown from */
-export interface Picture {
-  id: string
-  url: string
-}
-
-export function pictureOf(id: string, orgId?: string): Picture {
-  return { id, url: httputils.fileUrl(id, orgId) }
-}
-
-/** the pictures of ids from a list of rows, in their order; rows without an id are skipped */
-export function picturesOf(rows: unknown, key: string, orgId?: string): Picture[] {
+/** the private file ids of a list of rows, in their order; rows without an id are skipped */
+export function pictureIds(rows: unknown, key: string): string[] {
   if (!Array.isArray(rows)) return []
   return rows
     .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>)[key] : undefined))
-    .filter((id): id is string | number => typeof id === 'string' ? id !== '' : typeof id === 'number')
-    .map((id) => pictureOf(String(id), orgId))
+    .filter((id): id is string | number => (typeof id === 'string' ? id !== '' : typeof id === 'number'))
+    .map(String)
 }
 
 /** the upper part of both grid message details */
@@ -179,7 +172,8 @@ export interface GridMessageView {
   isVoice: boolean
   isFeedback: boolean
   isFeedbackImg: boolean
-  pictures: Picture[]
+  /** private file ids */
+  pictures: string[]
 }
 
 function text(value: unknown): string {
@@ -193,7 +187,7 @@ export function emptyGridMessage(): GridMessageView {
   }
 }
 
-export function gridMessageView(record: GridMessageRecord, orgId?: string): GridMessageView {
+export function gridMessageView(record: GridMessageRecord): GridMessageView {
   return {
     title: text(record.TITLE),
     content: text(record.content),
@@ -205,7 +199,7 @@ export function gridMessageView(record: GridMessageRecord, orgId?: string): Grid
     isVoice: isOn(record.ISVOICE),
     isFeedback: isOn(record.ISFEEDBACK),
     isFeedbackImg: isOn(record.ISFEEDBACKIMG),
-    pictures: picturesOf(record.fileList, 'IMG_ID', orgId),
+    pictures: pictureIds(record.fileList, 'IMG_ID'),
   }
 }
 
@@ -214,16 +208,17 @@ export interface FeedbackView {
   given: boolean
   time: string
   note: string
-  pictures: Picture[]
+  /** private file ids */
+  pictures: string[]
 }
 
-export function feedbackView(detail: FeedbackDetail | null | undefined, orgId?: string): FeedbackView {
+export function feedbackView(detail: FeedbackDetail | null | undefined): FeedbackView {
   const d = detail ?? {}
   return {
     given: isOn(d.isFeedbacked),
     time: text(d.feedbackTime),
     note: text(d.myFeedBackNote),
-    pictures: picturesOf(d.detailList, 'imgId', orgId),
+    pictures: pictureIds(d.detailList, 'imgId'),
   }
 }
 
@@ -243,28 +238,11 @@ export function readSummary(row: Pick<SentMessageRow, 'NOTIFY_NUM' | 'READ_NUM'>
 
 // ---- the calls --------------------------------------------------------------------------------------
 
-type Sender = (onSuccess: OnSuccess) => Promise<unknown>
-
-/** one call of the request layer as a promise of its data part (undefined after a shown failure) */
-function ask(send: Sender): Promise<EnvelopeData | undefined> {
-  return new Promise((resolve) => {
-    send((data) => resolve(data)).then(
-      () => resolve(undefined),
-      () => resolve(undefined),
-    )
-  })
-}
-
-const pamerGet = (path: string, params?: Params) => ask((ok) => httputils.msGetWithMs(config.PAMER_WS, path, params, ok))
-const pamerPost = (path: string, params?: Params) => ask((ok) => httputils.msPostWithMs(config.PAMER_WS, path, params, ok))
-const keltoGet = (path: string, params?: Params) => ask((ok) => httputils.msGetWithMs(config.KELTO_WS, path, params, ok))
-const defaultGet = (path: string, params?: Params) => ask((ok) => httputils.msGet(path, params, ok))
-const defaultPut = (path: string, params?: Params) => ask((ok) => httputils.msPut(path, params, ok))
-
-/** a paged list of one service: the page's own keys, then currPage and pageSize where the page puts them */
-function pages(get: (path: string, params: Params) => Promise<EnvelopeData | undefined>, path: string, build: (currPage: number, pageSize: number) => Params): PageFetcher {
-  return (currPage, pageSize) => requestPage((ok) => get(path, build(currPage, pageSize)).then((data) => data && ok(data)))
-}
+const pamerGet = <T = any>(path: string, params?: Params) => httputils.msGetWithMs<T>(config.PAMER_WS, path, params)
+const pamerPost = <T = any>(path: string, params?: Params) => httputils.msPostWithMs<T>(config.PAMER_WS, path, params)
+const keltoGet = <T = any>(path: string, params?: Params) => httputils.msGetWithMs<T>(config.KELTO_WS, path, params)
+const defaultGet = <T = any>(path: string, params?: Params) => httputils.msGet<T>(path, params)
+const defaultPut = <T = any>(path: string, params?: Params) => httputils.msPut<T>(path, params)
 
 const NEWEST_FIRST = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }
 
@@ -272,20 +250,18 @@ const NEWEST_FIRST = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sort
 
 /** the grid messages the member received, of one receiver kind ('' every kind), newest first */
 export function receivedGridMessages(busiType: string): PageFetcher<ReceivedMessageRow> {
-  return pages(pamerGet, 'PamerNotify/getMyReceiveNotifyList', (currPage, pageSize) => ({
-    name: '', currPage, pageSize, busiType, ...NEWEST_FIRST,
-  }))
+  return httputils.msPage(config.PAMER_WS, 'PamerNotify/getMyReceiveNotifyList', { name: '', currPage: 1, pageSize: 20, busiType, ...NEWEST_FIRST })
 }
 
 /** the grid messages the member sent (forwards with `forwards`), newest first */
 export function sentGridMessages(busiType: string, forwards: boolean): PageFetcher<SentMessageRow> {
-  return pages(pamerGet, 'PamerNotify/getMySendNotifyList', (currPage, pageSize) => ({
-    name: '', currPage, pageSize, busiType, ...NEWEST_FIRST, isRetran: forwards ? '1' : 0,
-  }))
+  return httputils.msPage(config.PAMER_WS, 'PamerNotify/getMySendNotifyList', {
+    name: '', currPage: 1, pageSize: 20, busiType, ...NEWEST_FIRST, isRetran: forwards ? '1' : 0,
+  })
 }
 
 export function gridMessage(id: string | number) {
-  return pamerGet('PamerNotify/' + id)
+  return pamerGet<GridMessageRecord>('PamerNotify/' + id)
 }
 
 export function saveGridMessage(message: GridMessageSave) {
@@ -302,7 +278,7 @@ export function markGridMessageRead(notifyId: string | number) {
 }
 
 export function feedbackDetail(notifyId: string | number, notifyPersonId: string | number) {
-  return pamerPost('PamerNotifyFeedback/getFeedbackDetail', { notifyId, notifyPersonId })
+  return pamerPost<FeedbackDetail>('PamerNotifyFeedback/getFeedbackDetail', { notifyId, notifyPersonId })
 }
 
 export function saveFeedback(notifyId: string | number, feedbackNote: string, pictureIds: string[]) {
@@ -319,11 +295,11 @@ export function latestDelivery(notifyId: string | number, notifyPersionId: strin
 // grid service: the members who receive grid messages (and tasks)
 
 export function lowerGrid() {
-  return keltoGet('VillageGird/getLowerGird')
+  return keltoGet<GridMember[]>('VillageGird/getLowerGird')
 }
 
 export function upperGrid() {
-  return keltoGet('VillageGird/getUpperGird')
+  return keltoGet<GridMember[]>('VillageGird/getUpperGird')
 }
 
 /** the receivers of a receiver kind; undefined for a kind that has none */
@@ -347,14 +323,14 @@ export function saveAllVillagerNotice(notice: Params) {
   return defaultPut('TolvaNotify/saveAllNotify', notice)
 }
 
-/** notices the member received; `keys` are the list's own (name, isRead, businessType) */
-export function inboxNotices(keys: (currPage: number, pageSize: number) => Params): PageFetcher {
-  return pages(defaultGet, 'TolvaNotify/getNotifyListByReceive', keys)
+/** notices the member received, by the list's own keys (name, isRead, businessType) */
+export function inboxNotices(keys: Params): PageFetcher {
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaNotify/getNotifyListByReceive', keys)
 }
 
-/** notices the member sent; `keys` are the list's own (name, businessType, isRetran) */
-export function outboxNotices(keys: (currPage: number, pageSize: number) => Params): PageFetcher {
-  return pages(defaultGet, 'TolvaNotify/getNotifyList', keys)
+/** notices the member sent, by the list's own keys (name, businessType, isRetran) */
+export function outboxNotices(keys: Params): PageFetcher {
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaNotify/getNotifyList', keys)
 }
 
 export function noticeDetail(id: string | number) {
@@ -370,9 +346,9 @@ export function readNotice(id: string | number, feedback?: { feedbackNote: strin
   return defaultGet('app/getNotifyDetail', feedback ? { id, feedbackNote: feedback.feedbackNote, feedImg: feedback.feedImg.join(',') } : { id })
 }
 
-/** receivers of a notice; `keys` are notifyId, currPage, pageSize, notifyRoleSort and isRead */
-export function noticeReceivers(keys: (currPage: number, pageSize: number) => Params): PageFetcher {
-  return pages(defaultGet, 'app/getNotifyPersonPage', keys)
+/** receivers of a notice, by notifyId, notifyRoleSort and isRead (name currPage and pageSize to place them) */
+export function noticeReceivers(keys: Params): PageFetcher {
+  return httputils.msPage(config.DEFAULT_WS, 'app/getNotifyPersonPage', keys)
 }
 
 export const myTeams = () => defaultGet('TolvaProductTeam/getProductTeamByLoginInfo')
@@ -383,17 +359,13 @@ export const villagerAndWechatCount = (isForeignPerson: string) => defaultGet('T
 export const sections = (params?: Params) => defaultGet('TolvaSection', params)
 export const teamsOfSection = (params?: Params) => defaultGet('TolvaProductTeam', params)
 export const sectionBookTabs = () => defaultGet('TolvaProductTeam/getSectionMailList')
-export const sectionBook = (keys: (currPage: number, pageSize: number) => Params) => pages(defaultGet, 'TolvaFamily/getTeamListById', keys)
-export const teamBook = (keys: (currPage: number, pageSize: number) => Params) => pages(defaultGet, 'TolvaFamily/getTeamMailList', keys)
+export const sectionBook = (keys: Params) => httputils.msPage(config.DEFAULT_WS, 'TolvaFamily/getTeamListById', keys)
+export const teamBook = (keys: Params) => httputils.msPage(config.DEFAULT_WS, 'TolvaFamily/getTeamMailList', keys)
 export const gridDuty = () => defaultGet('TolvaVillager/getGirdDuty')
 export const newsTypes = (category: string) => defaultGet('app/nl/queryAllNewsType', { category })
-export const newsPage = (keys: (currPage: number, pageSize: number) => Params) => pages(defaultGet, 'app/nl/getNewsPage', keys)
+export const newsPage = (keys: Params) => httputils.msPage(config.DEFAULT_WS, 'app/nl/getNewsPage', keys)
 export const unreadNoticeCount = () => defaultGet('TolvaNotify/getLoginUserNoReadNotify')
 
-/** the member's village, for picture addresses */
-export function storedOrgId(): string {
-  return text(utils.getStorageSync('orgId'))
-}
 
 // ---- the home tab's and the notice list's rows ------------------------------------------------------
 
@@ -411,12 +383,10 @@ export function noticeRow(raw: Record<string, any>): NoticeRow {
 
 /** the member's received grid messages of every kind, newest first; `unreadOnly` sends isRead "0" */
 export function myReceivedNotices(unreadOnly: boolean): PageFetcher {
-  return pages(pamerGet, 'PamerNotify/getMyReceiveNotifyList', (currPage, pageSize) => ({
-    currPage,
-    pageSize,
+  return httputils.msPage(config.PAMER_WS, 'PamerNotify/getMyReceiveNotifyList', {
     ...NEWEST_FIRST,
     ...(unreadOnly ? { isRead: '0' } : {}),
-  }))
+  })
 }
 
 /** the received detail of a message, with the member's receiver row */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
-import { insertRow, nowText } from '../core/sql'
+import { startTestBackend, type TestBackend } from '../../testing'
+import { insertRow, nowText } from '../../core/sql'
 
 let be: TestBackend
 let chen: string // 陈敏 of 椿溪村, section chief (villager 1)

@@ -5,12 +5,15 @@
 // Access: everything is asked for the session's member. A member reads a message they sent or
 // received, marks read and answers only through their own receiver row, and sees the receivers,
 // their feedback and the delivery log only of messages they sent.
-import type { Db, RequestContext, ServerModule } from '../core/module'
-import { BizError } from '../core/module'
-import { likePattern, pageRequest, queryPage, toListRow } from '../core/rows'
-import { insertRow, nowText } from '../core/sql'
-import { currentMember, type Member } from './session'
-import { addMenuItems, maskPhone } from './home'
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
+import { controller } from '../../core/controller'
+import { likePattern, pagedRows } from '../../core/rows'
+import { insertRow, nowText } from '../../core/sql'
+import { COMMUNITY, MEMBER, VILLAGE, VILLAGER as V } from '../../demo'
+import { currentMember, type Member } from '../session'
+import { addMenuItems } from '../home'
+import { maskPhone } from '../registry/villagers'
 
 type Rec = Record<string, unknown>
 
@@ -108,17 +111,17 @@ interface GridSeed {
 
 /** the demo grid: village head, section chief, team leaders, grid workers */
 const DEMO_GRID: GridSeed[] = [
-  { orgId: '1001', villagerId: 4, parent: null, level: 1, role: '村书记', unitName: '椿溪村' },
-  { orgId: '1001', villagerId: 1, parent: 4, level: 2, role: '片长', unitName: '第一片区' },
-  { orgId: '1001', villagerId: 2, parent: 1, level: 3, role: '队长', unitName: '第二工作小组' },
-  { orgId: '1001', villagerId: 3, parent: 1, level: 3, role: '队长', unitName: '第一工作小组' },
-  { orgId: '1001', villagerId: 6, parent: 2, level: 4, role: '网格员', unitName: '第二工作小组' },
-  { orgId: '1001', villagerId: 8, parent: 2, level: 4, role: '网格员', unitName: '第二工作小组' },
-  { orgId: '1001', villagerId: 7, parent: 3, level: 4, role: '网格员', unitName: '第一工作小组' },
-  { orgId: '1001', villagerId: 9, parent: 3, level: 4, role: '网格员', unitName: '第一工作小组' },
-  { orgId: '1002', villagerId: 101, parent: null, level: 1, role: '社区主任', unitName: '椿溪社区' },
-  { orgId: '1002', villagerId: 102, parent: 101, level: 2, role: '楼栋长', unitName: '幸福里' },
-  { orgId: '1002', villagerId: 103, parent: 101, level: 2, role: '楼栋长', unitName: '和美苑' },
+  { orgId: VILLAGE, villagerId: V.zhangJianguo, parent: null, level: 1, role: '村书记', unitName: '椿溪村' },
+  { orgId: VILLAGE, villagerId: V.chenMin, parent: V.zhangJianguo, level: 2, role: '片长', unitName: '第一片区' },
+  { orgId: VILLAGE, villagerId: V.liHua, parent: V.chenMin, level: 3, role: '队长', unitName: '第二工作小组' },
+  { orgId: VILLAGE, villagerId: V.wangFang, parent: V.chenMin, level: 3, role: '队长', unitName: '第一工作小组' },
+  { orgId: VILLAGE, villagerId: V.liuQiang, parent: V.liHua, level: 4, role: '网格员', unitName: '第二工作小组' },
+  { orgId: VILLAGE, villagerId: V.sunWei, parent: V.liHua, level: 4, role: '网格员', unitName: '第二工作小组' },
+  { orgId: VILLAGE, villagerId: V.zhaoLi, parent: V.wangFang, level: 4, role: '网格员', unitName: '第一工作小组' },
+  { orgId: VILLAGE, villagerId: V.zhouJie, parent: V.wangFang, level: 4, role: '网格员', unitName: '第一工作小组' },
+  { orgId: COMMUNITY, villagerId: V.chenMinCommunity, parent: null, level: 1, role: '社区主任', unitName: '椿溪社区' },
+  { orgId: COMMUNITY, villagerId: V.wuMin, parent: V.chenMinCommunity, level: 2, role: '楼栋长', unitName: '幸福里' },
+  { orgId: COMMUNITY, villagerId: V.zhengKai, parent: V.chenMinCommunity, level: 2, role: '楼栋长', unitName: '和美苑' },
 ]
 
 interface GridPerson {
@@ -322,7 +325,7 @@ function receivedList(ctx: RequestContext): { gdata: Rec[]; total: number } {
   if (p.isRead === '0') where.push("COALESCE(p.myRead, '0') = '0'")
   else if (p.isRead === '1') where.push("p.myRead = '1'")
   listFilters(p, where, args)
-  const page = queryPage(
+  return pagedRows(
     ctx.db,
     {
       select: `n.id AS id, n.title AS title, n.cont AS cont, n.briefIntro AS briefIntro, n.notifyTime AS notifyTime,
@@ -332,9 +335,8 @@ function receivedList(ctx: RequestContext): { gdata: Rec[]; total: number } {
       params: args,
       orderBy: noticeOrder(p),
     },
-    pageRequest(p),
+    p,
   )
-  return { gdata: page.gdata.map(toListRow), total: page.total }
 }
 
 function sentList(ctx: RequestContext): { gdata: Rec[]; total: number } {
@@ -346,7 +348,7 @@ function sentList(ctx: RequestContext): { gdata: Rec[]; total: number } {
   if (retran === '1') where.push('n.isRetran = 1')
   else if (retran === '0') where.push('n.isRetran = 0')
   listFilters(p, where, args)
-  const page = queryPage(
+  return pagedRows(
     ctx.db,
     {
       select: `n.id AS id, n.title AS title, n.briefIntro AS briefIntro, n.notifyTime AS notifyTime, n.busiType AS busiType,
@@ -356,9 +358,8 @@ function sentList(ctx: RequestContext): { gdata: Rec[]; total: number } {
       params: args,
       orderBy: noticeOrder(p),
     },
-    pageRequest(p),
+    p,
   )
-  return { gdata: page.gdata.map(toListRow), total: page.total }
 }
 
 function receivers(ctx: RequestContext): { gdata: Rec[]; total: number } {
@@ -367,7 +368,7 @@ function receivers(ctx: RequestContext): { gdata: Rec[]; total: number } {
   const clear = p.isTelSecret === '0'
   const where = ['p.notifyId = ?']
   if (p.notRead === '1') where.push("p.myRead <> '1'")
-  const page = queryPage(
+  const page = pagedRows(
     ctx.db,
     {
       select: `p.id AS id, p.villagerName AS villagerName, p.myRead AS myRead, p.isWx AS isWx, p.isSms AS isSms,
@@ -376,7 +377,8 @@ function receivers(ctx: RequestContext): { gdata: Rec[]; total: number } {
       params: [message.id],
       orderBy: 'ORDER BY p.id',
     },
-    pageRequest(p),
+    p,
+    'camel',
   )
   return {
     gdata: page.gdata.map((r) => ({
@@ -440,7 +442,7 @@ function deliveryLog(ctx: RequestContext): { gdata: Rec[]; total: number } {
     args.push(type)
   }
   const asc = (p['sortList[0][sortType]'] ?? '').trim().toLowerCase() === 'asc'
-  const page = queryPage(
+  return pagedRows(
     ctx.db,
     {
       select: 'l.id AS id, l.notifyType AS notifyType, l.notifyTime AS notifyTime, l.notifyRemark AS notifyRemark',
@@ -448,9 +450,8 @@ function deliveryLog(ctx: RequestContext): { gdata: Rec[]; total: number } {
       params: args,
       orderBy: `ORDER BY l.notifyTime ${asc ? 'ASC' : 'DESC'}, l.id ${asc ? 'ASC' : 'DESC'}`,
     },
-    pageRequest(p),
+    p,
   )
-  return { gdata: page.gdata.map(toListRow), total: page.total }
 }
 
 // ---- writing ----------------------------------------------------------------------------------------
@@ -631,49 +632,49 @@ function demoMessages(): DemoMessage[] {
   const lower = RECEIVER_KIND.lower
   const upper = RECEIVER_KIND.upper
   return [
-    // received by 陈敏 (member 1, villager 1) from the village head above: more than one page of them
+    // received by 陈敏 from the village head above: more than one page of them
     ...Array.from({ length: 22 }, (_, i): DemoMessage => ({
-      from: 0, to: [1, 2, 3], title: `第${i + 1}期网格工作提醒`, busiType: lower, daysAgo: 3 + i,
+      from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: `第${i + 1}期网格工作提醒`, busiType: lower, daysAgo: 3 + i,
       content: `<p>请各网格员按要求完成第${i + 1}轮入户走访，并及时更新人口信息。</p>`,
-      read: i < 3 ? [2] : [1, 2, 3],
+      read: i < 3 ? [V.liHua] : [V.chenMin, V.liHua, V.wangFang],
     })),
     {
-      from: 0, to: [1, 2, 3], title: '紧急：防汛值班安排', busiType: lower, daysAgo: 0, sms: true, feedback: 1,
+      from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '紧急：防汛值班安排', busiType: lower, daysAgo: 0, sms: true, feedback: 1,
       content: '<p>今晚起启动<strong>防汛三级应急响应</strong>，请值班人员到岗并回复确认。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
     },
     {
-      from: 0, to: [1, 2, 3], title: '秸秆禁烧巡查拍照反馈', busiType: lower, daysAgo: 1, feedback: 2,
-      content: '<p>请各片区开展秸秆禁烧巡查，反馈时附现场照片。</p>', read: [1], answered: { 2: '第二工作小组已巡查完毕' },
+      from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '秸秆禁烧巡查拍照反馈', busiType: lower, daysAgo: 1, feedback: 2,
+      content: '<p>请各片区开展秸秆禁烧巡查，反馈时附现场照片。</p>', read: [V.chenMin], answered: { [V.liHua]: '第二工作小组已巡查完毕' },
     },
-    // sent by 陈敏 to the grid below: read by some, failed SMS and voice for those without a phone
+    // sent by 陈敏 to the grid below: read by some, failed SMS and voice where the operator refused them
     {
-      from: 1, to: [2, 3], title: '本周入户走访安排', busiType: lower, daysAgo: 0, sms: true, voice: true, feedback: 1,
-      content: '<p>本周五前完成本组入户走访，走访后请反馈。</p>', read: [2], answered: { 2: '收到' },
-      failed: { 3: { '2': '发送失败：号码为空号或已停机', '3': '呼叫失败：用户无应答' } },
+      from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '本周入户走访安排', busiType: lower, daysAgo: 0, sms: true, voice: true, feedback: 1,
+      content: '<p>本周五前完成本组入户走访，走访后请反馈。</p>', read: [V.liHua], answered: { [V.liHua]: '收到' },
+      failed: { [V.wangFang]: { '2': '发送失败：号码为空号或已停机', '3': '呼叫失败：用户无应答' } },
     },
     {
-      from: 1, to: [2, 3], title: '网格员例会通知', busiType: lower, daysAgo: 2,
-      content: '<p>周一上午九点在村委会二楼开网格员例会。</p>', read: [2, 3],
+      from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '网格员例会通知', busiType: lower, daysAgo: 2,
+      content: '<p>周一上午九点在村委会二楼开网格员例会。</p>', read: [V.liHua, V.wangFang],
     },
     // sent up by 陈敏 to the village head
-    { from: 1, to: [4], title: '第一片区月度工作汇报', busiType: upper, daysAgo: 4, sms: true, content: '<p>本月走访户数236户，排查隐患3处。</p>' },
+    { from: MEMBER.chenMin, to: [V.zhangJianguo], title: '第一片区月度工作汇报', busiType: upper, daysAgo: 4, sms: true, content: '<p>本月走访户数236户，排查隐患3处。</p>' },
     // forwarded by 陈敏
-    { from: 1, to: [2, 3], title: '第1期网格工作提醒', busiType: lower, daysAgo: 2, forwardOf: 1, content: '<p>请各网格员按要求完成第1轮入户走访，并及时更新人口信息。</p>', read: [3] },
+    { from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '第1期网格工作提醒', busiType: lower, daysAgo: 2, forwardOf: 1, content: '<p>请各网格员按要求完成第1轮入户走访，并及时更新人口信息。</p>', read: [V.wangFang] },
     // sent by 李华 (member 3) to the grid below (no phone for 孙伟's voice? every one has a phone here)
-    { from: 3, to: [6, 8], title: '第二工作小组卫生整治', busiType: lower, daysAgo: 1, sms: true, content: '<p>周六上午组织环境卫生整治。</p>' },
+    { from: MEMBER.liHua, to: [V.liuQiang, V.sunWei], title: '第二工作小组卫生整治', busiType: lower, daysAgo: 1, sms: true, content: '<p>周六上午组织环境卫生整治。</p>' },
     // 椿溪社区
     ...Array.from({ length: 3 }, (_, i): DemoMessage => ({
-      from: -1, to: [101], title: `社区通知${N(i + 1)}：垃圾分类督导`, busiType: lower, daysAgo: i,
-      content: '<p>请各楼栋长做好本周垃圾分类督导。</p>', read: i < 2 ? [] : [101],
+      from: -1, to: [V.chenMinCommunity], title: `社区通知${N(i + 1)}：垃圾分类督导`, busiType: lower, daysAgo: i,
+      content: '<p>请各楼栋长做好本周垃圾分类督导。</p>', read: i < 2 ? [] : [V.chenMinCommunity],
     })),
-    { from: 2, to: [102, 103], title: '社区楼栋长会议', busiType: lower, daysAgo: 1, content: '<p>周三下午社区会议室开会。</p>', read: [102] },
+    { from: MEMBER.chenMinCommunity, to: [V.wuMin, V.zhengKai], title: '社区楼栋长会议', busiType: lower, daysAgo: 1, content: '<p>周三下午社区会议室开会。</p>', read: [V.wuMin] },
   ]
 }
 
 /** senders who are no members of this app: the village head 张建国 (villager 4) and the town */
 const OUTSIDE_PUBLISHERS: Record<number, Member> = {
-  0: { id: 0, orgId: '1001', userName: '', memberName: '张建国', memberPhone: '', passwordHash: '', villagerId: 4, villagerIdentity: '', isValid: 1, createTime: '' },
-  [-1]: { id: 0, orgId: '1002', userName: '', memberName: '椿溪镇', memberPhone: '', passwordHash: '', villagerId: null, villagerIdentity: '', isValid: 1, createTime: '' },
+  0: { id: 0, orgId: VILLAGE, userName: '', memberName: '张建国', memberPhone: '', passwordHash: '', villagerId: V.zhangJianguo, villagerIdentity: '', isValid: 1, createTime: '' },
+  [-1]: { id: 0, orgId: COMMUNITY, userName: '', memberName: '椿溪镇', memberPhone: '', passwordHash: '', villagerId: null, villagerIdentity: '', isValid: 1, createTime: '' },
 }
 
 /** the work-desk entries of the grid messages: one list per receiver kind */
@@ -729,28 +730,27 @@ function seedDemo(db: Db): void {
 const noticesModule: ServerModule = {
   name: 'notices',
   schema,
-  // after the villagers and members
-  seedOrder: 20,
+  // the receivers are the demo villagers; the work-desk entries go into the home module's menu
+  seedAfter: ['session', 'villagers', 'home'],
   seed(db) {
     seedDemo(db)
   },
   routes(router) {
-    const pamer = '/microservice/pamerbm/'
-    router.add('GET', pamer + 'PamerNotify/getMyReceiveNotifyList', receivedList)
-    router.add('GET', pamer + 'PamerNotify/getMySendNotifyList', sentList)
-    router.add('POST', pamer + 'PamerNotify/saveNotify', saveMessage)
-    router.add('GET', pamer + 'PamerNotify/:id', messageRead)
-    router.add('GET', pamer + 'PamerNotifyPerson', receivers)
-    router.add('POST', pamer + 'PamerNotifyPerson/read', markRead)
-    router.add('GET', pamer + 'PamerNotifyPerson/read', markRead)
-    router.add('POST', pamer + 'PamerNotifyFeedback/getFeedbackDetail', feedbackDetail)
-    router.add('POST', pamer + 'PamerNotifyFeedback/saveFeedback', saveFeedback)
-    router.add('GET', pamer + 'PamerNotifyLog', deliveryLog)
-
-    const gird = '/microservice/keltoBm/VillageGird/'
-    router.add('GET', gird + 'getLowerGird', (ctx) => gridRows(ctx, RECEIVER_KIND.lower))
-    router.add('GET', gird + 'getUpperGird', (ctx) => gridRows(ctx, RECEIVER_KIND.upper))
-    router.add('GET', gird + 'getGirdCard', gridCard)
+    controller(router, 'pamerbm', 'PamerNotify', {
+      'GET getMyReceiveNotifyList': receivedList,
+      'GET getMySendNotifyList': sentList,
+      'POST saveNotify': saveMessage,
+      'GET :id': messageRead,
+    })
+    // the received detail marks the member's own receipt read when it opens
+    controller(router, 'pamerbm', 'PamerNotifyPerson', { GET: receivers, 'POST|GET read': markRead })
+    controller(router, 'pamerbm', 'PamerNotifyFeedback', { 'POST getFeedbackDetail': feedbackDetail, 'POST saveFeedback': saveFeedback })
+    controller(router, 'pamerbm', 'PamerNotifyLog', { GET: deliveryLog })
+    controller(router, 'keltoBm', 'VillageGird', {
+      'GET getLowerGird': (ctx) => gridRows(ctx, RECEIVER_KIND.lower),
+      'GET getUpperGird': (ctx) => gridRows(ctx, RECEIVER_KIND.upper),
+      'GET getGirdCard': gridCard,
+    })
   },
 }
 
