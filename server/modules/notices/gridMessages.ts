@@ -640,11 +640,11 @@ function demoMessages(): DemoMessage[] {
     })),
     {
       from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '紧急：防汛值班安排', busiType: lower, daysAgo: 0, sms: true, feedback: 1,
-      content: '<p>今晚起启动<strong>防汛三级应急响应</strong>，请值班人员到岗并回复确认。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      content: '<p>今晚起启动<strong>防汛三级应急响应</strong>，请值班人员到岗并回复确认。</p>',
     },
     {
       from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '秸秆禁烧巡查拍照反馈', busiType: lower, daysAgo: 1, feedback: 2,
-      content: '<p>请各片区开展秸秆禁烧巡查，反馈时附现场照片。</p>', read: [V.chenMin], answered: { [V.liHua]: '第二工作小组已巡查完毕' },
+      content: '<p>请各片区开展<b>秸秆禁烧</b>巡查，反馈时附现场照片。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', answered: { [V.liHua]: '第二工作小组已巡查完毕' },
     },
     // sent by 陈敏 to the grid below: read by some, failed SMS and voice where the operator refused them
     {
@@ -677,15 +677,14 @@ const OUTSIDE_PUBLISHERS: Record<number, Member> = {
   [-1]: { id: 0, orgId: COMMUNITY, userName: '', memberName: '椿溪镇', memberPhone: '', passwordHash: '', villagerId: null, villagerIdentity: '', isValid: 1, createTime: '' },
 }
 
-/** the work-desk entries of the grid messages: one list per receiver kind */
+/** the work-desk entries of the grid messages, in the group "通知公告": one list per receiver kind */
 const MENU = [
-  { id: 61, pid: 2, name: '网格消息' },
   {
-    id: 6101, pid: 61, name: '下级通知', icon: '/static/img/menu/icon_tz.svg',
+    id: 1161, pid: 11, name: '下级通知', icon: '/static/img/menu/icon_tz.svg',
     address: `/pages/work/notify/index?type=${RECEIVER_KIND.lower}&navTitle=${encodeURIComponent('下级通知')}`,
   },
   {
-    id: 6102, pid: 61, name: '上级通知', icon: '/static/img/menu/icon_xx.svg',
+    id: 1162, pid: 11, name: '上级通知', icon: '/static/img/menu/icon_xx.svg',
     address: `/pages/work/notify/index?type=${RECEIVER_KIND.upper}&navTitle=${encodeURIComponent('上级通知')}`,
   },
 ]
