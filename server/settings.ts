@@ -20,7 +20,8 @@ function envInt(name: string, fallback: number): number {
 /**
  * PORT (8080), DATA_DIR ("data"), DB_FILE (<DATA_DIR>/app.sqlite), DEMO_PASSWORD (empty: one is
  * generated when the demo members are first seeded), OFFER_UPDATE ("1"/"0"), STATIC_DIR ("dist"),
- * MAX_UPLOAD_BYTES (5 MiB), PUBLIC_FILE_URL (empty: the back end's own origin + "/").
+ * MAX_UPLOAD_BYTES (5 MiB), PUBLIC_FILE_URL (empty: the back end's own origin + "/"), WX_CALLBACK_HOST
+ * (empty: the same).
  * The SM2 key pair is filled in by ensureSm2Keys (keys.ts); overrides win over everything.
  */
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -37,6 +38,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     staticDir: envText('STATIC_DIR') ?? 'dist',
     maxUploadBytes: envInt('MAX_UPLOAD_BYTES', 5 * MIB),
     publicFileUrl: envText('PUBLIC_FILE_URL') ?? '',
+    wxCallbackHost: envText('WX_CALLBACK_HOST') ?? '',
   }
   return { ...settings, ...overrides }
 }

@@ -79,6 +79,8 @@ export interface ServerSettings {
   maxUploadBytes: number
   /** system parameter "05004", the public file server's base; '' means this back end's origin + "/" */
   publicFileUrl?: string
+  /** where the public-account binding's landing page is served; '' means this back end's origin + "/" */
+  wxCallbackHost?: string
   /** where uploaded pictures are kept; <dataDir>/files when not given */
   filesDir?: string
 }
