@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -113,30 +114,75 @@ describe('the HTTP core', () => {
     expect(cookie.body.code).toBe(2)
   })
 
-  it('ends an idle session', async () => {
+  it.each([
+    ['unused for more than 24 h', { lastSeenAt: Date.now() - 25 * 3600 * 1000 }],
+    ['older than the longest a session may last', { createdAt: Date.now() - 8 * 24 * 3600 * 1000 }],
+  ])('ends a session %s', async (_label, times) => {
     const old = be.signIn()
-    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(Date.now() - 25 * 3600 * 1000, old)
+    const key = createHash('sha256').update(old).digest('hex')
+    const sets = Object.keys(times).map((k) => `${k} = @${k}`).join(', ')
+    be.db.prepare(`UPDATE app_session SET ${sets} WHERE id = @key`).run({ ...times, key })
     expect((await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: old })).body.code).toBe(2)
-    expect(be.db.prepare('SELECT COUNT(*) AS n FROM app_session WHERE id = ?').get(old)).toEqual({ n: 0 })
+    expect(be.db.prepare('SELECT COUNT(*) AS n FROM app_session WHERE id = ?').get(key)).toEqual({ n: 0 })
   })
 
-  it('lets other origins read the session header, and answers preflights', async () => {
-    const r = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://localhost:5173' } })
-    expect(r.headers.get('vkrtsessionid')).toBe('abc')
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
-    expect(r.headers.get('access-control-allow-credentials')).toBe('true')
-    expect(r.headers.get('access-control-expose-headers')).toBe('vkrtsessionid')
+  it('keeps only hashes of the session ids', async () => {
+    const fresh = be.signIn()
+    const stored = (be.db.prepare('SELECT id FROM app_session').all() as { id: string }[]).map((r) => r.id)
+    expect(stored).not.toContain(fresh)
+    expect(stored).toContain(createHash('sha256').update(fresh).digest('hex'))
+    expect((await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })).body.data.bdata.member).toBe(1)
+  })
 
-    const pre = await fetch(be.url + '//microservice/tolvaBm/Probe/echo', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'vkrtsessionid,content-type' },
-    })
-    expect(pre.status).toBe(204)
-    expect(pre.headers.get('access-control-allow-headers')).toBe('VKRTSESSIONID, Content-Type')
-    expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE')
+  it('notes a session’s use once a minute, not on every call', async () => {
+    const fresh = be.signIn()
+    const key = createHash('sha256').update(fresh).digest('hex')
+    const lastSeen = () => (be.db.prepare('SELECT lastSeenAt FROM app_session WHERE id = ?').get(key) as { lastSeenAt: number }).lastSeenAt
+    const before = lastSeen()
+    await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })
+    expect(lastSeen()).toBe(before)
+    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(before - 61_000, key)
+    await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })
+    expect(lastSeen()).toBeGreaterThanOrEqual(before)
+  })
+
+  it('lets only the allowed origins read answers, the session header included, and answers preflights', async () => {
+    be.settings.allowedOrigins = ['http://localhost:5173']
+    try {
+      const r = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://localhost:5173' } })
+      expect(r.headers.get('vkrtsessionid')).toBe('abc')
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+      expect(r.headers.get('access-control-allow-credentials')).toBe('true')
+      expect(r.headers.get('access-control-expose-headers')).toBe('vkrtsessionid')
+
+      const pre = await fetch(be.url + '//microservice/tolvaBm/Probe/echo', {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'vkrtsessionid,content-type' },
+      })
+      expect(pre.status).toBe(204)
+      expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+      expect(pre.headers.get('access-control-allow-headers')).toBe('VKRTSESSIONID, Content-Type')
+      expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE')
+
+      for (const origin of ['http://evil.example', 'null', 'http://localhost:5174', be.url]) {
+        const other = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: origin } })
+        expect(other.headers.get('access-control-allow-origin')).toBeNull()
+        expect(other.headers.get('access-control-allow-credentials')).toBeNull()
+        const otherPre = await fetch(be.url + '/microservice/tolvaBm/Probe/echo', { method: 'OPTIONS', headers: { Origin: origin } })
+        expect(otherPre.headers.get('access-control-allow-origin')).toBeNull()
+      }
+    } finally {
+      be.settings.allowedOrigins = []
+    }
+    // by default only the app's own origin
+    const own = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: be.url } })
+    expect(own.headers.get('access-control-allow-origin')).toBe(be.url)
+    const evil = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://evil.example' } })
+    expect(evil.headers.get('access-control-allow-origin')).toBeNull()
 
     const same = await be.call('GET', '/microservice/tolvaBm/Probe/echo')
     expect(same.headers.get('access-control-allow-origin')).toBeNull()
+    expect(same.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('refuses a body over the limit without reading it into memory', async () => {
@@ -234,7 +280,7 @@ describe('start-up', () => {
       expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
       expect(first.seeded).toEqual(['session'])
       const member = findMemberByUserName(first.db, 'adminchenmin')!
-      expect(verifyPassword(member, password!)).toBe(true)
+      expect(await verifyPassword(member, password!)).toBe(true)
       // only the hash is kept
       const dump = JSON.stringify(first.db.prepare('SELECT * FROM member').all())
       expect(dump).not.toContain(password)
@@ -256,7 +302,7 @@ describe('start-up', () => {
     const be = await startTestBackend({ demoPassword: 'chosen-pw' }, { modules: [sessionModule] })
     try {
       expect(be.backend.generatedDemoPassword).toBeNull()
-      expect(verifyPassword(findMemberByUserName(be.db, 'lihua')!, 'chosen-pw')).toBe(true)
+      expect(await verifyPassword(findMemberByUserName(be.db, 'lihua')!, 'chosen-pw')).toBe(true)
     } finally {
       await be.close()
     }
