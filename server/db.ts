@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Db, ServerModule, ServerSettings } from './core/module'
 import { SESSION_SCHEMA } from './core/session'
+import { seedingOrder } from './core/seeding'
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -50,7 +51,7 @@ export function setMeta(db: Db, key: string, value: string): void {
 }
 
 /**
- * Creates every table, then runs the seed of each module not seeded before (in `seedOrder`, each in
+ * Creates every table, then runs the seed of each module not seeded before (in `seedingOrder`, each in
  * its own transaction) and notes it in app_meta. A module added later is seeded at the next start.
  * Gives the names of the modules seeded now.
  */
@@ -59,7 +60,7 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   const seeded: string[] = []
-  const order = [...modules].sort((a, b) => (a.seedOrder ?? 100) - (b.seedOrder ?? 100) || a.name.localeCompare(b.name))
+  const order = seedingOrder(modules)
   for (const m of order) {
     if (!m.seed) continue
     const key = `seeded:${m.name}`

@@ -1,5 +1,6 @@
 // A feature module of the local back end: its tables, its demo data and its routes.
-// Every file in server/modules/ default-exports one of these; the app loads them all at start.
+// Every file under server/modules/ (subfolders included) that has a default export exports one of
+// these; the app loads them all at start.
 import type Database from 'better-sqlite3'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -105,11 +106,14 @@ export interface ServerModule {
   schema?: string
   /**
    * fills the module's demo data once (the meta table remembers it per module name); runs inside a
-   * transaction after every module's schema, in the order of `seedOrder`
+   * transaction after every module's schema, after the seeds of the modules named in `seedAfter`
    */
   seed?(db: Db, settings: ServerSettings): void
-  /** seeds run from low to high (default 100); the villages and members of "session" come first (0) */
-  seedOrder?: number
+  /**
+   * the modules whose demo records this seed needs (their names), for example ['session', 'villagers']:
+   * they seed first. A name that is not loaded, or a circle, stops the start.
+   */
+  seedAfter?: string[]
   /** asked on every call that carries a session: false ends it (its member or village was set invalid) */
   sessionValid?(db: Db, session: Session): boolean
   routes(router: Router): void

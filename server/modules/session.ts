@@ -3,6 +3,7 @@ import type { Db, RequestContext, ServerModule } from '../core/module'
 import { hashPassword, hashPasswordSync, verifyPassword as checkHash } from '../core/passwords'
 import { BizError } from '../core/module'
 import { insertRow, nowText } from '../core/sql'
+import { DEMO_MEMBERS, DEMO_VILLAGES } from '../demo'
 
 export interface Village {
   id: string
@@ -50,23 +51,8 @@ CREATE TABLE IF NOT EXISTS member (
 CREATE INDEX IF NOT EXISTS member_phone ON member (memberPhone);
 `
 
-/** The demo villages; other modules seed their records into these ids. */
-export const DEMO_VILLAGES = [
-  { id: '1001', name: '椿溪村', countryType: '0', townName: '椿溪镇' },
-  { id: '1002', name: '椿溪社区', countryType: '1', townName: '椿溪镇' },
-] as const
-
-/**
- * The demo members, all with the demo password. 13800000001 belongs to a member in each village
- * (sign-in by phone shows the village chooser); the others have one village. `villagerId` is the
- * member's own villager record, which the registry module seeds under that id.
- */
-export const DEMO_MEMBERS = [
-  { id: 1, orgId: '1001', userName: 'chenmin', memberName: '陈敏', memberPhone: '13800000001', villagerId: 1, villagerIdentity: '1' },
-  { id: 2, orgId: '1002', userName: 'chenminsq', memberName: '陈敏', memberPhone: '13800000001', villagerId: 101, villagerIdentity: '2' },
-  { id: 3, orgId: '1001', userName: 'lihua', memberName: '李华', memberPhone: '13800000002', villagerId: 2, villagerIdentity: '2' },
-  { id: 4, orgId: '1001', userName: 'wangfang', memberName: '王芳', memberPhone: '13800000003', villagerId: 3, villagerIdentity: '' },
-] as const
+// the demo villages and members live with the other shared demo ids
+export { DEMO_MEMBERS, DEMO_VILLAGES }
 
 /** whether `plain` is the member's password (checked off the main thread; a broken hash never matches) */
 export function verifyPassword(member: Pick<Member, 'passwordHash'>, plain: string): Promise<boolean> {
@@ -128,7 +114,6 @@ export function describeDemoAccounts(db: Db): string[] {
 const sessionModule: ServerModule = {
   name: 'session',
   schema,
-  seedOrder: 0,
   seed(db, settings) {
     for (const v of DEMO_VILLAGES) insertRow(db, 'village', { ...v, isValid: 1 })
     // the demo members share one password by design, so one hash (of a costly kind) serves them all;
