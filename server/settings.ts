@@ -31,9 +31,9 @@ const HOUR = 60 * MINUTE
  * generated when the demo members are first seeded), OFFER_UPDATE ("1"/"0"), STATIC_DIR ("dist"),
  * MAX_UPLOAD_BYTES (5 MiB), MAX_BODY_BYTES (16 KiB), PUBLIC_URL (empty: http://127.0.0.1:PORT),
  * ALLOWED_ORIGINS (comma-separated; empty: the origin of PUBLIC_URL), PUBLIC_FILE_URL (empty: PUBLIC_URL + "/"),
- * SESSION_MAX_AGE_HOURS (168), LOGIN_MAX_FAILURES (5), LOGIN_MAX_FAILURES_PER_ADDRESS (20),
- * LOGIN_LOCK_MINUTES (15), LOGIN_DELAY_MS (1000). A DEMO_PASSWORD shorter than the shortest password
- * a member may choose is refused.
+ * WX_CALLBACK_HOST (empty: PUBLIC_URL), SESSION_MAX_AGE_HOURS (168), LOGIN_MAX_FAILURES (5),
+ * LOGIN_MAX_FAILURES_PER_ADDRESS (20), LOGIN_LOCK_MINUTES (15), LOGIN_DELAY_MS (1000). A DEMO_PASSWORD
+ * shorter than the shortest password a member may choose is refused.
  * The SM2 key pair is filled in by ensureSm2Keys (keys.ts); overrides win over everything.
  */
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -53,6 +53,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     publicUrl: envText('PUBLIC_URL') ?? '',
     allowedOrigins: envList('ALLOWED_ORIGINS') ?? [],
     publicFileUrl: envText('PUBLIC_FILE_URL') ?? '',
+    wxCallbackHost: envText('WX_CALLBACK_HOST') ?? '',
     sessionMaxAgeMs: envInt('SESSION_MAX_AGE_HOURS', 168) * HOUR,
     loginMaxFailures: envInt('LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerAddress: envInt('LOGIN_MAX_FAILURES_PER_ADDRESS', 20),

@@ -87,6 +87,8 @@ export interface ServerSettings {
   allowedOrigins?: string[]
   /** system parameter "05004", the public file server's base; '' means `publicUrl` + "/" */
   publicFileUrl?: string
+  /** where the public-account binding's landing page is served; '' means `publicUrl` + "/" */
+  wxCallbackHost?: string
   /** a session ends this long after the sign-in, however busy it is */
   sessionMaxAgeMs: number
   /** failed sign-ins (or old passwords) of one account, then one of one address, before both are refused */
