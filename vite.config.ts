@@ -8,7 +8,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ensureSm2Keys } from './server/keys'
 import { iconFont } from './build/icon-font'
 import { pictures } from './build/pictures'
-import { preloadPage } from './build/preload'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -33,8 +32,8 @@ export function buildPlugins(): PluginOption[] {
 /** files the build makes for itself: the icon font, the drawn pictures */
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/chunxi', import.meta.url))
 
-/** the page the app opens with, fetched together with the entry */
-export const ENTRY_PAGE_FILE = 'src/pages/tabbar/home.vue'
+/** the page the app opens with: part of the entry chunk (see pages.ts) */
+const ENTRY_PAGE_FILE = path.join(srcDir, 'pages', 'tabbar', 'home.vue')
 
 export const alias = { '@': srcDir }
 
@@ -101,7 +100,7 @@ function sizeReport(): Plugin {
         const flag = row.kind === 'entry' && row.bytes > ENTRY_LIMIT ? `  <-- over ${kb(ENTRY_LIMIT)}` : ''
         lines.push(`  ${row.name.padEnd(width)}  ${row.kind.padEnd(5)}  ${kb(row.bytes).padStart(9)}${flag}`)
       }
-      const merged = [...pageModules].filter((id) => !facades.has(id))
+      const merged = [...pageModules].filter((id) => !facades.has(id) && path.resolve(id) !== ENTRY_PAGE_FILE)
       if (merged.length) {
         lines.push('  page files without a chunk of their own:')
         for (const id of merged) lines.push('    ' + path.relative(srcDir, id))
@@ -120,7 +119,7 @@ function sm2PublicKey(mode: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [...appPlugins(), ...buildPlugins(), pictures(cacheDir), preloadPage(ENTRY_PAGE_FILE), sizeReport()],
+  plugins: [...appPlugins(), ...buildPlugins(), pictures(cacheDir), sizeReport()],
   resolve: { alias },
   define: {
     __SM2_PUBLIC_KEY__: JSON.stringify(sm2PublicKey(mode)),

@@ -1,5 +1,6 @@
 // The page registry: every route of the app with its title-bar settings, the tab bar and the entry page.
 // A route opens only when its page file exists: src/pages/<route>.vue, loaded lazily as its own chunk.
+import type { Component } from 'vue'
 import type { PageLoader, RouteEntry, TabEntry } from './framework/types'
 
 /** Title-bar colour of the village showcase's own pages. */
@@ -189,7 +190,13 @@ export const tabs: TabEntry[] = [
   { route: 'pages/tabbar/mine', text: '我的', icon: '/static/img/tabbar/mine.png', activeIcon: '/static/img/tabbar/mine-active.png' },
 ]
 
-const files = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
+// The entry page (entryRoute) comes with the app's own code, so that the first screen waits for no
+// second request; every other page is a chunk of its own, loaded when first opened.
+const entryPage = import.meta.glob('./pages/tabbar/home.vue', { eager: true }) as Record<string, { default: Component }>
+const files: Record<string, PageLoader> = {
+  ...(import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home.vue']) as Record<string, PageLoader>),
+  ...Object.fromEntries(Object.entries(entryPage).map(([file, page]) => [file, () => Promise.resolve(page)])),
+}
 
 /** The lazy loader of every registry route that has a page file. */
 export const pageLoaders: Record<string, PageLoader> = {}
