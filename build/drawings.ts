@@ -81,10 +81,6 @@ const SIGNS = {
   coin: [{ stroke: WHITE, width: 3, ring: [24, 24, 12] }, fill('M24 16 L27 22 H33 L28 26 L30 32 L24 28.5 L18 32 L20 26 L15 22 H21 Z')] as Shape[],
   upload: [fill('M24 10 L35 22 H28 V33 H20 V22 H13 Z'), { rect: [13, 35, 22, 3], r: 1.5, fill: WHITE }] as Shape[],
   swap: [line('M13 19 H33 M28 14 L33 19 L28 24', 3), line('M35 29 H15 M20 24 L15 29 L20 34', 3)] as Shape[],
-  info: [{ circle: [24, 15, 2.5], fill: WHITE }, { rect: [21.5, 20, 5, 16], r: 2.5, fill: WHITE }] as Shape[],
-  doc: [fill('M14 10 H29 L35 16 V38 H14 Z'), line('M19 22 H30 M19 27 H30 M19 32 H26', 2, GREY)] as Shape[],
-  play: [fill('M19 14 L34 24 L19 34 Z')] as Shape[],
-  flag: [line('M15 10 V38', 3), fill('M16 11 H34 L30 17 L34 23 H16 Z')] as Shape[],
 }
 
 // ---- pictures -----------------------------------------------------------------------------------
@@ -108,20 +104,6 @@ function banner(width: number, height: number, from: string, to: string, scale =
 function placeholder(width: number, height: number, sign: Shape[], scale = 2): Drawing {
   return { width, height, scale, shapes: [{ rect: [0, 0, width, height], r: 6, fill: '#f2f3f5' }, ...sign] }
 }
-
-function person(colour: string, hair: Shape[]): Drawing {
-  return icon([
-    { circle: [24, 24, 24], fill: colour },
-    { circle: [24, 20, 8.5], fill: '#ffe0c7' },
-    ...hair,
-    { path: 'M9 42 C11 31 37 31 39 42 C34 46 14 46 9 42 Z', fill: WHITE },
-  ])
-}
-
-const camera: Shape[] = [
-  { path: 'M30 34 H34 L37 30 H43 L46 34 H50 V48 H30 Z', fill: '#c8c9cc' },
-  { circle: [40, 41, 4.5], fill: '#f2f3f5' },
-]
 
 /** the pictures by their address below /static/img/ */
 export const DRAWINGS: Record<string, Drawing> = {
@@ -168,46 +150,11 @@ export const DRAWINGS: Record<string, Drawing> = {
   'common/close_icon.png': icon([line('M4 4 L16 16 M16 4 L4 16', 2, '#999')], 20),
   'common/close-empty.png': icon([{ stroke: '#999', width: 3, ring: [30, 30, 26] }, line('M21 21 L39 39 M39 21 L21 39', 3.5, '#999')], 60),
   'common/close_icon_filled.png': icon([{ circle: [24, 24, 20], fill: '#c8c9cc' }, line('M17 17 L31 31 M31 17 L17 31', 3.5)]),
-  'common/man.png': person('#cfe2ff', [{ path: 'M15.5 19 C15 10 33 10 32.5 19 C30 15 18 15 15.5 19 Z', fill: '#3a3a3a' }]),
-  'common/woman.png': person('#ffd9e4', [
-    { path: 'M15 24 C13 9 35 9 33 24 L32 19 C29 14 19 14 16 19 Z', fill: '#5a3a2e' },
-    { rect: [14, 19, 3.5, 12], r: 1.75, fill: '#5a3a2e' },
-    { rect: [30.5, 19, 3.5, 12], r: 1.75, fill: '#5a3a2e' },
-  ]),
-  'common/photo-default.png': placeholder(80, 80, [line('M40 26 V54 M26 40 H54', 4, '#c8c9cc')]),
-  'common/no-picture.png': placeholder(80, 80, [
-    { rect: [18, 22, 44, 36], r: 4, fill: '#dcdee0' },
-    { circle: [30, 33, 4], fill: '#f2f3f5' },
-    { path: 'M22 54 L36 40 L44 48 L50 42 L58 54 Z', fill: '#f2f3f5' },
-  ]),
   'common/no-data.png': placeholder(160, 120, [
     { ellipse: [80, 96, 44, 6], fill: '#e8e9ec' },
     { path: 'M50 40 H110 L118 60 V88 H42 V60 Z', fill: '#dcdee0' },
     { path: 'M42 60 H64 C64 68 96 68 96 60 H118 V88 H42 Z', fill: '#c8c9cc' },
   ]),
-  'common/xc-default.png': {
-    width: 160,
-    height: 100,
-    scale: 2,
-    shapes: [
-      { rect: [0, 0, 160, 100], fill: { x1: 0, y1: 0, x2: 0, y2: 100, from: '#bfe3ff', to: '#e9f6ff' } },
-      { circle: [128, 24, 10], fill: '#ffd36b' },
-      { path: 'M0 78 L40 44 L70 70 L100 40 L160 82 V100 H0 Z', fill: '#7fc98f' },
-      { path: 'M0 88 Q80 70 160 90 V100 H0 Z', fill: '#4fae63' },
-      { path: 'M58 70 L70 60 L82 70 V84 H58 Z', fill: WHITE },
-      { rect: [66, 74, 8, 10], fill: '#c8c9cc' },
-    ],
-  },
-  'common/xc_sp_bg.png': banner(375, 44, '#5aa0ff', BLUE),
-  'common/xc-jj-bg.png': banner(375, 44, '#40d08a', GREEN),
-  'common/gzh-bg.png': banner(375, 44, '#ff9a4d', ORANGE),
-  'common/jzbj_mini.png': banner(200, 60, '#ff9a4d', ORANGE),
-  'common/erm.png': icon([
-    { rect: [4, 4, 40, 40], r: 4, fill: WHITE },
-    ...SIGNS.code.map((s): Shape => ('fill' in s && s.fill === WHITE ? { ...s, fill: '#323233' } : s)).map((s): Shape => ('fill' in s && s.fill === PURPLE ? { ...s, fill: WHITE } : s)),
-  ]),
-  'common/jj.png': tile(GREEN, SIGNS.doc.map((s): Shape => ('stroke' in s ? { ...s, stroke: GREEN } : s))),
-  'common/sp.png': tile(BLUE, SIGNS.play),
 
   // update dialog and sign-in
   'update/update-logo.png': {

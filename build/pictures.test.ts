@@ -122,6 +122,11 @@ describe('the pictures', () => {
     expect(missing).toEqual([])
   })
 
+  it('no drawing stands in for a picture kept in public/', () => {
+    const kept = Object.keys(DRAWINGS).filter((name) => fs.existsSync(path.join(ROOT, 'public/static/img', name)))
+    expect(kept).toEqual([])
+  })
+
   it('are PNG files named .png, drawn at a whole number of pixels', () => {
     for (const [name, drawing] of Object.entries(DRAWINGS)) {
       expect(name).toMatch(/\.png$/)

@@ -1,4 +1,4 @@
-// The local back end: database, every module of server/modules, the API and the built app on one origin.
+// The local back end: database, every module under server/modules, the API and the built app on one origin.
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -23,17 +23,30 @@ export interface Backend {
   close(): Promise<void>
 }
 
-/** Every *.ts file of the modules folder (not the tests), in name order, by its default export. */
+/** the .ts files under a folder and its subfolders (tests left out), by path in name order */
+function moduleFiles(dir: string, under = ''): string[] {
+  const files: string[] = []
+  const entries = fs.readdirSync(path.join(dir, under), { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))
+  for (const e of entries) {
+    const rel = under ? `${under}/${e.name}` : e.name
+    if (e.isDirectory()) files.push(...moduleFiles(dir, rel))
+    else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts')) files.push(rel)
+  }
+  return files
+}
+
+/**
+ * The modules under the modules folder, subfolders included (server/modules/registry/villagers.ts):
+ * every .ts file with a default export is one; files without one are a subsystem's shared helpers.
+ */
 export async function loadModules(dir = MODULES_DIR): Promise<ServerModule[]> {
-  const files = fs.readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort()
   const modules: ServerModule[] = []
-  for (const f of files) {
+  for (const f of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default?: ServerModule }
+    if (!('default' in mod)) continue
     const m = mod.default
     if (!m || typeof m.name !== 'string' || typeof m.routes !== 'function') {
-      throw new Error(`server/modules/${f} must default-export a ServerModule ({ name, schema?, seed?, routes })`)
+      throw new Error(`server/modules/${f} must default-export a ServerModule ({ name, schema?, seed?, seedAfter?, routes })`)
     }
     if (modules.some((o) => o.name === m.name)) throw new Error(`two modules are named "${m.name}"`)
     modules.push(m)
@@ -68,7 +81,8 @@ export async function createBackend(settings: ServerSettings, options: { modules
     }
     const seeded = prepareDatabase(db, modules, seedSettings)
 
-    const server = http.createServer(createRequestHandler({ db, settings, routes }))
+    const sessionChecks = modules.flatMap((m) => (m.sessionValid ? [m.sessionValid.bind(m)] : []))
+    const server = http.createServer(createRequestHandler({ db, settings, routes, sessionChecks }))
     let closed = false
     return {
       server,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Db, ServerModule, ServerSettings } from './core/module'
 import { SESSION_SCHEMA } from './core/session'
+import { seedingOrder } from './core/seeding'
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -11,12 +12,32 @@ CREATE TABLE IF NOT EXISTS app_meta (
   value TEXT NOT NULL
 );`
 
+/**
+ * How long a statement waits for another process's lock. The database is used synchronously, so a wait
+ * holds up every request: a short one rides out a checkpoint, a longer lock gives a busy answer at once.
+ */
+export const BUSY_TIMEOUT_MS = 100
+
+/** the database file and its -wal and -shm files, readable by their owner only */
+function keepPrivate(dbFile: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true, mode: 0o700 })
+  // SQLite gives the -wal and -shm files the mode of the database file
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600))
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    try {
+      fs.chmodSync(file, 0o600)
+    } catch {
+      // not there (yet)
+    }
+  }
+}
+
 export function openDatabase(dbFile: string): Db {
   const memory = dbFile === ':memory:'
-  if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true })
+  if (!memory) keepPrivate(dbFile)
   const db = new Database(dbFile)
   if (!memory) db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }
 
@@ -30,7 +51,7 @@ export function setMeta(db: Db, key: string, value: string): void {
 }
 
 /**
- * Creates every table, then runs the seed of each module not seeded before (in `seedOrder`, each in
+ * Creates every table, then runs the seed of each module not seeded before (in `seedingOrder`, each in
  * its own transaction) and notes it in app_meta. A module added later is seeded at the next start.
  * Gives the names of the modules seeded now.
  */
@@ -39,7 +60,7 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   const seeded: string[] = []
-  const order = [...modules].sort((a, b) => (a.seedOrder ?? 100) - (b.seedOrder ?? 100) || a.name.localeCompare(b.name))
+  const order = seedingOrder(modules)
   for (const m of order) {
     if (!m.seed) continue
     const key = `seeded:${m.name}`

@@ -74,6 +74,17 @@ describe('crud', () => {
     expect((await list({ currPage: 1, pageSize: 9999, ...params })).total).toBe(total)
   })
 
+  it.each([
+    [{ currPage: '1e308', pageSize: 10 }],
+    [{ currPage: 1, pageSize: '1e308' }],
+    [{ currPage: -1, pageSize: 10 }],
+    [{ currPage: 'abc', pageSize: 10 }],
+  ])('answers odd page numbers %j with a failure, not a crash', async (params) => {
+    const r = await be.call('GET', BASE, params, { session: sid })
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '分页参数无效', bdata: null } })
+  })
+
   it('sorts only by the sort names it knows', async () => {
     const names = async (params: Record<string, unknown>) => (await list({ currPage: 1, pageSize: 3, ...params })).gdata.map((r) => r.NAME)
     expect(await names({ 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'asc' })).toEqual(['户25', '户24', '户23'])
@@ -135,5 +146,80 @@ describe('crud', () => {
     expect(() => crud(router, { service: 's', controller: 'C', table: 't', columns: ['a'], sortMap: { x: 'b' } })).toThrow(/not one of its columns/)
     expect(() => crud(router, { service: 's', controller: 'C', table: 't', columns: ['a"; --'] })).toThrow(/identifier/)
     expect(() => crud(router, { service: 's', controller: 'C', table: 't x', columns: ['a'] })).toThrow(/identifier/)
+  })
+})
+
+describe('crud with joins and a key case', () => {
+  const LEDGER = ['name', 'teamId', 'orgId', 'isValid']
+  const ledger: ServerModule = {
+    name: 'ledger',
+    schema: tableSchema('test_team', ['name', 'orgId']) + tableSchema('test_ledger', LEDGER, { integer: ['teamId'] }),
+    routes(router) {
+      const joins = [{ table: 'test_team', on: ['teamId', 'id'] as [string, string], fields: { teamName: 'name' }, sameVillage: true }]
+      const shared = { table: 'test_ledger', columns: LEDGER, joins, searchColumns: ['name', 'teamName'], filters: { team: 'teamName' }, orgScoped: true }
+      crud(router, { ...shared, service: 'gridBm', controller: 'gridLedger', keyCase: 'camel', sortMap: { teamName: 'teamName' } })
+      crud(router, { ...shared, service: 'tolvaBm', controller: 'TolvaLedger' })
+    },
+  }
+  const CAMEL = '/microservice/gridBm/gridLedger'
+  const UPPER = '/microservice/tolvaBm/TolvaLedger'
+  let be: TestBackend
+  let sid: string
+  beforeAll(async () => {
+    be = await startTestBackend({}, { modules: [sessionModule, ledger] })
+    sid = be.signIn(1)
+    insertRow(be.db, 'test_team', { id: 11, name: '一组', orgId: '1001' })
+    insertRow(be.db, 'test_team', { id: 12, name: '二组', orgId: '1001' })
+    insertRow(be.db, 'test_team', { id: 21, name: '别村的组', orgId: '1002' })
+    insertRow(be.db, 'test_ledger', { name: '甲', teamId: 11, orgId: '1001' })
+    insertRow(be.db, 'test_ledger', { name: '乙', teamId: 12, orgId: '1001' })
+    insertRow(be.db, 'test_ledger', { name: '丙', teamId: 21, orgId: '1001' }) // a team of another village
+    insertRow(be.db, 'test_ledger', { name: '丁', teamId: null, orgId: '1001' })
+  })
+  afterAll(() => be.close())
+  const bdata = async (method: 'GET' | 'PUT' | 'POST', path: string, params: Record<string, unknown> = {}) => {
+    const r = await be.call(method, path, params, { session: sid })
+    expect(r.body.data.bcode, r.body.data.bmsg).toBe(0)
+    return r.body.data.bdata
+  }
+
+  it('answers rows and reads in the controller’s key case, joined fields included', async () => {
+    const camel = await bdata('GET', CAMEL, { pageSize: 9999 })
+    expect(camel.total).toBe(4)
+    expect(camel.gdata[3]).toEqual({ id: 1, name: '甲', teamId: 11, orgId: '1001', isValid: 1, teamName: '一组' })
+    expect(await bdata('GET', `${CAMEL}/2`)).toMatchObject({ id: 2, teamId: 12, teamName: '二组' })
+
+    const upper = await bdata('GET', UPPER, { pageSize: 9999 })
+    expect(upper.gdata[3]).toEqual({ ID: 1, NAME: '甲', TEAM_ID: 11, ORG_ID: '1001', IS_VALID: 1, TEAM_NAME: '一组' })
+    expect(await bdata('GET', `${UPPER}/2`)).toMatchObject({ ID: 2, TEAMID: 12, TEAMNAME: '二组' })
+  })
+
+  it('joins no other village’s record, and a missing one as null', async () => {
+    const rows = (await bdata('GET', CAMEL, { pageSize: 9999 })).gdata as Record<string, unknown>[]
+    expect(Object.fromEntries(rows.map((r) => [r.name, r.teamName]))).toEqual({ 甲: '一组', 乙: '二组', 丙: null, 丁: null })
+  })
+
+  it.each([
+    ['searched', { name: '二' }, ['乙']],
+    ['filtered', { team: '一组' }, ['甲']],
+    ['sorted', { 'sortList[0][sortName]': 'teamName', 'sortList[0][sortType]': 'asc' }, ['丁', '丙', '甲', '乙']],
+  ])('can be %s by a joined field', async (_label, params, names) => {
+    const rows = (await bdata('GET', CAMEL, { pageSize: 9999, ...params })).gdata as Record<string, unknown>[]
+    expect(rows.map((r) => r.name)).toEqual(names)
+  })
+
+  it('never writes a joined field', async () => {
+    const id = await bdata('PUT', CAMEL, { name: '戊', teamId: 11, teamName: '改名' })
+    await bdata('POST', CAMEL, { id, teamName: '又改' })
+    expect(await bdata('GET', `${CAMEL}/${id}`)).toMatchObject({ name: '戊', teamName: '一组' })
+    expect(be.db.prepare('SELECT name FROM test_team WHERE id = 11').get()).toEqual({ name: '一组' })
+  })
+
+  it('refuses a join whose field is named twice or whose column is unknown', () => {
+    const router = { add: () => {} }
+    const base = { service: 's', controller: 'C', table: 't', columns: ['teamId', 'name'] }
+    expect(() => crud(router, { ...base, joins: [{ table: 'team', on: ['teamId', 'id'], fields: { name: 'name' } }] })).toThrow(/named twice/)
+    expect(() => crud(router, { ...base, joins: [{ table: 'team', on: ['groupId', 'id'], fields: { teamName: 'name' } }] })).toThrow(/not one of its columns/)
+    expect(() => crud(router, { ...base, joins: [{ table: 'team', on: ['teamId', 'id'], fields: { 'a b': 'name' } }] })).toThrow(/identifier/)
   })
 })
