@@ -40,12 +40,12 @@ describe('sections', () => {
 })
 
 describe('teams', () => {
-  it('lists the village’s teams newest first with section and leader; filters by section and by none', async () => {
+  it('lists the village’s teams in order with section and leader; filters by section and by none', async () => {
     const r = await be.call('GET', TEAMS, { name: '', currPage: 1, pageSize: 20, isValid: '1' }, village())
     const first = r.body.data.bdata.gdata.find((t: any) => t.TEAM_ID === TEAM.first)
     expect(first).toMatchObject({ NAME: '第一工作小组', sectionName: '东片区', ID: VILLAGER.chenMin, VILLAGER_NAME: '陈敏', TEL: '138****0001' })
     const ids = r.body.data.bdata.gdata.map((t: any) => t.TEAM_ID)
-    expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a))
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => a - b))
     expect(ids).not.toContain(TEAM.community)
     const east = await be.call('GET', TEAMS, { sectionId: 1, pageSize: 99 }, village())
     expect(east.body.data.bdata.gdata.every((t: any) => t.sectionName === '东片区')).toBe(true)

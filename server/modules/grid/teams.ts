@@ -160,7 +160,7 @@ function teamList(ctx: RequestContext) {
         LEFT JOIN villager v ON v.id = t.villagerId AND v.orgId = t.orgId AND v.isValid = 1
         WHERE ${where.join(' AND ')}`,
       params: args,
-      orderBy: 'ORDER BY t.id DESC',
+      orderBy: 'ORDER BY t.id',
     },
     pageRequest(p),
   )
