@@ -153,11 +153,26 @@ export interface TeamCompanyRow {
   telShow?: boolean
 }
 
+/**
+ * A household row of a team as the team detail shows it: the liaison is the row's person, so the
+ * liaison's phone (TEAM_TEL) and picture stand beside the liaison's name where the row carries them,
+ * and the reveal (by the liaison's id) answers that same person's number.
+ */
+export function teamFamilyRow(raw: Record<string, any>): TeamFamilyRow {
+  const liaison = 'TEAM_TEL' in raw
+  return {
+    ...raw,
+    TEL: text(liaison ? raw.TEAM_TEL : raw.TEL),
+    headerUrl: text(liaison ? raw.teamHeaderUrl : raw.headerUrl),
+    SEX: text(liaison ? raw.teamSex : (raw.SEX ?? raw.sex)),
+  }
+}
+
 export async function teamFamilies(teamId: Id): Promise<TeamFamilyRow[] | undefined> {
   const data = await get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
   if (!data) return undefined
   const rows = data.bdata?.gdata
-  return Array.isArray(rows) ? rows.map((r: TeamFamilyRow) => ({ ...r, SEX: r.SEX ?? (r.sex as string | undefined) })) : []
+  return Array.isArray(rows) ? rows.map(teamFamilyRow) : []
 }
 
 /** an enterprise row of the company list, reshaped like a household row */
