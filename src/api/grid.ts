@@ -322,10 +322,13 @@ export interface OrgNode {
   [key: string]: unknown
 }
 
-/** the member's villager authentication status (AUTH_STATUS), or undefined when the answer has none */
+/**
+ * The member's villager authentication status (AUTH_STATUS), or undefined when the answer has none.
+ * A refused answer is shown like any other failure (the request layer's message), not passed over.
+ */
 export async function villagerAuthStatus(): Promise<unknown> {
-  const data = await httputils.msPostAwait('/app/getVillagerAuth', undefined, false)
-  const bdata = (data as EnvelopeData | undefined)?.bdata
+  const data = await post('/app/getVillagerAuth')
+  const bdata = data?.bdata
   return bdata ? (bdata as Record<string, unknown>).AUTH_STATUS : undefined
 }
 
