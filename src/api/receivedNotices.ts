@@ -1,7 +1,7 @@
 // The member's received notices on the notice service, as the home tab and the notice list ask them:
 // newest first, optionally unread only.
 import { config, httputils } from '@/common/js'
-import { requestPage, type PageFetcher } from '@/common/js/pagedList'
+import type { PageFetcher } from '@/common/js/pagedList'
 import { pageUrl } from '@/framework/nav'
 
 export interface NoticeRow {
@@ -26,21 +26,11 @@ export function noticeRow(raw: Record<string, any>): NoticeRow {
 
 /** the page fetch of the received notices; `unreadOnly` sends isRead "0" */
 export function receivedNotices(unreadOnly: boolean): PageFetcher {
-  return (currPage, pageSize) =>
-    requestPage((ok) =>
-      httputils.msGetWithMs(
-        config.PAMER_WS,
-        'PamerNotify/getMyReceiveNotifyList',
-        {
-          currPage,
-          pageSize,
-          'sortList[0][sortName]': 'NOTIFY_TIME',
-          'sortList[0][sortType]': 'desc',
-          ...(unreadOnly ? { isRead: '0' } : {}),
-        },
-        ok,
-      ),
-    )
+  return httputils.msPage(config.PAMER_WS, 'PamerNotify/getMyReceiveNotifyList', {
+    'sortList[0][sortName]': 'NOTIFY_TIME',
+    'sortList[0][sortType]': 'desc',
+    ...(unreadOnly ? { isRead: '0' } : {}),
+  })
 }
 
 /** the route of a notice's detail, with the member's receiver row */

@@ -17,9 +17,11 @@ export interface StackPage extends PageRecord {
   /** resolves once the page has rendered for the first time */
   rendered: Promise<void>
   settle: () => void
+  /** hooks that the page's setup, its composables and its components joined (page-hooks.ts) */
+  listeners: Map<HookName, Set<(...args: any[]) => unknown>>
 }
 
-type HookName =
+export type HookName =
   | 'onLoad'
   | 'onShow'
   | 'onHide'
@@ -128,14 +130,9 @@ function reportError(hook: string, route: string, error: unknown): void {
   console.error(`[page ${route}] ${hook} failed:`, error)
 }
 
-/** Calls a page hook with the page as `this`; errors are reported and do not stop navigation. */
-export function callHook(page: StackPage, name: HookName, ...args: unknown[]): unknown {
-  const vm = page.$vm
-  if (!vm) return undefined
-  const hook = (vm.$options as Record<string, unknown>)[name]
-  if (typeof hook !== 'function') return undefined
+function guarded(page: StackPage, name: HookName, run: () => unknown): unknown {
   try {
-    const result = hook.apply(vm, args)
+    const result = run()
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       ;(result as Promise<unknown>).then(undefined, (e) => reportError(name, page.route, e))
     }
@@ -144,6 +141,28 @@ export function callHook(page: StackPage, name: HookName, ...args: unknown[]): u
     reportError(name, page.route, e)
     return undefined
   }
+}
+
+/**
+ * Calls a page hook with the page as `this`, then the listeners that joined it; errors are reported
+ * and do not stop navigation. The result is the page option's own.
+ */
+export function callHook(page: StackPage, name: HookName, ...args: unknown[]): unknown {
+  const vm = page.$vm
+  if (!vm) return undefined
+  const hook = (vm.$options as Record<string, unknown>)[name]
+  const result = typeof hook === 'function' ? guarded(page, name, () => hook.apply(vm, args)) : undefined
+  const joined = page.listeners.get(name)
+  if (joined) for (const listener of [...joined]) guarded(page, name, () => listener(...args))
+  return result
+}
+
+/** Adds a listener to one hook of a page; returns its removal. */
+export function addPageListener(page: StackPage, name: HookName, listener: (...args: any[]) => unknown): () => void {
+  let set = page.listeners.get(name)
+  if (!set) page.listeners.set(name, (set = new Set()))
+  set.add(listener)
+  return () => void set.delete(listener)
 }
 
 function show(page: StackPage): void {
@@ -161,6 +180,7 @@ function hide(page: StackPage): void {
 function unload(page: StackPage): void {
   hide(page)
   callHook(page, 'onUnload')
+  page.listeners.clear()
   page.settle()
 }
 
@@ -229,6 +249,7 @@ async function createPage(
     shown: false,
     rendered,
     settle,
+    listeners: new Map(),
   })
 }
 

@@ -3,15 +3,15 @@ import 'vue'
 
 declare module 'vue' {
   interface ComponentCustomOptions {
-    onLoad?(this: any, query: Record<string, any>): void
-    onShow?(this: any): void
-    onHide?(this: any): void
-    onReady?(this: any): void
-    onReachBottom?(this: any): void
-    onNavigationBarButtonTap?(this: any, button: { text: string; index: number }): void
-    onUnload?(this: any): void
+    onLoad?(query: Record<string, any>): void
+    onShow?(): void
+    onHide?(): void
+    onReady?(): void
+    onReachBottom?(): void
+    onNavigationBarButtonTap?(button: { text: string; index: number }): void
+    onUnload?(): void
     /** the back arrow or the browser's back button; returning true keeps the page */
-    onBackPress?(this: any, event: { from: 'backbutton' }): boolean | void
+    onBackPress?(event: { from: 'backbutton' }): boolean | void
   }
 }
 export {}

@@ -1,21 +1,33 @@
 // The request layer: every call to the back end goes through here. It adds the session header,
 // shows the loading indicator, reads the reply envelope, relaunches sign-in when the session has
 // timed out, and turns every failure into a toast, so a page's callback is its success path.
+//
+// Every request helper also returns a promise of the reply's data part: the data on success
+// (after the callback has run), undefined on any failure (after the layer has shown its message).
+// It never rejects, so a page may await it instead of passing a callback:
+//
+//   const data = await httputils.msGet<Villager>('TolvaVillager/getVillager', { id })
+//   if (data) this.record = data.bdata
+//
+// A paged list asks its pages with one call: list.restart(httputils.msPage(config.DEFAULT_WS, 'X/list', { name }))
 import { platform } from '@/platform'
 import type { HttpFailure, HttpMethod, HttpReply, HttpRequest } from '@/platform'
 import { reLaunch } from '@/framework/nav'
 import { config } from './config'
 import * as uu from './uu'
+import type { PageAnswer, PageFetcher } from './pagedList'
 
 /** the data part of the reply envelope */
-export interface EnvelopeData {
+export interface EnvelopeData<T = any> {
   bcode?: number | string
   bmsg?: string
-  bdata?: any
+  bdata?: T
   [field: string]: any
 }
 
-export type OnSuccess = (data: EnvelopeData, msg: string) => void
+export type OnSuccess<T = any> = (data: EnvelopeData<T>, msg: string) => void
+/** what every request helper resolves with: the data part on success, undefined on failure */
+export type Answer<T = any> = Promise<EnvelopeData<T> | undefined>
 export type Params = Record<string, unknown> | null | undefined
 
 const LOGIN_PAGE = '/pages/public/login'
@@ -156,9 +168,16 @@ async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData |
   return undefined
 }
 
-async function call(out: Outgoing, onSuccess?: OnSuccess): Promise<void> {
+async function call<T>(out: Outgoing, onSuccess?: OnSuccess<T>): Answer<T> {
   const data = await exchange(out)
-  if (data && isSuccess(data)) onSuccess?.(data, '')
+  if (!data || !isSuccess(data)) return undefined
+  try {
+    onSuccess?.(data, '')
+  } catch (e) {
+    // the page's own fault: reported, and the answer still goes to whoever awaits it
+    console.error('[request] callback failed:', e)
+  }
+  return data
 }
 
 function msUrl(service: string, path: string): string {
@@ -169,45 +188,45 @@ function plainUrl(path: string): string {
   return config.HTTP_BASE_URL + path
 }
 
-// The operations below return a promise only so that tests can wait for the handling to end;
-// callers rely on the callback alone, and the promise never rejects on a failed request.
+// The operations below call back on success and resolve with the data part (undefined on a
+// failure the layer has already shown); the promise never rejects.
 
-export function msGetWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msGetWithMs<T = any>(service: string, path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'ms', method: 'GET', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
 }
-export function msPostWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msPostWithMs<T = any>(service: string, path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'ms', method: 'POST', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
 }
-export function msPutWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msPutWithMs<T = any>(service: string, path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'ms', method: 'PUT', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
 }
-export function msDeleteWithMs(service: string, path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msDeleteWithMs<T = any>(service: string, path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'ms', method: 'DELETE', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
 }
 
-export function msGet(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msGet<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return msGetWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
 }
-export function msPost(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msPost<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return msPostWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
 }
-export function msPut(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msPut<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return msPutWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
 }
-export function msDelete(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function msDelete<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return msDeleteWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
 }
 
-export function httpGet(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function httpGet<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'plain', method: 'GET', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
 }
-export function httpPost(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function httpPost<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'plain', method: 'POST', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
 }
-export function httpPut(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function httpPut<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'plain', method: 'PUT', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
 }
-export function httpDelete(path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean, loadingText?: string) {
+export function httpDelete<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'plain', method: 'DELETE', url: plainUrl(path), params, showLoading, loadingText }, onSuccess)
 }
 
@@ -225,7 +244,30 @@ export function msPostAwait(path: string, params?: Params, showLoading?: boolean
   return exchange({ family: 'ms', method: 'POST', url: msUrl(config.DEFAULT_WS, path), params, showLoading }, true)
 }
 
-/** a code table by its nine-digit type code; bdata lists { codeCode, codeName } */
+export interface PageOptions {
+  /** GET unless told (the few paged lists that post their filter) */
+  method?: 'GET' | 'POST'
+  showLoading?: boolean
+}
+
+/**
+ * The page fetch of a paged list on a service: each page is asked with `currPage` and `pageSize`
+ * added to `params` (in front, or in their place when `params` names them already), and resolves
+ * with the answer's bdata ({ gdata, total }), or undefined after a failure the layer has shown.
+ *
+ *   this.list.restart(httputils.msPage(config.DEFAULT_WS, 'TolvaVillager/getVillagerList', { name: this.keyword }))
+ */
+export function msPage<Raw = any>(service: string, path: string, params?: Params, options: PageOptions = {}): PageFetcher<Raw> {
+  const fixed = { ...(params ?? {}) }
+  return async (currPage, pageSize) => {
+    const fields = 'currPage' in fixed || 'pageSize' in fixed ? { ...fixed, currPage, pageSize } : { currPage, pageSize, ...fixed }
+    const send = options.method === 'POST' ? msPostWithMs : msGetWithMs
+    const data = await send<PageAnswer<Raw>>(service, path, fields, undefined, options.showLoading)
+    return data ? (data.bdata ?? {}) : undefined
+  }
+}
+
+/** a code table by its nine-digit type code; bdata lists { codeCode, codeName } (cached reader: codeTables.ts) */
 export function getSysCode(typeCode: string, onAnswer?: OnSuccess) {
   return msGetWithMs(config.MS_HVSYS, 'SysCode/getSysCodeByTypeCode/' + typeCode, undefined, onAnswer)
 }
@@ -236,7 +278,7 @@ export function getSysParam(code: string, onAnswer?: OnSuccess) {
 }
 
 /** whether the member is signed in; onAnswer gets bdata itself ({ isLogin }) */
-export function checkLogin(onAnswer?: (bdata: any, msg: string) => void) {
+export function checkLogin(onAnswer?: (bdata: any, msg: string) => void): Answer {
   return msPost('/app/checkMemLogin', undefined, (data) => onAnswer?.(data.bdata, ''))
 }
 
@@ -289,7 +331,8 @@ function isUploadSuccess(body: unknown): string[] | undefined {
 /**
  * Lets the user choose one picture, optionally shrinks it to `size` (for example "70%"), uploads
  * it to the private file store and hands onUploaded the list of stored names. The loading
- * indicator always shows during the upload (showLoading is kept for the callers' sake).
+ * indicator always shows during the upload (showLoading is kept for the callers' sake). Resolves
+ * with the stored names, or undefined when nothing was uploaded (cancelled, or the failure shown).
  */
 export async function uploadFile2(
   onUploaded?: (names: string[], msg: string) => void,
@@ -297,19 +340,19 @@ export async function uploadFile2(
   loadingText?: string,
   size?: string,
   notImage?: boolean,
-): Promise<void> {
+): Promise<string[] | undefined> {
   let picture
   try {
     picture = await platform.media.chooseImage()
   } catch {
-    return
+    return undefined
   }
-  if (!picture) return
+  if (!picture) return undefined
   if (size) {
     try {
       picture = await platform.media.compressImage(picture, size, size)
     } catch {
-      return
+      return undefined
     }
   }
   uu.showLoading(loadingText || '文件上传中，请稍候...')
@@ -327,10 +370,14 @@ export async function uploadFile2(
   } catch (failure) {
     uu.hideLoading()
     uu.error(describeFailure(failure))
-    return
+    return undefined
   }
   uu.hideLoading()
   const names = isUploadSuccess(parseJson(reply.text))
-  if (names) onUploaded?.(names, '')
-  else uu.error('上传失败！')
+  if (!names) {
+    uu.error('上传失败！')
+    return undefined
+  }
+  onUploaded?.(names, '')
+  return names
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effect, isReactive, stop } from 'vue'
-import { createPagedList, requestPage, type PageAnswer, type PageFetcher } from './pagedList'
+import { createPagedList, type PageAnswer, type PageFetcher } from './pagedList'
 
 /** a back end of `count` rows named r1..rN whose answers the test releases one by one */
 function backEnd(count: number) {
@@ -198,17 +198,5 @@ describe('held rows', () => {
     await be.answer()
     expect(list.patchRow(old, { isReaded: 1 })).toBeUndefined()
     expect(list.rows.map((r: any) => r.isReaded)).toEqual([undefined, undefined, undefined, undefined, undefined])
-  })
-})
-
-describe('requestPage', () => {
-  it('resolves with bdata when the layer calls back, and with undefined when it does not', async () => {
-    const ok = requestPage((cb) => {
-      cb({ bdata: { gdata: [1], total: 1 } })
-      return Promise.resolve()
-    })
-    await expect(ok).resolves.toEqual({ gdata: [1], total: 1 })
-    const failed = requestPage(() => Promise.resolve())
-    await expect(failed).resolves.toBeUndefined()
   })
 })

@@ -3,11 +3,13 @@
 // rises only when its page has come, and an answer that belongs to an earlier search, tab or filter
 // (an earlier restart) is dropped.
 //
-//   data() { return { list: createPagedList<Row>({ pageSize: 10, map: (r) => ({ ...r, title: r.TITLE }) }) } }
-//   onShow() { this.list.restart((page, size) => requestPage((ok) => httputils.msGet('X', { currPage: page, pageSize: size }, ok))) }
-//   onReachBottom() { this.list.reachBottom() }
-//   onUnload() { this.list.dispose() }
+//   data() { return { list: createPagedList<Raw, Row>({ pageSize: 10, map: (r) => ({ ...r, title: r.TITLE }) }) } }
+//   onShow() { this.list.restart(httputils.msPage(config.DEFAULT_WS, 'X/list', { name: this.keyword })) }
 //   openRow(row) { this.list.patchRow(row, { isReaded: 1 }) }
+//
+// Shown through the `paged-list` component (src/components/paged-list.vue), the list also takes
+// the page's reach-bottom and is disposed with the page; without it the page forwards both:
+//   onReachBottom() { this.list.reachBottom() }   onUnload() { this.list.dispose() }
 //
 // The rows are held shallowly: a list of thousands of rows is not turned into thousands of proxies,
 // and a row's own fields are not watched. A page that changes a shown row replaces it through
@@ -40,27 +42,6 @@ export interface PagedListOptions<Raw, Row> {
   pageSize?: number
   /** derives the shown row from the row as it came */
   map?: (raw: Raw) => Row
-}
-
-/**
- * Turns a callback-style request of the request layer into a page fetch: `send` gets the success
- * callback and returns the layer's promise, which settles once the layer is done with the reply
- * (after the callback, or after it has shown a failure).
- */
-export function requestPage<Raw = any>(
-  send: (onSuccess: (data: { bdata?: any }) => void) => Promise<unknown> | void,
-): Promise<PageAnswer<Raw> | undefined> {
-  return new Promise((resolve) => {
-    const settled = send((data) => resolve((data?.bdata ?? {}) as PageAnswer<Raw>))
-    if (settled && typeof (settled as Promise<unknown>).then === 'function') {
-      ;(settled as Promise<unknown>).then(
-        () => resolve(undefined),
-        () => resolve(undefined),
-      )
-    } else {
-      resolve(undefined)
-    }
-  })
 }
 
 export class PagedList<Raw = any, Row = Raw> {
