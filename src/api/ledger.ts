@@ -1,22 +1,11 @@
 // The grid household ledger's calls (TolvaGirdFamily, with the household list of TolvaFamily and the
 // team-leader calls of TolvaProductTeam) and the rows they answer. Each call resolves with the reply's
 // data part, or undefined once the request layer has shown why it failed.
-import { config, httputils } from '@/common/js'
-import type { EnvelopeData, OnSuccess, Params } from '@/common/js/httputils'
+import { httputils } from '@/common/js'
+import type { EnvelopeData, Params } from '@/common/js/httputils'
 
-type Sender = (path: string, params?: Params, onSuccess?: OnSuccess, showLoading?: boolean) => Promise<void>
-
-/** one request through the layer; undefined when it failed (the layer has said so) */
-export async function ask(send: Sender, path: string, params?: Params, showLoading = false): Promise<EnvelopeData | undefined> {
-  let answer: EnvelopeData | undefined
-  await send(path, params, (data) => {
-    answer = data
-  }, showLoading)
-  return answer
-}
-
-const get = (path: string, params?: Params, loading = false) => ask(httputils.msGet, path, params, loading)
-const post = (path: string, params?: Params, loading = false) => ask(httputils.msPost, path, params, loading)
+const get = (path: string, params?: Params, loading = false) => httputils.msGet(path, params, undefined, loading)
+const post = (path: string, params?: Params, loading = false) => httputils.msPost(path, params, undefined, loading)
 
 /** a whole list in one page, as the ledger asks its lists */
 const ALL = { currPage: 1, pageSize: 9999 }
@@ -226,20 +215,3 @@ export async function memberDetail(villagerId: Id): Promise<Candidate | null | u
 
 export const saveFamilyMember = (body: Params) => post('TolvaGirdFamily/saveFamilyMember', body, true)
 export const updateFamilyMember = (body: Params) => post('TolvaGirdFamily/updateFamilyMember', body, true)
-
-// ---- numbers, pictures --------------------------------------------------------------------------------
-
-/** the number reveal: the clear number, '' when there is none, undefined on failure */
-export async function revealNumber(id: unknown, type: '0' | '1', extra: Params = {}): Promise<string | undefined> {
-  const data = await post('TolvaVillager/leaderIdentityAuth', { comingHomeId: '', id: id ?? '', type, ...extra })
-  if (!data) return undefined
-  return data.bdata === undefined || data.bdata === null ? '' : String(data.bdata)
-}
-
-export const WOMAN = '01050100102'
-
-/** a person's picture: the private file when there is one, else the default picture by sex */
-export function avatarOf(headerUrl: unknown, sex: unknown, orgId: unknown): string {
-  if (headerUrl) return config.HTTP_BASE_URL + '/filePrivate/' + String(headerUrl) + '?objId=' + String(orgId ?? '')
-  return sex === WOMAN ? '/static/img/common/woman.png' : '/static/img/common/man.png'
-}

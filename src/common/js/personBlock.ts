@@ -15,7 +15,8 @@
 // out; it ends with the look-up's answer or its failure. A name typed over a taken candidate drops
 // that candidate's identity, so the edited person is not saved under someone else's id.
 import { reactive, ref, toRef, watch, type Ref } from 'vue'
-import { httputils, uu } from '@/common/js'
+import { uu } from '@/common/js'
+import { codeTable } from './codeTables'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
 import { villagersByName, type Candidate } from '@/api/ledger'
@@ -148,9 +149,8 @@ export interface CodeRow {
 }
 
 function loadTable(typeCode: string, into: (rows: CodeRow[]) => void): void {
-  httputils.getSysCode(typeCode, (data) => {
-    const rows = Array.isArray(data.bdata) ? data.bdata : []
-    into(rows.map((r: any) => ({ ...r, text: r.codeName })))
+  void codeTable(typeCode).then((rows) => {
+    if (rows.length) into(rows)
   })
 }
 
