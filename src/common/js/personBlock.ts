@@ -17,6 +17,7 @@
 import { reactive, ref, toRef, watch, type Ref } from 'vue'
 import { uu } from '@/common/js'
 import { codeTable } from './codeTables'
+import { isMasked } from './reveal'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
 import { villagersByName, type Candidate } from '@/api/ledger'
@@ -262,7 +263,8 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
     },
 
     callPhoneOther(phone: unknown) {
-      if (isSet(phone)) platform.phone.makePhoneCall(String(phone))
+      // the look-up sends numbers masked: only a number in clear is dialled
+      if (isSet(phone) && !isMasked(phone)) platform.phone.makePhoneCall(String(phone))
     },
 
     openSelector(kind: '1' | '2' | '3') {
