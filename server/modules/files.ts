@@ -5,10 +5,12 @@
 // no session: a stored name holds 128 random bits, and a private picture is only given for the
 // village (objId) of the member who uploaded it.
 import fs from 'node:fs/promises'
+import fsSync from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import busboy from 'busboy'
-import type { RequestContext, ServerModule, ServerSettings } from '../core/module'
+import type { Db, RequestContext, ServerModule, ServerSettings } from '../core/module'
 import { BizError } from '../core/module'
 import { envelopeReply, fail } from '../core/envelope'
 import { nowText } from '../core/sql'
@@ -51,7 +53,7 @@ const TOO_LARGE = '文件过大'
 const NOT_PICTURE = '只能上传图片'
 const NO_FILE = '未收到上传的文件'
 
-/** the bytes of the multipart field "file" */
+/** the bytes of the multipart field "file"; a broken or cut-off body is a failure, never a throw */
 function readFileField(ctx: RequestContext): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
@@ -66,22 +68,77 @@ function readFileField(ctx: RequestContext): Promise<Buffer> {
     }
     let file: Buffer | null = null
     let tooLarge = false
+    let broken = false
     parser.on('file', (field, stream) => {
       const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => { if (field === 'file') chunks.push(chunk) })
       stream.on('limit', () => { tooLarge = true })
-      stream.on('close', () => {
-        if (field === 'file' && file === null) file = Buffer.concat(chunks)
+      // a body that ends inside the file: the parser reports it too
+      stream.on('error', () => { broken = true })
+      stream.on('end', () => {
+        if (field === 'file' && file === null && !broken) file = Buffer.concat(chunks)
       })
     })
     parser.on('error', () => reject(new BizError(NO_FILE)))
     parser.on('close', () => {
       if (tooLarge) reject(new BizError(TOO_LARGE))
-      else if (!file || file.length === 0) reject(new BizError(NO_FILE))
+      else if (broken || !file || file.length === 0) reject(new BizError(NO_FILE))
       else resolve(file)
     })
     parser.end(ctx.rawBody)
   })
+}
+
+/** writes the picture under a temporary name first, so that a failed write leaves nothing behind */
+async function storeFile(dir: string, name: string, data: Buffer): Promise<void> {
+  await fs.mkdir(dir, { recursive: true })
+  const part = path.join(dir, `.${name}.part`)
+  try {
+    await fs.writeFile(part, data, { mode: 0o600 })
+    await fs.rename(part, path.join(dir, name))
+  } catch (err) {
+    await fs.rm(part, { force: true })
+    throw err
+  }
+}
+
+function recordFile(db: Db, name: string, ext: PictureExt, size: number, owner: { orgId: string; memberId: number }, isPublic: boolean): void {
+  db.prepare(`INSERT INTO stored_file (name, orgId, memberId, contentType, size, isPublic, createTime)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run(name, owner.orgId, owner.memberId, PICTURE_TYPES[ext], size, isPublic ? 1 : 0, nowText())
+}
+
+function newStoredName(ext: PictureExt): string {
+  return `${randomBytes(16).toString('hex')}.${ext}`
+}
+
+/**
+ * Stores a picture as an upload of the village would (for demo data): gives its stored name.
+ * Synchronous, so that a module's seed can call it inside its transaction.
+ */
+export function storeDemoPicture(db: Db, settings: ServerSettings, orgId: string, data: Buffer, isPublic = false): string {
+  const ext = sniffPicture(data)
+  if (!ext) throw new Error('demo file is no picture')
+  const name = newStoredName(ext)
+  const dir = filesDirOf(settings)
+  fsSync.mkdirSync(dir, { recursive: true })
+  fsSync.writeFileSync(path.join(dir, name), data, { mode: 0o600 })
+  recordFile(db, name, ext, data.length, { orgId, memberId: 0 }, isPublic)
+  return name
+}
+
+/** whether a stored private picture belongs to the village (what a record may point to) */
+export function isVillagePicture(db: Db, orgId: string, name: string): boolean {
+  if (!STORED_NAME.test(name)) return false
+  return db.prepare('SELECT 1 FROM stored_file WHERE name = ? AND orgId = ? AND isPublic = 0').get(name, orgId) !== undefined
+}
+
+/** the pictures shipped for the demo data */
+export const DEMO_FILES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo-files')
+
+/** stores one of the shipped demo pictures (server/demo-files/<file>) for the village: gives its stored name */
+export function demoPicture(db: Db, settings: ServerSettings, orgId: string, file: string): string {
+  return storeDemoPicture(db, settings, orgId, fsSync.readFileSync(path.join(DEMO_FILES_DIR, file)))
 }
 
 function uploadHandler(isPublic: boolean) {
@@ -89,13 +146,16 @@ function uploadHandler(isPublic: boolean) {
     const data = await readFileField(ctx)
     const ext = sniffPicture(data)
     if (!ext) throw new BizError(NOT_PICTURE)
-    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    const name = newStoredName(ext)
     const dir = filesDirOf(ctx.settings)
-    await fs.mkdir(dir, { recursive: true })
-    await fs.writeFile(path.join(dir, name), data, { mode: 0o600 })
-    ctx.db.prepare(`INSERT INTO stored_file (name, orgId, memberId, contentType, size, isPublic, createTime)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(name, ctx.session!.orgId, ctx.session!.memberId, PICTURE_TYPES[ext], data.length, isPublic ? 1 : 0, nowText())
+    await storeFile(dir, name, data)
+    try {
+      recordFile(ctx.db, name, ext, data.length, ctx.session!, isPublic)
+    } catch (err) {
+      // a picture no record names is never shown: take it away again
+      await fs.rm(path.join(dir, name), { force: true })
+      throw err
+    }
     return { isSuccess: true, data: [name] }
   }
 }
@@ -127,9 +187,9 @@ const filesModule: ServerModule = {
   name: 'files',
   schema,
   routes(router) {
-    router.add('POST', '/filePrivate', uploadHandler(false))
+    router.add('POST', '/filePrivate', uploadHandler(false), { upload: true })
     router.add('GET', '/filePrivate/:name', downloadHandler(false), { auth: false })
-    router.add('POST', '/file', uploadHandler(true))
+    router.add('POST', '/file', uploadHandler(true), { upload: true })
     router.add('GET', '/file/:name', downloadHandler(true), { auth: false })
   },
 }

@@ -160,7 +160,7 @@ function setLeader(ctx: RequestContext) {
 export default {
   name: 'ledgerCensus',
   schema: tableSchema('door_plate', PLATE_COLUMNS),
-  seedAfter: ['ledgerInterim', 'home'],
+  seedAfter: ['ledgerInterim', 'houses', 'teams', 'home'],
   seed(db) {
     const now = nowText()
     for (const plate of DEMO_PLATES) insertRow(db, 'door_plate', { ...plate, isValid: 1, createTime: now })

@@ -398,7 +398,7 @@ function updateMember(ctx: RequestContext) {
 export default {
   name: 'ledger',
   schema,
-  seedAfter: ['villagers', 'ledgerInterim'],
+  seedAfter: ['villagers', 'ledgerInterim', 'houses', 'teams', 'premises'],
   seed: (db) => seed({ db }),
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdFamily', {

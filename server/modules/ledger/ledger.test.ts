@@ -82,8 +82,8 @@ describe('the census of a team', () => {
   })
 
   it('names the team a person already leads, and sets a leader', async () => {
-    expect(bdata(await post(MS + 'TolvaProductTeam/checkTeamLeader', { productTeamId: TEAM.second, villagerId: VILLAGER.liHua }))).toBe('第一工作小组')
-    expect(bdata(await post(MS + 'TolvaProductTeam/checkTeamLeader', { productTeamId: TEAM.first, villagerId: VILLAGER.liHua }))).toBe('')
+    expect(bdata(await post(MS + 'TolvaProductTeam/checkTeamLeader', { productTeamId: TEAM.second, villagerId: VILLAGER.chenMin }))).toBe('第一工作小组')
+    expect(bdata(await post(MS + 'TolvaProductTeam/checkTeamLeader', { productTeamId: TEAM.first, villagerId: VILLAGER.zhangXiaoyu }))).toBe('')
     bdata(await post(MS + 'TolvaProductTeam/setTeamLeader', { productTeamId: TEAM.second, villagerId: VILLAGER.sunWei }))
     expect((be.db.prepare('SELECT villagerId FROM product_team WHERE id = ?').get(TEAM.second) as any).villagerId).toBe(VILLAGER.sunWei)
     expect(refusal(await post(MS + 'TolvaProductTeam/setTeamLeader', { productTeamId: TEAM.second, villagerId: VILLAGER.wuMin }))).toBe('人员不存在')
@@ -107,10 +107,14 @@ describe('one household', () => {
     expect(m.gdata.map((r: any) => [r.name, r.HOUSE_RELA_NAME])).toEqual([['张建国', '户主'], ['张小雨', '女']])
     expect(m.gdata[0]).toMatchObject({ TEL: '139****0004', ID_NO: '330102********0015' })
     const stores = bdata(await get(GF + 'getStores', { houseId: 4 }))
-    expect(stores.gdata.map((r: any) => [r.storeName, r.companyName])).toEqual([['张记小卖部', '张记小卖部'], ['东岸理发店', '']])
-    expect(bdata(await get(GF + 'getStores', { houseId: 4, isDecrypt: '1' })).gdata[0].TEL).toBe('13900000004')
+    expect(stores.gdata.map((r: any) => [r.storeName, r.companyName])).toEqual(expect.arrayContaining([['张记小卖部', '张记小卖部'], ['东岸理发店', '']]))
+    const clear = bdata(await get(GF + 'getStores', { houseId: 4, isDecrypt: '1' })).gdata.find((r: any) => r.storeName === '张记小卖部')
+    expect(clear.TEL).toBe('13900000004')
     const companies = bdata(await get(GF + 'getCompanys', { houseId: 4 }))
-    expect(companies.gdata.map((r: any) => [r.companyName, r.villagerName, r.storeName])).toEqual([['张记小卖部', '张建国', '张记小卖部'], ['东岸修车铺', '孙伟', '']])
+    expect(companies.gdata.map((r: any) => [r.companyName, r.villagerName, r.storeName])).toEqual(
+      expect.arrayContaining([['张记小卖部', '张建国', '张记小卖部'], ['东岸修车铺', '孙伟', '']]),
+    )
+    expect(companies.gdata.every((r: any) => r.companyName)).toBe(true)
     const tenants = bdata(await get(GF + 'getTenants', { houseId: 4 }))
     expect(tenants.gdata.map((r: any) => [r.TYPE, r.villagerName, r.familyName])).toEqual([['1', '王芳', '王芳'], ['0', '周杰', '']])
     expect(refusal(await get(GF + 'getStores', { houseId: 4 }, other))).toBe('房屋不存在')

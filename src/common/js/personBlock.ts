@@ -7,7 +7,7 @@
 //     const block = usePersonBlock(saveModel, { lookup: true, choice: 'guard' })
 //     return { saveModel, block, ...nationFields(block) }
 //   }
-//   <person-block :block="block" name-label="姓名" ... />
+//   <ledger-person :block="block" name-label="姓名" ... />
 //   submit() { if (!this.block.readyToSave()) return; ...checks...; this.block.markForeign(); post }
 //
 // The page returns `nation` and `nationTitle` at its top level because the nation picker writes those

@@ -1,0 +1,19 @@
+// The work-desk entries of the houses, the population archive and the authentication review.
+import type { ServerModule } from '../../core/module'
+import { addMenuItems, type MenuSeed } from '../home'
+
+export const REGISTRY_DESK_ITEMS: MenuSeed[] = [
+  { id: 15, pid: 1, name: '人口与房屋' },
+  { id: 1501, pid: 15, name: '人口档案', icon: '/static/img/menu/icon_rk.svg', address: '/pages/work/archives/index' },
+  { id: 1502, pid: 15, name: '认证审核', icon: '/static/img/menu/icon_xx.svg', address: '/pages/work/villagerAuth/index' },
+  { id: 1503, pid: 15, name: '房屋管理', icon: '/static/img/menu/icon_fw.svg', address: '/pages/work/house/index' },
+]
+
+export default {
+  name: 'registryDesk',
+  seedAfter: ['home'],
+  seed(db) {
+    addMenuItems(db, REGISTRY_DESK_ITEMS)
+  },
+  routes() {},
+} satisfies ServerModule

@@ -1,0 +1,106 @@
+// The lists the team, company and shop pickers choose from: production teams with their leader,
+// enterprises and self-employed businesses with their liaison, shops with their contact.
+import { config, httputils } from '@/common/js'
+import type { PageFetcher } from '@/common/js/pagedList'
+
+export interface TeamRow {
+  /** the production team's id */
+  TEAM_ID?: string | number
+  NAME?: string
+  sectionName?: string
+  /** the leader's villager id */
+  ID?: string | number
+  VILLAGER_NAME?: string
+  /** the leader's phone, masked until revealed */
+  TEL?: string
+  headerUrl?: string
+  sex?: string
+  [key: string]: unknown
+}
+
+export interface CompanyRow {
+  ID?: string | number
+  NAME?: string
+  SECTION_NAME?: string
+  PRODUCT_TEAM_NAME?: string
+  CONTACT_NAME?: string
+  TEL?: string
+  ADDRESS?: string
+  headerUrl?: string
+  sex?: string
+  [key: string]: unknown
+}
+
+export interface StoreRow {
+  ID?: string | number
+  NAME?: string
+  /** the contact's villager id */
+  VILLAGER_ID?: string | number
+  VILLAGER_NAME?: string
+  PHONE?: string
+  /** the phone the row shows: PHONE as it came, the clear number once revealed */
+  TEL?: string
+  ADDRESS?: string
+  headerUrl?: string
+  SEX?: string
+  [key: string]: unknown
+}
+
+/** company categories, as the company picker's tabs hold them */
+export const COMPANY_CATEGORIES = [
+  { title: '企业', category: '1' },
+  { title: '个体工商户', category: '0' },
+] as const
+
+export function teamList(name: string): PageFetcher<TeamRow> {
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaProductTeam', { name, currPage: 1, pageSize: 10, isValid: '1' })
+}
+
+export function companyList(name: string, category: string): PageFetcher<CompanyRow> {
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany', {
+    name,
+    currPage: 1,
+    pageSize: 10,
+    category,
+    'sortList[0][sortName]': 'h.MO_TIME',
+    'sortList[0][sortType]': 'desc',
+    isValid: '1',
+  })
+}
+
+export function storeList(name: string): PageFetcher<StoreRow> {
+  return httputils.msPage(config.DEFAULT_WS, 'TolvaStore', {
+    name,
+    currPage: 1,
+    pageSize: 20,
+    isValid: '1',
+    'sortList[0][sortName]': 'MO_TIME',
+    'sortList[0][sortType]': 'desc',
+  })
+}
+
+/** a shop row as the picker shows it: its phone line is the contact's PHONE */
+export function storeRow(raw: StoreRow): StoreRow {
+  return { ...raw, TEL: raw.PHONE }
+}
+
+const val = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+/** what choosing a team writes into the page below; with needTeamMem "1" its leader too */
+export function teamPick(row: TeamRow, needTeamMem: unknown): Record<string, unknown> {
+  const fields: Record<string, unknown> = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
+  if (needTeamMem === '1') {
+    fields.teamMemName = val(row.VILLAGER_NAME)
+    fields.teamMemId = val(row.ID)
+  }
+  return fields
+}
+
+/** what choosing a company writes: its id and name, and the category of the tab it was chosen under */
+export function companyPick(row: CompanyRow, category: string): Record<string, unknown> {
+  return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
+}
+
+export function storePick(row: StoreRow): Record<string, unknown> {
+  return { storeId: val(row.ID), storeName: val(row.NAME) }
+}
