@@ -50,11 +50,13 @@ function seed(ctx: { db: RequestContext['db'] }) {
 
   // 张建国's house (东岸路15号): two shops, two self-employed businesses, a tenant and a renting household
   const house = DEMO_HOUSEHOLDS.find((h) => h.id === 4)!.houseId
+  // older than the premises' own, so their lists keep their newest first
+  const moTime = '2023-03-01 09:00:00'
   const store = (name: string, villagerId: number) =>
-    insertRow(db, 'store', { orgId: VILLAGE, name, houseId: house, villagerId, moTime: now, isValid: 1, createTime: now, updateTime: now })
+    insertRow(db, 'store', { orgId: VILLAGE, name, houseId: house, villagerId, moTime, isValid: 1, createTime: now, updateTime: now })
   const company = (name: string, villagerId: number) => {
     const id = insertRow(db, 'company', {
-      orgId: VILLAGE, name, category: '0', productTeamId: TEAM.first, houseId: house, address: '椿溪村东岸路15号', moTime: now,
+      orgId: VILLAGE, name, category: '0', productTeamId: TEAM.first, houseId: house, address: '椿溪村东岸路15号', moTime,
       isValid: 1, createTime: now, updateTime: now,
     })
     const employee = insertRow(db, 'company_employee', { orgId: VILLAGE, companyId: id, villagerId, isBoard: '1', boardDate: '2021-05-01', departureDate: '', isValid: 1, createTime: now })
