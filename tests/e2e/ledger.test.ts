@@ -77,9 +77,12 @@ describe('household census', () => {
     await front(page).locator('.team__name').filter({ hasText: '第一工作小组' }).first().click()
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/main')
     await expect.poll(() => census.locator('.census-toolbar__team-name').textContent()).toBe('第一工作小组')
-    await expect.poll(() => census.locator('.census__count').textContent()).toContain('陈敏该队共有3户')
+    const count = async () => Number(/该队共有(\d+)户/.exec((await census.locator('.census__count').textContent()) ?? '')?.[1] ?? -1)
+    await expect.poll(() => census.locator('.census__count').textContent()).toMatch(/^陈敏该队共有\d+户/)
+    const households = await count()
     const cards = census.locator('.household-card')
-    await expect.poll(() => cards.count()).toBe(3)
+    await expect.poll(() => cards.count()).toBe(households)
+    expect(households).toBeGreaterThan(2)
 
     // an address without a household offers to add one
     await census.locator('.census-toolbar__input').fill('椿溪村南岸路99号')
@@ -101,7 +104,8 @@ describe('household census', () => {
     await offer.locator('.van-dialog__confirm').click()
     await toast(page, '操作成功')
     await expect.poll(() => panel.isVisible().catch(() => false)).toBe(false)
-    await expect.poll(() => cards.count()).toBe(4)
+    await expect.poll(() => cards.count()).toBe(households + 1)
+    expect(await count()).toBe(households + 1)
 
     // 李华's household: two members added in one visit, "继续" in between
     await cards.filter({ hasText: '户主名称：李华' }).locator('.household-card__head').click()

@@ -10,6 +10,7 @@ import { codeName } from '../system'
 import { addMenuItems } from '../home'
 import { maskPhone } from '../registry/villagers'
 import { COMMUNITY, VILLAGE } from '../../demo'
+import { addRevealRedirect } from '../registry/reveal'
 import { atomically, blank, familyOf, teamOf, text, villagerOf, type Rec } from './shared'
 
 const PLATE_COLUMNS = ['orgId', 'code', 'address', 'isValid', 'createTime']
@@ -27,6 +28,15 @@ export const DEMO_PLATES = [
 ] as const
 
 export const NOT_A_PLATE = '无法识别的门牌二维码'
+
+// a household card's row carries the liaison's id; its head's phone is asked with the household's id
+addRevealRedirect((db, orgId, params) => {
+  if (params.type !== '1' || blank(params.familyId)) return undefined
+  const family = db.prepare('SELECT villagerId FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(params.familyId), orgId) as
+    | { villagerId: number | null }
+    | undefined
+  return family?.villagerId ?? null
+})
 
 /** the card rows of a team's households, head and liaison beside each */
 function familyList(ctx: RequestContext) {
@@ -160,7 +170,7 @@ function setLeader(ctx: RequestContext) {
 export default {
   name: 'ledgerCensus',
   schema: tableSchema('door_plate', PLATE_COLUMNS),
-  seedAfter: ['ledgerInterim', 'houses', 'teams', 'home'],
+  seedAfter: ['households', 'houses', 'teams', 'home'],
   seed(db) {
     const now = nowText()
     for (const plate of DEMO_PLATES) insertRow(db, 'door_plate', { ...plate, isValid: 1, createTime: now })

@@ -400,7 +400,7 @@ function updateMember(ctx: RequestContext) {
 export default {
   name: 'ledger',
   schema,
-  seedAfter: ['villagers', 'ledgerInterim', 'houses', 'teams', 'premises'],
+  seedAfter: ['villagers', 'households', 'houses', 'teams', 'premises'],
   seed: (db) => seed({ db }),
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdFamily', {

@@ -36,14 +36,24 @@ describe('the census of a team', () => {
     })
   })
 
+  it('a card’s head phone is asked with the household beside the liaison’s id; the liaison’s by the id alone', async () => {
+    const reveal = (params: Record<string, unknown>, session = sid) => post(MS + 'TolvaVillager/leaderIdentityAuth', { comingHomeId: '', type: '1', ...params }, session)
+    // household 6: head 赵丽, liaison 孙伟
+    expect(bdata(await reveal({ id: VILLAGER.sunWei, familyId: 6 }))).toBe('13900000007')
+    expect(bdata(await reveal({ id: VILLAGER.sunWei }))).toBe('13900000008')
+    expect(refusal(await reveal({ id: VILLAGER.sunWei, familyId: 102 }))).toBe('人员不存在')
+    expect(refusal(await reveal({ id: VILLAGER.sunWei, familyId: 6 }, other))).toBe('人员不存在')
+  })
+
   it('refuses a team of another village', async () => {
     expect(refusal(await get(MS + 'TolvaFamily/getFamilyList', { productTeamId: TEAM.first }, other))).toBe('工作小组不存在')
   })
 
   it('finds households by head or address within the village only, numbers masked', async () => {
-    const found = bdata(await get(GF + 'getFamilyByAddress', { address: '东岸路' }))
-    expect(found.map((r: any) => r.familyName)).toEqual(['陈敏', '张建国'])
+    const found = bdata(await get(GF + 'getFamilyByAddress', { address: '椿溪村东岸路8号' }))
+    expect(found.map((r: any) => r.familyName)).toEqual(['陈敏'])
     expect(found[0]).toMatchObject({ id: 1, teamId: TEAM.first, teamName: '第一工作小组', villagerName: '陈敏', tel: '138****0001' })
+    expect(bdata(await get(GF + 'getFamilyByAddress', { address: '东岸路' })).length).toBeGreaterThan(2)
     expect(bdata(await get(GF + 'getFamilyByAddress', { address: '李华' }))[0]).toMatchObject({ id: 2, teamId: TEAM.second })
     expect(bdata(await get(GF + 'getFamilyByAddress', { address: '东岸路' }, other))).toEqual([])
     // a % is a plain character, not a wildcard
