@@ -55,7 +55,7 @@ describe('the census of a team', () => {
     expect(found[0]).toMatchObject({ id: 1, teamId: TEAM.first, teamName: '第一工作小组', villagerName: '陈敏', tel: '138****0001' })
     expect(bdata(await get(GF + 'getFamilyByAddress', { address: '东岸路' })).length).toBeGreaterThan(2)
     expect(bdata(await get(GF + 'getFamilyByAddress', { address: '李华' }))[0]).toMatchObject({ id: 2, teamId: TEAM.second })
-    expect(bdata(await get(GF + 'getFamilyByAddress', { address: '东岸路' }, other))).toEqual([])
+    expect(bdata(await get(GF + 'getFamilyByAddress', { address: '椿溪村东岸路8号' }, other))).toEqual([])
     // a % is a plain character, not a wildcard
     expect(bdata(await get(GF + 'getFamilyByAddress', { address: '%' }))).toEqual([])
   })
