@@ -174,7 +174,7 @@ export default {
   seed(db) {
     const now = nowText()
     for (const plate of DEMO_PLATES) insertRow(db, 'door_plate', { ...plate, isValid: 1, createTime: now })
-    addMenuItems(db, [{ id: 2101, pid: 21, name: '网格户摸排', icon: '/static/img/menu/icon_wg.svg', address: '/pages/work/gridLayout/family/main' }])
+    addMenuItems(db, [{ id: 2101, pid: 21, name: '网格户摸排', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/gridLayout/family/main' }])
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaFamily', { 'GET getFamilyList': familyList })
