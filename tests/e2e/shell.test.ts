@@ -36,9 +36,9 @@ describe('system messages and the village showcase', () => {
     await page.goto(url + '/#/pages/tabbar/work')
     await page.locator('.work-entry').filter({ hasText: '系统消息' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/tabbar/message')
-    const first = page.locator('.messages__row').first()
-    await expect.poll(() => first.locator('.messages__title').textContent()).toBe('账号安全提醒')
-    await expect(first.locator('.messages__state').textContent()).resolves.toBe('未读')
+    const first = page.locator('.messages .notice-row').first()
+    await expect.poll(() => first.locator('.notice-row__title').textContent()).toBe('账号安全提醒')
+    await expect(first.locator('.notice-row__state').textContent()).resolves.toBe('未读')
 
     await first.click()
     await expect.poll(() => page.locator('.message-detail__title').textContent()).toBe('账号安全提醒')
@@ -49,7 +49,7 @@ describe('system messages and the village showcase', () => {
 
     await page.goBack()
     await expect.poll(() => hash(page)).toContain('/pages/tabbar/message')
-    await expect.poll(() => first.locator('.messages__state').textContent()).toBe('已读')
+    await expect.poll(() => first.locator('.notice-row__state').textContent()).toBe('已读')
     expect(errors).toEqual([])
   })
 
