@@ -36,4 +36,9 @@ export const ROUTE_QUERIES: Record<string, RouteOpening> = {
   // the link of a public-account message
   'pages/common/wechat/msgDetail': { query: { orgId: '1001', id: '5', appId: 'wx1', notifyPersonId: '9' } },
   'pages/common/wechat/bindTips': { query: { wxName: '椿溪村务' } },
+  // grid messages: the work desk's list of the grid below, a forward from it, both details
+  'pages/work/notify/index': { query: { type: '01381800103', navTitle: '下级通知' } },
+  'pages/work/notify/addNotification': { query: { type: '01381800103', navTitle: '新增下级通知', notifyId: '7' } },
+  'pages/work/notify/notificationDetail': { query: { id: '7', notifyPersonId: '3', show: 'work' } },
+  'pages/work/notify/notificationDetailSend': { query: { id: '7' } },
 }
