@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller } from '../../core/controller'
 import { likePattern } from '../../core/rows'
-import { originOf } from '../../core/request'
+import { publicFileBase } from '../../core/headers'
 import { insertRow } from '../../core/sql'
 import { COMMUNITY, VILLAGE } from '../../demo'
 import { addMenuItems } from '../home'
@@ -82,12 +82,6 @@ function seedDemo(db: Db): void {
   ])
 }
 
-/** the public file server's base, as system parameter 05004 gives it */
-function fileServerBase(ctx: RequestContext): string {
-  const base = ctx.settings.publicFileUrl || originOf(ctx.req.headers, ctx.settings.port) + '/'
-  return base.endsWith('/') ? base : base + '/'
-}
-
 /** the villages of a town (`orgId`), optionally by a part of their name */
 function countryMatrix(ctx: RequestContext) {
   const orgId = (ctx.params.orgId ?? '').trim()
@@ -117,7 +111,7 @@ function countryMatrixDetail(ctx: RequestContext) {
   if (!row || (type !== '' && type !== 'null' && type !== row.type)) throw new BizError(MSG_NO_VILLAGE)
   const { type: _type, ...village } = row
   // the video leaves as a full address, so that either village page plays it
-  if (village.video && !/^https?:/i.test(village.video)) village.video = fileServerBase(ctx) + village.video
+  if (village.video && !/^https?:/i.test(village.video)) village.video = publicFileBase(ctx.settings) + village.video
   return village
 }
 

@@ -9,7 +9,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db, RawReply, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { originOf } from '../../core/request'
+import { publicOrigin } from '../../core/headers'
 import { createSession } from '../../core/session'
 import { insertRow, nowText } from '../../core/sql'
 import { VILLAGE } from '../../demo'
@@ -138,7 +138,7 @@ p{font-size:14px;line-height:1.6}.note{color:#888;font-size:12px}</style></head>
 
 /** the origins the stand-in sends people back to: this back end's own, and the configured callback host */
 function allowedOrigins(ctx: RequestContext): Set<string> {
-  const origins = new Set([originOf(ctx.req.headers, ctx.settings.port)])
+  const origins = new Set([publicOrigin(ctx.settings)])
   const host = callbackHost(ctx)
   try {
     origins.add(new URL(host).origin)
@@ -202,7 +202,7 @@ function pickAuthParams(p: Record<string, string>): Record<string, string> {
 /** where the binding's landing page is served: WX_CALLBACK_HOST, else this back end's origin */
 function callbackHost(ctx: RequestContext): string {
   const configured = (ctx.settings.wxCallbackHost ?? '').trim()
-  return configured || originOf(ctx.req.headers, ctx.settings.port) + '/'
+  return configured || publicOrigin(ctx.settings) + '/'
 }
 
 // ---- the calls --------------------------------------------------------------------------------------
