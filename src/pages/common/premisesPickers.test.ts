@@ -103,7 +103,7 @@ describe('the house picker', () => {
 
 describe('the company picker', () => {
   it('asks enterprises first; the other tab starts its category at page 1 and hands back companyType "0"', async () => {
-    t.http.reply('GET', 'TolvaCompany', (req) => {
+    t.http.reply('GET', 'TolvaCompany', (req: { query?: unknown }) => {
       const category = (req.query as Record<string, unknown>).category
       return okReply(pagedList([{ ID: category === '1' ? 1 : 13, NAME: category === '1' ? '椿溪竹艺有限公司' : '老陈理发店', CONTACT_NAME: '张建国', ADDRESS: '溪南路1号' }], 11))
     })
