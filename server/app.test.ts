@@ -1,12 +1,15 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
+import net from 'node:net'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { createBackend, loadModules } from './app'
 import { BizError } from './core/module'
 import type { ServerModule } from './core/module'
 import { loadSettings } from './settings'
 import sessionModule, { findMemberByUserName, verifyPassword } from './modules/session'
-import { startTestBackend } from './testing'
+import { startTestBackend, timed } from './testing'
 import type { TestBackend } from './testing'
 
 // a module with one route of each outcome, beside the real session module
@@ -20,6 +23,10 @@ const probe: ServerModule = {
     })
     router.add('POST', '/microservice/tolvaBm/Probe/crash', () => {
       throw new Error('database exploded')
+    })
+    router.add('POST', '/microservice/tolvaBm/Probe/write', (ctx) => {
+      ctx.db.prepare('UPDATE member SET memberName = memberName WHERE id = ?').run(ctx.session!.memberId)
+      return null
     })
     router.add('PUT', '/base/sys/probeLogin', (ctx) => {
       ctx.setHeader('vkrtsessionid', 'abc')
@@ -113,30 +120,96 @@ describe('the HTTP core', () => {
     expect(cookie.body.code).toBe(2)
   })
 
-  it('ends an idle session', async () => {
+  it.each([
+    ['unused for more than 24 h', { lastSeenAt: Date.now() - 25 * 3600 * 1000 }],
+    ['older than the longest a session may last', { createdAt: Date.now() - 8 * 24 * 3600 * 1000 }],
+  ])('ends a session %s', async (_label, times) => {
     const old = be.signIn()
-    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(Date.now() - 25 * 3600 * 1000, old)
+    const key = createHash('sha256').update(old).digest('hex')
+    const sets = Object.keys(times).map((k) => `${k} = @${k}`).join(', ')
+    be.db.prepare(`UPDATE app_session SET ${sets} WHERE id = @key`).run({ ...times, key })
     expect((await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: old })).body.code).toBe(2)
-    expect(be.db.prepare('SELECT COUNT(*) AS n FROM app_session WHERE id = ?').get(old)).toEqual({ n: 0 })
+    expect(be.db.prepare('SELECT COUNT(*) AS n FROM app_session WHERE id = ?').get(key)).toEqual({ n: 0 })
   })
 
-  it('lets other origins read the session header, and answers preflights', async () => {
-    const r = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://localhost:5173' } })
-    expect(r.headers.get('vkrtsessionid')).toBe('abc')
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
-    expect(r.headers.get('access-control-allow-credentials')).toBe('true')
-    expect(r.headers.get('access-control-expose-headers')).toBe('vkrtsessionid')
+  it('keeps only hashes of the session ids', async () => {
+    const fresh = be.signIn()
+    const stored = (be.db.prepare('SELECT id FROM app_session').all() as { id: string }[]).map((r) => r.id)
+    expect(stored).not.toContain(fresh)
+    expect(stored).toContain(createHash('sha256').update(fresh).digest('hex'))
+    expect((await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })).body.data.bdata.member).toBe(1)
+  })
 
-    const pre = await fetch(be.url + '//microservice/tolvaBm/Probe/echo', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'vkrtsessionid,content-type' },
-    })
-    expect(pre.status).toBe(204)
-    expect(pre.headers.get('access-control-allow-headers')).toBe('VKRTSESSIONID, Content-Type')
-    expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE')
+  it('notes a session’s use once a minute, not on every call', async () => {
+    const fresh = be.signIn()
+    const key = createHash('sha256').update(fresh).digest('hex')
+    const lastSeen = () => (be.db.prepare('SELECT lastSeenAt FROM app_session WHERE id = ?').get(key) as { lastSeenAt: number }).lastSeenAt
+    const before = lastSeen()
+    await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })
+    expect(lastSeen()).toBe(before)
+    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(before - 61_000, key)
+    await be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: fresh })
+    expect(lastSeen()).toBeGreaterThanOrEqual(before)
+  })
+
+  it('lets only the allowed origins read answers, the session header included, and answers preflights', async () => {
+    be.settings.allowedOrigins = ['http://localhost:5173']
+    try {
+      const r = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://localhost:5173' } })
+      expect(r.headers.get('vkrtsessionid')).toBe('abc')
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+      expect(r.headers.get('access-control-allow-credentials')).toBe('true')
+      expect(r.headers.get('access-control-expose-headers')).toBe('vkrtsessionid')
+
+      const pre = await fetch(be.url + '//microservice/tolvaBm/Probe/echo', {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'vkrtsessionid,content-type' },
+      })
+      expect(pre.status).toBe(204)
+      expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+      expect(pre.headers.get('access-control-allow-headers')).toBe('VKRTSESSIONID, Content-Type')
+      expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE')
+
+      for (const origin of ['http://evil.example', 'null', 'http://localhost:5174', be.url]) {
+        const other = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: origin } })
+        expect(other.headers.get('access-control-allow-origin')).toBeNull()
+        expect(other.headers.get('access-control-allow-credentials')).toBeNull()
+        const otherPre = await fetch(be.url + '/microservice/tolvaBm/Probe/echo', { method: 'OPTIONS', headers: { Origin: origin } })
+        expect(otherPre.headers.get('access-control-allow-origin')).toBeNull()
+      }
+    } finally {
+      be.settings.allowedOrigins = []
+    }
+    // by default only the app's own origin
+    const own = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: be.url } })
+    expect(own.headers.get('access-control-allow-origin')).toBe(be.url)
+    const evil = await be.call('PUT', '/base/sys/probeLogin', {}, { headers: { Origin: 'http://evil.example' } })
+    expect(evil.headers.get('access-control-allow-origin')).toBeNull()
 
     const same = await be.call('GET', '/microservice/tolvaBm/Probe/echo')
     expect(same.headers.get('access-control-allow-origin')).toBeNull()
+    expect(same.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('logs a request the client broke off in one line, without a stack trace', async () => {
+    const logged: string[] = []
+    const keep = (...args: unknown[]) => { logged.push(args.join(' ')) }
+    const spies = [vi.spyOn(console, 'error').mockImplementation(keep), vi.spyOn(console, 'warn').mockImplementation(keep)]
+    try {
+      const socket = net.connect(Number(new URL(be.url).port), '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(`POST /microservice/tolvaBm/Probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nVKRTSESSIONID: ${sid}\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\nnote=abc`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      socket.destroy()
+      await expect.poll(() => logged.length).toBeGreaterThan(0)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+    }
+    expect(logged).toHaveLength(1)
+    expect(logged[0]).toMatch(/^\[server\] POST \/microservice\/tolvaBm\/Probe\/echo: aborted by the client/)
+    expect(logged[0]).not.toContain('\n')
+    expect((await be.call('GET', '/microservice/tolvaBm/Probe/echo')).body.data.bcode).toBe(0)
   })
 
   it('refuses a body over the limit without reading it into memory', async () => {
@@ -175,6 +248,34 @@ describe('the built app on the same origin', () => {
   it('serves pictures by their type', async () => {
     const r = await fetch(be.url + '/assets/logo.png')
     expect(r.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('gives the app page a policy it satisfies itself, and every reply nosniff', async () => {
+    be.settings.publicFileUrl = 'https://files.example.cn/pub/'
+    try {
+      const page = await fetch(be.url + '/')
+      const csp = page.headers.get('content-security-policy') ?? ''
+      const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+      expect(directives['script-src']).toEqual(["'self'"])
+      expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://files.example.cn']))
+      expect(directives['frame-src']).toEqual(["'self'", 'http:', 'https:'])
+      expect(directives['frame-ancestors']).toEqual(["'self'"])
+      expect(directives['object-src']).toEqual(["'none'"])
+      expect(page.headers.get('referrer-policy')).toBe('same-origin')
+    } finally {
+      be.settings.publicFileUrl = ''
+    }
+    const replies = await Promise.all([
+      fetch(be.url + '/'),
+      fetch(be.url + '/assets/app.js'),
+      fetch(be.url + '/nothing-here.js'),
+      fetch(be.url + '/microservice/tolvaBm/app/checkMemLogin', { method: 'POST' }),
+      fetch(be.url + '/microservice/tolvaBm/app/checkMemLogin', { method: 'OPTIONS', headers: { Origin: be.url } }),
+      fetch(be.url + '/microservice/tolvaBm/app/checkMemLogin', { method: 'POST', body: 'x'.repeat(be.settings.maxBodyBytes + 1) }),
+    ])
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 404, 200, 204, 413])
+    for (const r of replies) expect(r.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await fetch(be.url + '/assets/app.js')).headers.get('content-security-policy')).toBeNull()
   })
 
   it.each([
@@ -234,7 +335,7 @@ describe('start-up', () => {
       expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
       expect(first.seeded).toEqual(['session'])
       const member = findMemberByUserName(first.db, 'adminchenmin')!
-      expect(verifyPassword(member, password!)).toBe(true)
+      expect(await verifyPassword(member, password!)).toBe(true)
       // only the hash is kept
       const dump = JSON.stringify(first.db.prepare('SELECT * FROM member').all())
       expect(dump).not.toContain(password)
@@ -256,9 +357,58 @@ describe('start-up', () => {
     const be = await startTestBackend({ demoPassword: 'chosen-pw' }, { modules: [sessionModule] })
     try {
       expect(be.backend.generatedDemoPassword).toBeNull()
-      expect(verifyPassword(findMemberByUserName(be.db, 'lihua')!, 'chosen-pw')).toBe(true)
+      expect(await verifyPassword(findMemberByUserName(be.db, 'lihua')!, 'chosen-pw')).toBe(true)
     } finally {
       await be.close()
     }
+  })
+})
+
+describe('the database file', () => {
+  let dir: string
+  let be: TestBackend
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-file-'))
+    be = await startTestBackend({ dbFile: path.join(dir, 'app.sqlite') }, { modules: [sessionModule, probe] })
+  })
+  afterEach(async () => {
+    await be.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('and its WAL files are readable by their owner only', async () => {
+    const sid = be.signIn()
+    await be.call('POST', '/microservice/tolvaBm/Probe/write', {}, { session: sid })
+    for (const file of ['app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm']) {
+      expect((fs.statSync(path.join(dir, file)).mode & 0o777).toString(8)).toBe('600')
+    }
+  })
+
+  it('held by another process: reads answer at once, writes fail at once, and other requests go on', async () => {
+    const sid = be.signIn()
+    const idle = be.signIn()
+    // a session last used two minutes ago wants its use noted, which cannot be written just now
+    const key = createHash('sha256').update(idle).digest('hex')
+    be.db.prepare('UPDATE app_session SET lastSeenAt = ? WHERE id = ?').run(Date.now() - 120_000, key)
+    const other = new Database(be.settings.dbFile)
+    other.exec('BEGIN EXCLUSIVE')
+    try {
+      const [write, read, idleRead, open] = await Promise.all([
+        timed(() => be.call('POST', '/microservice/tolvaBm/Probe/write', {}, { session: sid })),
+        timed(() => be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: sid })),
+        timed(() => be.call('POST', '/microservice/tolvaBm/Probe/echo', {}, { session: idle })),
+        timed(() => be.call('GET', '/microservice/tolvaBm/Probe/echo')),
+      ])
+      expect(write.value.status).toBe(503)
+      expect(write.value.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '系统繁忙，请稍后再试', bdata: null } })
+      expect(read.value.body.data.bdata.member).toBe(1)
+      expect(idleRead.value.body.data.bdata.member).toBe(1)
+      expect(open.value.body.data.bcode).toBe(0)
+      for (const r of [write, read, idleRead, open]) expect(r.ms).toBeLessThan(1000)
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+    }
+    expect((await be.call('POST', '/microservice/tolvaBm/Probe/write', {}, { session: sid })).body.data.bcode).toBe(0)
   })
 })

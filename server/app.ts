@@ -81,7 +81,8 @@ export async function createBackend(settings: ServerSettings, options: { modules
     }
     const seeded = prepareDatabase(db, modules, seedSettings)
 
-    const server = http.createServer(createRequestHandler({ db, settings, routes }))
+    const sessionChecks = modules.flatMap((m) => (m.sessionValid ? [m.sessionValid.bind(m)] : []))
+    const server = http.createServer(createRequestHandler({ db, settings, routes, sessionChecks }))
     let closed = false
     return {
       server,

@@ -12,12 +12,32 @@ CREATE TABLE IF NOT EXISTS app_meta (
   value TEXT NOT NULL
 );`
 
+/**
+ * How long a statement waits for another process's lock. The database is used synchronously, so a wait
+ * holds up every request: a short one rides out a checkpoint, a longer lock gives a busy answer at once.
+ */
+export const BUSY_TIMEOUT_MS = 100
+
+/** the database file and its -wal and -shm files, readable by their owner only */
+function keepPrivate(dbFile: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true, mode: 0o700 })
+  // SQLite gives the -wal and -shm files the mode of the database file
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600))
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    try {
+      fs.chmodSync(file, 0o600)
+    } catch {
+      // not there (yet)
+    }
+  }
+}
+
 export function openDatabase(dbFile: string): Db {
   const memory = dbFile === ':memory:'
-  if (!memory) fs.mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true })
+  if (!memory) keepPrivate(dbFile)
   const db = new Database(dbFile)
   if (!memory) db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }
 

@@ -58,7 +58,7 @@ describe('decryptPassword', () => {
   const keys = generateSm2Keys()
   const other = generateSm2Keys()
 
-  it.each(['Demo#2024pw', '密码123', 'a', 'x'.repeat(200)])('reads the app’s form of %s', (password) => {
+  it.each(['Demo#2024pw', '密码123', 'a', 'x'.repeat(64), '密'.repeat(21)])('reads the app’s form of %s', (password) => {
     expect(decryptPassword(appCipher(password, keys.publicKey), keys.privateKey)).toBe(password)
   })
 
@@ -71,6 +71,7 @@ describe('decryptPassword', () => {
     ['a changed digit', () => { const c = appCipher('pw', keys.publicKey); return c.slice(0, -1) + (c.endsWith('0') ? '1' : '0') }],
     ['not hex', () => 'zz'.repeat(120)],
     ['too short', () => '04ABCD'],
+    ['longer than a 64-byte password gives', () => appCipher('x'.repeat(65), keys.publicKey)],
     ['empty', () => ''],
     ['not a text', () => 42 as unknown as string],
   ])('gives "" for %s', (_label, make) => {

@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import smCrypto from 'sm-crypto'
+import { PASSWORD_MAX_BYTES } from './core/passwords'
 
 const { sm2 } = smCrypto
 // present in sm-crypto, missing from its type declarations
@@ -61,6 +62,9 @@ export function generateSm2Keys(): Sm2Keys {
   return { publicKey: normalisePublic(pair.publicKey), privateKey: pair.privateKey }
 }
 
+/** "04", C1, C3 and C2 of the longest password a member may have, in hex digits */
+export const MAX_PASSWORD_CIPHER_LENGTH = 2 + 128 + 64 + 2 * PASSWORD_MAX_BYTES
+
 /**
  * The app sends "04" + upper-case hex of C1 C2 C3 (C1 without its own 04). Gives the password,
  * or '' when the text is not such a cipher text under this key.
@@ -68,8 +72,8 @@ export function generateSm2Keys(): Sm2Keys {
 export function decryptPassword(cipherHex: string, privateKey: string): string {
   if (typeof cipherHex !== 'string') return ''
   const hex = cipherHex.trim().toLowerCase()
-  // C1 (128 digits) and C3 (64) at least, in whole bytes
-  if (!/^[0-9a-f]+$/.test(hex) || hex.length < 192 || hex.length % 2 !== 0) return ''
+  // C1 (128 digits) and C3 (64) at least, in whole bytes, and no more than the longest password needs
+  if (hex.length > MAX_PASSWORD_CIPHER_LENGTH || hex.length < 192 || hex.length % 2 !== 0 || !/^[0-9a-f]+$/.test(hex)) return ''
   // the app's form first; sm-crypto's own (without the leading 04) as a fallback
   const candidates = hex.startsWith('04') && hex.length >= 194 ? [hex.slice(2), hex] : [hex]
   for (const c of candidates) {

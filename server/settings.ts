@@ -1,6 +1,7 @@
 // The back end's settings, read from the environment once at start.
 import path from 'node:path'
 import type { ServerSettings } from './core/module'
+import { PASSWORD_MIN_LENGTH } from './core/passwords'
 
 const MIB = 1024 * 1024
 
@@ -17,10 +18,22 @@ function envInt(name: string, fallback: number): number {
   return value
 }
 
+function envList(name: string): string[] | undefined {
+  const text = envText(name)
+  return text === undefined ? undefined : text.split(',').map((t) => t.trim()).filter((t) => t !== '')
+}
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+
 /**
  * PORT (8080), DATA_DIR ("data"), DB_FILE (<DATA_DIR>/app.sqlite), DEMO_PASSWORD (empty: one is
  * generated when the demo members are first seeded), OFFER_UPDATE ("1"/"0"), STATIC_DIR ("dist"),
- * MAX_UPLOAD_BYTES (5 MiB), PUBLIC_FILE_URL (empty: the back end's own origin + "/").
+ * MAX_UPLOAD_BYTES (5 MiB), MAX_BODY_BYTES (16 KiB), PUBLIC_URL (empty: http://127.0.0.1:PORT),
+ * ALLOWED_ORIGINS (comma-separated; empty: the origin of PUBLIC_URL), PUBLIC_FILE_URL (empty: PUBLIC_URL + "/"),
+ * WX_CALLBACK_HOST (empty: PUBLIC_URL), SESSION_MAX_AGE_HOURS (168), LOGIN_MAX_FAILURES (5),
+ * LOGIN_MAX_FAILURES_PER_ADDRESS (20), LOGIN_LOCK_MINUTES (15), LOGIN_DELAY_MS (1000). A DEMO_PASSWORD
+ * shorter than the shortest password a member may choose is refused.
  * The SM2 key pair is filled in by ensureSm2Keys (keys.ts); overrides win over everything.
  */
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -36,7 +49,20 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     offerUpdate: offer !== '0' && offer.toLowerCase() !== 'false',
     staticDir: envText('STATIC_DIR') ?? 'dist',
     maxUploadBytes: envInt('MAX_UPLOAD_BYTES', 5 * MIB),
+    maxBodyBytes: envInt('MAX_BODY_BYTES', 16 * 1024),
+    publicUrl: envText('PUBLIC_URL') ?? '',
+    allowedOrigins: envList('ALLOWED_ORIGINS') ?? [],
     publicFileUrl: envText('PUBLIC_FILE_URL') ?? '',
+    wxCallbackHost: envText('WX_CALLBACK_HOST') ?? '',
+    sessionMaxAgeMs: envInt('SESSION_MAX_AGE_HOURS', 168) * HOUR,
+    loginMaxFailures: envInt('LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerAddress: envInt('LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+    loginLockMs: envInt('LOGIN_LOCK_MINUTES', 15) * MINUTE,
+    loginDelayMs: envInt('LOGIN_DELAY_MS', 1000),
   }
-  return { ...settings, ...overrides }
+  const merged = { ...settings, ...overrides }
+  if (merged.demoPassword !== '' && [...merged.demoPassword].length < PASSWORD_MIN_LENGTH) {
+    throw new Error(`DEMO_PASSWORD must have at least ${PASSWORD_MIN_LENGTH} characters`)
+  }
+  return merged
 }

@@ -50,6 +50,13 @@ export interface CallReply {
   body: any
 }
 
+/** how long a call took, with its answer: for tests that show the server answering while it is busy */
+export async function timed<T>(call: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = performance.now()
+  const value = await call()
+  return { value, ms: performance.now() - start }
+}
+
 /** a value as the app writes it into a body or query: lists joined by ",", null as "null" */
 export function appText(value: unknown): string {
   if (value === null || value === undefined) return 'null'

@@ -74,6 +74,17 @@ describe('crud', () => {
     expect((await list({ currPage: 1, pageSize: 9999, ...params })).total).toBe(total)
   })
 
+  it.each([
+    [{ currPage: '1e308', pageSize: 10 }],
+    [{ currPage: 1, pageSize: '1e308' }],
+    [{ currPage: -1, pageSize: 10 }],
+    [{ currPage: 'abc', pageSize: 10 }],
+  ])('answers odd page numbers %j with a failure, not a crash', async (params) => {
+    const r = await be.call('GET', BASE, params, { session: sid })
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '分页参数无效', bdata: null } })
+  })
+
   it('sorts only by the sort names it knows', async () => {
     const names = async (params: Record<string, unknown>) => (await list({ currPage: 1, pageSize: 3, ...params })).gdata.map((r) => r.NAME)
     expect(await names({ 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'asc' })).toEqual(['户25', '户24', '户23'])

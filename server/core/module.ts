@@ -51,6 +51,8 @@ export interface RawReply {
 export interface RouteOptions {
   /** true (default): the route needs a signed-in member; without one it answers `code` 2 */
   auth?: boolean
+  /** true: the body is a picture upload (up to maxUploadBytes); other bodies are held to maxBodyBytes */
+  upload?: boolean
 }
 
 export interface Router {
@@ -77,8 +79,25 @@ export interface ServerSettings {
   staticDir: string
   /** largest upload in bytes */
   maxUploadBytes: number
-  /** system parameter "05004", the public file server's base; '' means this back end's origin + "/" */
+  /** largest body of any other call, in bytes */
+  maxBodyBytes: number
+  /** this back end's own address as it hands it out (the update package); '' means http://127.0.0.1:<port> */
+  publicUrl?: string
+  /** origins whose pages may call the API with credentials; empty means only the origin of `publicUrl` */
+  allowedOrigins?: string[]
+  /** system parameter "05004", the public file server's base; '' means `publicUrl` + "/" */
   publicFileUrl?: string
+  /** where the public-account binding's landing page is served; '' means `publicUrl` + "/" */
+  wxCallbackHost?: string
+  /** a session ends this long after the sign-in, however busy it is */
+  sessionMaxAgeMs: number
+  /** failed sign-ins (or old passwords) of one account, then one of one address, before both are refused */
+  loginMaxFailures: number
+  loginMaxFailuresPerAddress: number
+  /** how long the failures are remembered, and so how long a refusal lasts after the last one */
+  loginLockMs: number
+  /** each failure after the second is answered this much later */
+  loginDelayMs: number
   /** where uploaded pictures are kept; <dataDir>/files when not given */
   filesDir?: string
 }
@@ -97,6 +116,8 @@ export interface ServerModule {
    * they seed first. A name that is not loaded, or a circle, stops the start.
    */
   seedAfter?: string[]
+  /** asked on every call that carries a session: false ends it (its member or village was set invalid) */
+  sessionValid?(db: Db, session: Session): boolean
   routes(router: Router): void
 }
 

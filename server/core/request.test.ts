@@ -1,4 +1,4 @@
-import { decodeBodyPart, normalisePath, originOf, parseBody, parseQuery, parseTextBody, splitTarget } from './request'
+import { decodeBodyPart, normalisePath, parseBody, parseQuery, parseTextBody, splitTarget } from './request'
 
 describe('normalisePath', () => {
   it.each([
@@ -52,17 +52,5 @@ describe('text bodies', () => {
 
   it('reads queries, bad escapes included', () => {
     expect({ ...parseQuery('appId=null&name=%E6%9D%8E&bad=%E0%A4%A') }).toEqual({ appId: 'null', name: '李', bad: '%E0%A4%A' })
-  })
-})
-
-describe('originOf', () => {
-  it.each([
-    [{ host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
-    [{ host: 'localhost:5173' }, 'http://localhost:5173'],
-    [{ host: '[::1]:9000' }, 'http://[::1]:9000'],
-    [{ host: 'evil.example/<script>' }, 'http://127.0.0.1:8080'],
-    [{}, 'http://127.0.0.1:8080'],
-  ])('%j → %s', (headers, origin) => {
-    expect(originOf(headers, 8080)).toBe(origin)
   })
 })

@@ -95,16 +95,6 @@ export function headerValue(headers: Record<string, string | string[] | undefine
   return Array.isArray(value) ? value[0] ?? '' : value ?? ''
 }
 
-/**
- * This back end's origin as the request named it ("http://127.0.0.1:8080"), for addresses it hands
- * out; a Host header that is not a plain host[:port] falls back to 127.0.0.1 and the port.
- */
-export function originOf(headers: Record<string, string | string[] | undefined>, port: number): string {
-  const host = headerValue(headers, 'host').trim()
-  const plain = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)
-  return 'http://' + (plain ? host : `127.0.0.1:${port}`)
-}
-
 /** Splits a request target without URL parsing (a target starting "//" is a path here, not a host). */
 export function splitTarget(target: string): { rawPath: string; query: string } {
   const q = target.indexOf('?')

@@ -10,6 +10,8 @@ export interface Route {
   segments: string[]
   handler: Handler
   auth: boolean
+  /** the body is a picture upload (a larger body is let in) */
+  upload: boolean
 }
 
 export interface RouteMatch {
@@ -37,7 +39,7 @@ export class RouteTable implements Router {
       (r) => r.method === method && r.segments.length === segments.length && shape(r.segments) === shape(segments),
     )
     if (clash) throw new Error(`route ${method} ${pattern} is already registered as ${clash.pattern}`)
-    this.routes.push({ method, pattern, segments, handler, auth: options.auth ?? true })
+    this.routes.push({ method, pattern, segments, handler, auth: options.auth ?? true, upload: options.upload ?? false })
   }
 
   /** the best route for a request path (already slash-collapsed or not), or null */

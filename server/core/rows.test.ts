@@ -25,11 +25,18 @@ describe('paging', () => {
   it.each([
     [{ currPage: '2', pageSize: '10' }, { currPage: 2, pageSize: 10 }],
     [{ currPage: '1', pageSize: '9999' }, { currPage: 1, pageSize: null }],
+    [{ currPage: '3', pageSize: '100000' }, { currPage: 3, pageSize: null }],
     [{}, { currPage: 1, pageSize: 10 }],
-    [{ currPage: '-3', pageSize: 'x' }, { currPage: 1, pageSize: 10 }],
-    [{ currPage: '1.5', pageSize: '0' }, { currPage: 1, pageSize: 10 }],
+    [{ currPage: 'null', pageSize: '' }, { currPage: 1, pageSize: 10 }],
   ])('%j', (params, req) => {
     expect(pageRequest(params)).toEqual(req)
+  })
+
+  it.each([
+    ['1e308', '10'], ['-3', '10'], ['1.5', '10'], ['0', '10'], ['x', '10'], ['0x10', '10'], ['1000001', '10'],
+    ['1', '0'], ['1', '1e308'], ['1', '9007199254740993'], ['1', ' '],
+  ])('refuses currPage %j, pageSize %j', (currPage, pageSize) => {
+    expect(() => pageRequest({ currPage, pageSize })).toThrow('分页参数无效')
   })
 
   it('gives the page and the count of all rows', () => {

@@ -1,6 +1,7 @@
 // Key case on the way out, and paged answers. Records are stored with camelCase columns; with the
 // key case 'upper' (most controllers) list rows leave as UPPER_SNAKE (FAMILY_NAME) and one-record reads
 // as UPPERCASE (FAMILYNAME); with 'camel' (the grid-ledger controllers) both leave as stored (familyName).
+import { BizError } from './module'
 import type { Db } from './module'
 
 export type KeyCase = 'upper' | 'camel'
@@ -44,12 +45,25 @@ export interface PageRequest {
   pageSize: number | null
 }
 
-/** currPage (from 1) and pageSize of the request params; bad or missing values give page 1 of 10. */
+/** the highest page number a request may ask for */
+export const MAX_PAGE = 1_000_000
+export const BAD_PAGE_MESSAGE = '分页参数无效'
+
+/** a whole number from 1 to `max` as the app writes it, undefined when not sent, else a failure */
+function pageNumber(text: string | undefined, max: number): number | undefined {
+  if (text === undefined || text === '' || text === 'null' || text === 'undefined') return undefined
+  const value = /^\d{1,16}$/.test(text.trim()) ? Number(text.trim()) : NaN
+  if (!Number.isSafeInteger(value) || value < 1 || value > max) throw new BizError(BAD_PAGE_MESSAGE)
+  return value
+}
+
+/**
+ * currPage (from 1) and pageSize of the request params; a missing one is page 1, or 10 rows. Anything
+ * else than a whole number within limits is refused with a failure (BizError).
+ */
 export function pageRequest(params: Record<string, string | undefined>): PageRequest {
-  const page = Number(params.currPage)
-  const size = Number(params.pageSize)
-  const currPage = Number.isInteger(page) && page >= 1 ? page : 1
-  const pageSize = Number.isInteger(size) && size >= 1 ? size : DEFAULT_PAGE_SIZE
+  const currPage = pageNumber(params.currPage, MAX_PAGE) ?? 1
+  const pageSize = pageNumber(params.pageSize, Number.MAX_SAFE_INTEGER) ?? DEFAULT_PAGE_SIZE
   return { currPage, pageSize: pageSize >= ALL_ROWS ? null : pageSize }
 }
 

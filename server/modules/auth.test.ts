@@ -1,7 +1,7 @@
 import smCrypto from 'sm-crypto'
 import sessionModule from './session'
 import authModule, { setLoginCaptcha } from './auth'
-import { startTestBackend, TEST_DEMO_PASSWORD } from '../testing'
+import { startTestBackend, TEST_DEMO_PASSWORD, timed } from '../testing'
 import type { TestBackend } from '../testing'
 
 const { sm2 } = smCrypto
@@ -15,7 +15,10 @@ describe('sign-in, captcha, phone check and password change over HTTP', () => {
     be = await startTestBackend({}, { modules: [sessionModule, authModule] })
   })
   afterAll(() => be.close())
-  afterEach(() => setLoginCaptcha(be.db, false))
+  afterEach(() => {
+    setLoginCaptcha(be.db, false)
+    be.db.prepare('DELETE FROM password_failure').run()
+  })
 
   /** the password as the app sends it: "04" + upper-case C1C2C3 under the back end's public key */
   function cipher(password: string): string {
@@ -168,6 +171,9 @@ describe('sign-in, captcha, phone check and password change over HTTP', () => {
     it.each([
       ['a wrong old password', { memberPasswordOld: 'wrong', memberPassword: 'New&pw=1' }, '旧密码错误'],
       ['an empty new password', { memberPasswordOld: TEST_DEMO_PASSWORD, memberPassword: '' }, '请输入新密码'],
+      ['a new password of one space', { memberPasswordOld: TEST_DEMO_PASSWORD, memberPassword: ' ' }, '请输入新密码'],
+      ['a new password of seven characters', { memberPasswordOld: TEST_DEMO_PASSWORD, memberPassword: 'Abc#123' }, '新密码不能少于8位'],
+      ['a new password longer than sign-in can carry', { memberPasswordOld: TEST_DEMO_PASSWORD, memberPassword: '密'.repeat(22) }, '新密码过长'],
     ])('refuses %s and keeps the old one', async (_case, params, bmsg) => {
       const sid = be.signIn(4)
       const reply = await be.call('POST', PATH, params, { session: sid })
@@ -187,5 +193,136 @@ describe('sign-in, captcha, phone check and password change over HTTP', () => {
       const still = await be.call('POST', '/microservice/tolvaBm/app/queryMemRole', {}, { session: sid })
       expect(still.body.data.bcode).toBe(0)
     })
+  })
+})
+
+// every password check costs a real hash, so these take seconds
+describe('sign-in under attack', { timeout: 20_000 }, () => {
+  const DELAY = 800
+  let be: TestBackend
+
+  beforeEach(async () => {
+    be = await startTestBackend({ loginDelayMs: DELAY }, { modules: [sessionModule, authModule] })
+  })
+  afterEach(() => be.close())
+
+  const cipher = (password: string) => '04' + sm2.doEncrypt(password, be.settings.sm2PublicKey, 0).toUpperCase()
+  const loginAs = (username: string, password: string) =>
+    be.call('PUT', '/base/sys/login', {}, { rawBody: `username=${username}&password=${cipher(password)}&systemCode=A1&` })
+  const bmsg = (r: { body: any }) => r.body.data.bmsg
+  /** what the app's home tab asks first: a read that needs the database and a session */
+  const read = (sid: string) => timed(() => be.call('POST', '/microservice/tolvaBm/app/queryMemRole', {}, { session: sid }))
+  /** forgets when the failures happened, as if the lock time had passed */
+  const waitOutLock = () => be.db.prepare('UPDATE password_failure SET lastAt = lastAt - ?').run(be.settings.loginLockMs + 1)
+
+  it('answers a huge cipher text at once, without decrypting it, and serves on meanwhile', async () => {
+    // a well-formed cipher text of 2.5 MiB: a real C1, then digits enough for a 1.25 MB password
+    const c1 = cipher('x').slice(0, 130)
+    const huge = c1 + 'AB'.repeat((2.5 * 1024 * 1024 - c1.length) / 2)
+    const sid = be.signIn()
+    const [bad, other] = await Promise.all([
+      timed(() => be.call('PUT', '/base/sys/login', {}, { rawBody: `username=adminchenmin&password=${huge}&systemCode=A1&` })),
+      read(sid),
+    ])
+    expect(bad.value.status).toBe(413)
+    expect(bad.value.body.data).toEqual({ bcode: 1, bmsg: '请求内容过大', bdata: null })
+    expect(bad.ms).toBeLessThan(1000)
+    expect(other.value.body.data.bdata).toEqual({ villagerIdentity: '1' })
+    expect(other.ms).toBeLessThan(500)
+  })
+
+  it('checks wrong passwords side by side off the main thread: other requests are answered meanwhile', async () => {
+    be.settings.loginMaxFailures = 1000
+    be.settings.loginMaxFailuresPerAddress = 1000
+    be.settings.loginDelayMs = 0
+    const sid = be.signIn()
+    const started = performance.now()
+    const wrong = Array.from({ length: 12 }, (_, i) => loginAs('adminchenmin', `wrong-pw-${i}`))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const other = await read(sid)
+    const answers = await Promise.all(wrong)
+    const signInsMs = performance.now() - started
+    expect(answers.map(bmsg)).toEqual(Array(12).fill('用户名或密码错误'))
+    expect(other.value.body.data.bdata).toEqual({ villagerIdentity: '1' })
+    expect(other.ms).toBeLessThan(Math.min(500, signInsMs / 3))
+  })
+
+  it('slows down, then refuses the failures of one account, the right password too, until the lock time has passed', async () => {
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const r = await timed(() => loginAs('adminchenmin', `wrong-pw-${i}`))
+      expect(bmsg(r.value)).toBe('用户名或密码错误')
+      times.push(r.ms)
+    }
+    // the first two at the pace of the hash, the later ones a delay later
+    const slowest = Math.min(...times.slice(2))
+    expect(slowest).toBeGreaterThanOrEqual(DELAY)
+    expect(Math.max(...times.slice(0, 2))).toBeLessThan(slowest - DELAY / 2)
+
+    const refused = await loginAs('adminchenmin', TEST_DEMO_PASSWORD)
+    expect(bmsg(refused)).toBe('登录失败次数过多，请稍后再试')
+    expect(refused.headers.get('vkrtsessionid')).toBeNull()
+    // the same member's other account, and other members, are not locked
+    expect((await loginAs('adminlihua', TEST_DEMO_PASSWORD)).body.data.bcode).toBe(0)
+
+    waitOutLock()
+    expect((await loginAs('adminchenmin', TEST_DEMO_PASSWORD)).body.data.bcode).toBe(0)
+    // a good sign-in starts the account afresh
+    expect(bmsg(await loginAs('adminchenmin', 'wrong-again'))).toBe('用户名或密码错误')
+    expect((await loginAs('adminchenmin', TEST_DEMO_PASSWORD)).body.data.bcode).toBe(0)
+  })
+
+  it('counts attempts sent side by side, and the failures of one address across accounts and unknown names', async () => {
+    be.settings.loginDelayMs = 0
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => loginAs('adminchenmin', `wrong-pw-${i}`)))
+    const checked = burst.filter((r) => bmsg(r) === '用户名或密码错误').length
+    expect(checked).toBe(be.settings.loginMaxFailures)
+    expect(burst.filter((r) => bmsg(r) === '登录失败次数过多，请稍后再试')).toHaveLength(30 - checked)
+
+    waitOutLock()
+    for (let i = 0; i < be.settings.loginMaxFailuresPerAddress; i++) {
+      expect(bmsg(await loginAs(`adminnobody${i}`, 'wrong-pw'))).toBe('用户名或密码错误')
+    }
+    expect(bmsg(await loginAs('adminwangfang', TEST_DEMO_PASSWORD))).toBe('登录失败次数过多，请稍后再试')
+  })
+
+  it('limits the old password of a password change the same way', async () => {
+    be.settings.loginDelayMs = 0
+    const sid = be.signIn(4)
+    const change = (old: string) => be.call('POST', 'microservice/hvSys//SysMember/updatePassword',
+      { memberPasswordOld: old, memberPassword: 'New&pw=2027' }, { session: sid })
+    for (let i = 0; i < be.settings.loginMaxFailures; i++) expect(bmsg(await change(`wrong-pw-${i}`))).toBe('旧密码错误')
+    expect(bmsg(await change(TEST_DEMO_PASSWORD))).toBe('旧密码错误次数过多，请稍后再试')
+    expect(bmsg(await loginAs('adminwangfang', TEST_DEMO_PASSWORD))).toBe('登录失败次数过多，请稍后再试')
+    waitOutLock()
+    expect(bmsg(await change(TEST_DEMO_PASSWORD))).toBe('密码修改成功')
+  })
+})
+
+describe('members and villages set invalid', () => {
+  let be: TestBackend
+  beforeEach(async () => {
+    be = await startTestBackend({}, { modules: [sessionModule, authModule] })
+  })
+  afterEach(() => be.close())
+
+  const loginAs = (username: string) => be.call('PUT', '/base/sys/login', {}, {
+    rawBody: `username=${username}&password=04${sm2.doEncrypt(TEST_DEMO_PASSWORD, be.settings.sm2PublicKey, 0).toUpperCase()}&systemCode=A1&`,
+  })
+  const identity = (sid: string) => be.call('POST', '/microservice/tolvaBm/app/queryMemRole', {}, { session: sid })
+
+  it.each([
+    ['a member', 'UPDATE member SET isValid = ? WHERE id = 1'],
+    ['a village', "UPDATE village SET isValid = ? WHERE id = '1001'"],
+  ])('%s set invalid: its sessions end at their next call, for good, and sign-in is refused', async (_label, sql) => {
+    const sid = (await loginAs('adminchenmin')).headers.get('vkrtsessionid')!
+    const neighbour = be.signIn(2) // the same person's account in the other village
+    expect((await identity(sid)).body.data.bcode).toBe(0)
+    be.db.prepare(sql).run(0)
+    expect((await identity(sid)).body.code).toBe(2)
+    expect((await loginAs('adminchenmin')).body.data.bmsg).toBe('用户名或密码错误')
+    expect((await identity(neighbour)).body.data.bcode).toBe(0)
+    be.db.prepare(sql).run(1)
+    expect((await identity(sid)).body.code).toBe(2)
   })
 })

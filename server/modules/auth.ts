@@ -4,6 +4,8 @@ import svgCaptcha from 'svg-captcha'
 import type { Db, RawReply, ServerModule } from '../core/module'
 import { BizError } from '../core/module'
 import { envelopeReply } from '../core/envelope'
+import { addressOf, ATTEMPTS_SCHEMA, beginAttempt } from '../core/attempts'
+import { isOutdatedHash, newPasswordProblem } from '../core/passwords'
 import { createSession, endSession } from '../core/session'
 import { toListRow } from '../core/rows'
 import { getMeta, setMeta } from '../db'
@@ -29,13 +31,15 @@ export const MSG_BAD_CAPTCHA = '验证码错误'
 export const MSG_NO_CAPTCHA = '请输入验证码'
 export const MSG_BAD_OLD_PASSWORD = '旧密码错误'
 export const MSG_PASSWORD_CHANGED = '密码修改成功'
+export const MSG_TOO_MANY_OLD_PASSWORDS = '旧密码错误次数过多，请稍后再试'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS login_captcha (
   id TEXT PRIMARY KEY,
   answer TEXT NOT NULL,
   createdAt INTEGER NOT NULL
-);`
+);
+${ATTEMPTS_SCHEMA}`
 
 /**
  * Whether sign-in asks for a captcha: the switch kept in the database when one was set
@@ -89,7 +93,9 @@ const authModule: ServerModule = {
 
     // body: username (with the app's "admin" prefix), password (SM2 cipher text), systemCode, and
     // with the captcha on: checkcode and checkCodeRequestId
-    router.add('PUT', '/base/sys/login', (ctx) => {
+    // The password is decrypted only for a member who exists, and checked off the main thread; repeated
+    // failures of one account or one address are answered later and then refused for a while.
+    router.add('PUT', '/base/sys/login', async (ctx) => {
       const { db, params, settings } = ctx
       if (loginCaptchaEnabled(db)) {
         const typed = params.checkcode ?? ''
@@ -98,8 +104,14 @@ const authModule: ServerModule = {
         if (!takeCaptcha(db, id, typed)) throw new BizError(MSG_BAD_CAPTCHA)
       }
       const member = findMemberByUserName(db, (params.username ?? '').trim())
-      const password = decryptPassword(params.password ?? '', settings.sm2PrivateKey)
-      if (!member || password === '' || !verifyPassword(member, password)) throw new BizError(MSG_BAD_LOGIN)
+      const attempt = beginAttempt(db, settings, { account: member ? String(member.id) : null, address: addressOf(ctx.req) })
+      const password = member ? decryptPassword(params.password ?? '', settings.sm2PrivateKey) : ''
+      if (!member || password === '' || !(await verifyPassword(member, password))) {
+        await attempt.failed()
+        throw new BizError(MSG_BAD_LOGIN)
+      }
+      attempt.succeeded()
+      if (isOutdatedHash(member.passwordHash)) await setMemberPassword(db, member.id, password)
       const sessionId = createSession(db, member.id, member.orgId)
       ctx.setHeader('vkrtsessionid', sessionId)
       return [{
@@ -130,13 +142,20 @@ const authModule: ServerModule = {
       return { villagerIdentity: member.villagerIdentity ?? '' }
     })
 
-    router.add('POST', '/microservice/hvSys/SysMember/updatePassword', (ctx) => {
+    // the old password counts against the same limits as the sign-in
+    router.add('POST', '/microservice/hvSys/SysMember/updatePassword', async (ctx) => {
       const member = currentMember(ctx)
       const oldPassword = ctx.params.memberPasswordOld ?? ''
       const newPassword = ctx.params.memberPassword ?? ''
-      if (newPassword === '') throw new BizError('请输入新密码')
-      if (!verifyPassword(member, oldPassword)) throw new BizError(MSG_BAD_OLD_PASSWORD)
-      setMemberPassword(ctx.db, member.id, newPassword)
+      const problem = newPasswordProblem(newPassword)
+      if (problem) throw new BizError(problem)
+      const attempt = beginAttempt(ctx.db, ctx.settings, { account: String(member.id), address: addressOf(ctx.req) }, MSG_TOO_MANY_OLD_PASSWORDS)
+      if (!(await verifyPassword(member, oldPassword))) {
+        await attempt.failed()
+        throw new BizError(MSG_BAD_OLD_PASSWORD)
+      }
+      attempt.succeeded()
+      await setMemberPassword(ctx.db, member.id, newPassword)
       return envelopeReply({ code: 0, data: { bcode: 0, bmsg: MSG_PASSWORD_CHANGED, bdata: null } }, 200)
     })
   },

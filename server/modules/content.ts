@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Db, RawReply, RequestContext, ServerModule } from '../core/module'
 import { BizError } from '../core/module'
-import { originOf } from '../core/request'
+import { publicOrigin } from '../core/headers'
 import { toRecordRead } from '../core/rows'
 import { insertRow, tableSchema } from '../core/sql'
 
@@ -313,7 +313,7 @@ const contentModule: ServerModule = {
         if (!Number.isFinite(versionCode)) throw new BizError('参数错误：versionName')
         const known = systemCode === 'C1' || systemCode === 'C2'
         const isUpdate = ctx.settings.offerUpdate && known && versionCode < LATEST_VERSION.code
-        const url = isUpdate && systemCode === 'C1' ? originOf(ctx.req.headers, ctx.settings.port) + PACKAGE_PATH : ''
+        const url = isUpdate && systemCode === 'C1' ? publicOrigin(ctx.settings) + PACKAGE_PATH : ''
         return { isUpdate, url, versionName: isUpdate ? LATEST_VERSION.name : '' }
       },
       { auth: false },

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import filesModule, { sniffPicture, STORED_NAME } from './files'
 import sessionModule from './session'
-import { startTestBackend } from '../testing'
+import { startTestBackend, timed } from '../testing'
 import type { TestBackend } from '../testing'
 
 const PICTURES = {
@@ -126,5 +126,26 @@ describe('picture upload and download', () => {
     expect(got.status).toBe(200)
     expect(got.headers.get('content-type')).toBe('image/gif')
     expect((await fetch(`${be.url}/filePrivate/${name}?objId=1001`)).status).toBe(404)
+  })
+
+  it('answers a body that ends inside the picture with a failure, keeps nothing of it, and serves on meanwhile', async () => {
+    const filesBefore = fs.existsSync(be.settings.filesDir!) ? fs.readdirSync(be.settings.filesDir!) : []
+    const cut = Buffer.from('--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', 'latin1')
+    const send = () => fetch(be.url + '//filePrivate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=zz', VKRTSESSIONID: sid },
+      body: cut,
+    }).then(async (r) => ({ status: r.status, body: await r.json() }))
+    const [bad, again, other] = await Promise.all([
+      send(),
+      send(),
+      timed(() => be.call('POST', '/microservice/tolvaBm/app/checkMemLogin', {}, { session: sid })),
+    ])
+    for (const r of [bad, again]) expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '未收到上传的文件', bdata: null } })
+    expect(other.value.body.data.bdata).toEqual({ isLogin: 1 })
+    expect(other.ms).toBeLessThan(1000)
+    expect(fs.existsSync(be.settings.filesDir!) ? fs.readdirSync(be.settings.filesDir!) : []).toEqual(filesBefore)
+    // still up, and still taking whole pictures
+    expect((await upload(PICTURES.png)).body.data.bcode).toBe(0)
   })
 })

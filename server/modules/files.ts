@@ -53,7 +53,7 @@ const TOO_LARGE = '文件过大'
 const NOT_PICTURE = '只能上传图片'
 const NO_FILE = '未收到上传的文件'
 
-/** the bytes of the multipart field "file" */
+/** the bytes of the multipart field "file"; a broken or cut-off body is a failure, never a throw */
 function readFileField(ctx: RequestContext): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
@@ -68,22 +68,38 @@ function readFileField(ctx: RequestContext): Promise<Buffer> {
     }
     let file: Buffer | null = null
     let tooLarge = false
+    let broken = false
     parser.on('file', (field, stream) => {
       const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => { if (field === 'file') chunks.push(chunk) })
       stream.on('limit', () => { tooLarge = true })
-      stream.on('close', () => {
-        if (field === 'file' && file === null) file = Buffer.concat(chunks)
+      // a body that ends inside the file: the parser reports it too
+      stream.on('error', () => { broken = true })
+      stream.on('end', () => {
+        if (field === 'file' && file === null && !broken) file = Buffer.concat(chunks)
       })
     })
     parser.on('error', () => reject(new BizError(NO_FILE)))
     parser.on('close', () => {
       if (tooLarge) reject(new BizError(TOO_LARGE))
-      else if (!file || file.length === 0) reject(new BizError(NO_FILE))
+      else if (broken || !file || file.length === 0) reject(new BizError(NO_FILE))
       else resolve(file)
     })
     parser.end(ctx.rawBody)
   })
+}
+
+/** writes the picture under a temporary name first, so that a failed write leaves nothing behind */
+async function storeFile(dir: string, name: string, data: Buffer): Promise<void> {
+  await fs.mkdir(dir, { recursive: true })
+  const part = path.join(dir, `.${name}.part`)
+  try {
+    await fs.writeFile(part, data, { mode: 0o600 })
+    await fs.rename(part, path.join(dir, name))
+  } catch (err) {
+    await fs.rm(part, { force: true })
+    throw err
+  }
 }
 
 function recordFile(db: Db, name: string, ext: PictureExt, size: number, owner: { orgId: string; memberId: number }, isPublic: boolean): void {
@@ -132,9 +148,14 @@ function uploadHandler(isPublic: boolean) {
     if (!ext) throw new BizError(NOT_PICTURE)
     const name = newStoredName(ext)
     const dir = filesDirOf(ctx.settings)
-    await fs.mkdir(dir, { recursive: true })
-    await fs.writeFile(path.join(dir, name), data, { mode: 0o600 })
-    recordFile(ctx.db, name, ext, data.length, ctx.session!, isPublic)
+    await storeFile(dir, name, data)
+    try {
+      recordFile(ctx.db, name, ext, data.length, ctx.session!, isPublic)
+    } catch (err) {
+      // a picture no record names is never shown: take it away again
+      await fs.rm(path.join(dir, name), { force: true })
+      throw err
+    }
     return { isSuccess: true, data: [name] }
   }
 }
@@ -166,9 +187,9 @@ const filesModule: ServerModule = {
   name: 'files',
   schema,
   routes(router) {
-    router.add('POST', '/filePrivate', uploadHandler(false))
+    router.add('POST', '/filePrivate', uploadHandler(false), { upload: true })
     router.add('GET', '/filePrivate/:name', downloadHandler(false), { auth: false })
-    router.add('POST', '/file', uploadHandler(true))
+    router.add('POST', '/file', uploadHandler(true), { upload: true })
     router.add('GET', '/file/:name', downloadHandler(true), { auth: false })
   },
 }

@@ -1,10 +1,10 @@
-// The home tab, the work desk and the mine tab: the village counters, the member's received notices
-// with their read state, the work-desk menu, the village info and the member's own person record.
+// The home tab, the work desk and the mine tab: the village counters, the work-desk menu, the village
+// info and the member's own person record. (The received notices are the grid-message module's.)
 import type { Db, RequestContext, ServerModule } from '../core/module'
 import { BizError } from '../core/module'
 import { controller, villageOf } from '../core/controller'
-import { likePattern, pagedRows, toRecordRead } from '../core/rows'
-import { insertRow, nowText, tableSchema } from '../core/sql'
+import { toRecordRead } from '../core/rows'
+import { insertRow } from '../core/sql'
 import { currentMember, findVillage } from './session'
 import { ageOf, LOCAL, maskIdcard, maskPhone, OUTSIDE } from './registry/villagers'
 import { COMMUNITY, VILLAGE } from '../demo'
@@ -23,16 +23,6 @@ const schema = [
   teamCount INTEGER NOT NULL DEFAULT 0,
   familyCount INTEGER NOT NULL DEFAULT 0,
   houseCount INTEGER NOT NULL DEFAULT 0
-);`,
-  tableSchema('pamer_notify', ['orgId', 'title', 'cont', 'briefIntro', 'notifyTime', 'busiType', 'sendStatus', 'publisherName', 'isValid']),
-  `CREATE TABLE IF NOT EXISTS pamer_notify_person (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  notifyId INTEGER NOT NULL REFERENCES pamer_notify(id),
-  villagerId INTEGER NOT NULL,
-  villagerName TEXT NOT NULL DEFAULT '',
-  myRead TEXT NOT NULL DEFAULT '0',
-  readTime TEXT,
-  UNIQUE (notifyId, villagerId)
 );`,
   `CREATE TABLE IF NOT EXISTS menu_func (
   id INTEGER PRIMARY KEY,
@@ -94,90 +84,12 @@ const VILLAGE_STATS = [
   { orgId: COMMUNITY, sectionCount: 3, teamCount: 8, familyCount: 148, houseCount: 160 },
 ]
 
-interface NoticeSeed {
-  orgId: string
-  title: string
-  briefIntro: string
-  cont: string
-  busiType: string
-  /** days before the seed */
-  daysAgo: number
-  /** receivers: villager id → read ("1") or not ("0") */
-  to: Record<number, '0' | '1'>
-}
-
-const N = (n: number) => String(n).padStart(2, '0')
-
-const DEMO_NOTICES: NoticeSeed[] = [
-  ...Array.from({ length: 8 }, (_, i): NoticeSeed => ({
-    orgId: VILLAGE,
-    title: `第${i + 1}期网格工作提醒`,
-    briefIntro: i % 2 === 0 ? `请各网格员在本周内完成第${i + 1}轮入户走访。` : '',
-    cont: `<p>请各网格员按要求完成第${i + 1}轮入户走访，并及时更新人口信息。</p>`,
-    busiType: '00000001',
-    daysAgo: i,
-    to: { 1: '0', 2: i < 3 ? '0' : '1' },
-  })),
-  ...Array.from({ length: 4 }, (_, i): NoticeSeed => ({
-    orgId: VILLAGE,
-    title: `已阅通知${N(i + 1)}：村民代表会议纪要`,
-    briefIntro: '村民代表会议已于上周召开，会议纪要请查阅。',
-    cont: '<p>会议纪要见附件。</p>',
-    busiType: '00000000',
-    daysAgo: 10 + i,
-    to: { 1: '1', 3: '0' },
-  })),
-  {
-    orgId: VILLAGE,
-    title: '紧急：防汛值班安排',
-    briefIntro: '今晚起启动防汛三级应急响应，请值班人员到岗。',
-    cont: '<p>今晚起启动防汛三级应急响应。</p>',
-    busiType: '00000004',
-    daysAgo: 20,
-    to: { 1: '1', 2: '0', 3: '0' },
-  },
-  ...Array.from({ length: 3 }, (_, i): NoticeSeed => ({
-    orgId: COMMUNITY,
-    title: `社区通知${N(i + 1)}：垃圾分类督导`,
-    briefIntro: '请各楼栋长做好本周垃圾分类督导。',
-    cont: '<p>请各楼栋长做好本周垃圾分类督导。</p>',
-    busiType: '00000001',
-    daysAgo: i,
-    to: { 101: i < 2 ? '0' : '1' },
-  })),
-]
-
 function seedDemo(db: Db): void {
   for (const s of VILLAGE_STATS) insertRow(db, 'village_stat', s)
-  const names = new Map(
-    (db.prepare('SELECT id, name FROM villager').all() as { id: number; name: string }[]).map((v) => [v.id, v.name]),
-  )
-  const day = 24 * 60 * 60 * 1000
-  const base = Date.now()
-  DEMO_NOTICES.forEach((n, i) => {
-    // one minute apart within a day, so that the order by time is the order of the list above
-    const notifyTime = nowText(new Date(base - n.daysAgo * day - i * 60 * 1000))
-    const notifyId = insertRow(db, 'pamer_notify', {
-      orgId: n.orgId, title: n.title, cont: n.cont, briefIntro: n.briefIntro, notifyTime,
-      busiType: n.busiType, sendStatus: '0', publisherName: '村委会', isValid: 1,
-    })
-    for (const [villagerId, read] of Object.entries(n.to)) {
-      insertRow(db, 'pamer_notify_person', {
-        notifyId, villagerId: Number(villagerId), villagerName: names.get(Number(villagerId)) ?? '',
-        myRead: read, readTime: read === '1' ? notifyTime : null,
-      })
-    }
-  })
   addMenuItems(db, MENU_ITEMS)
 }
 
 // ---- helpers ----------------------------------------------------------------------------------------
-
-/** the member's villager id (receiver rows and the own record point to it), or null */
-function villagerIdOf(ctx: RequestContext): number | null {
-  const member = currentMember(ctx)
-  return member.villagerId ?? null
-}
 
 function villageCount(db: Db, orgId: string, villagerType: string, isConser: number): number {
   return (
@@ -202,63 +114,6 @@ export function homeCounts(db: Db, orgId: string): number[] {
     stat.familyCount,
     stat.houseCount,
   ]
-}
-
-/** the sort names the notice pages send → columns; anything else is ignored */
-const NOTICE_SORT: Record<string, string> = { NOTIFY_TIME: 'n.notifyTime', notifyTime: 'n.notifyTime', TITLE: 'n.title' }
-
-function noticeOrder(params: Record<string, string>): string {
-  const column = NOTICE_SORT[params['sortList[0][sortName]'] ?? '']
-  const desc = (params['sortList[0][sortType]'] ?? '').trim().toLowerCase() !== 'asc'
-  if (!column) return 'ORDER BY n.notifyTime DESC, n.id DESC'
-  return `ORDER BY ${column} ${desc ? 'DESC' : 'ASC'}, n.id ${desc ? 'DESC' : 'ASC'}`
-}
-
-function receivedNotices(ctx: RequestContext): { gdata: Rec[]; total: number } {
-  const villagerId = villagerIdOf(ctx)
-  if (villagerId === null) return { gdata: [], total: 0 }
-  const p = ctx.params
-  const where = ['n.isValid = 1', 'n.orgId = ?', 'p.villagerId = ?']
-  const args: unknown[] = [villageOf(ctx), villagerId]
-  if (p.isRead === '0') where.push("COALESCE(p.myRead, '0') = '0'")
-  else if (p.isRead === '1') where.push("p.myRead = '1'")
-  const name = (p.name ?? '').trim()
-  if (name !== '' && name !== 'null') {
-    where.push("n.title LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
-  const busiType = (p.busiType ?? '').trim()
-  if (busiType !== '' && busiType !== 'null') {
-    where.push('n.busiType = ?')
-    args.push(busiType)
-  }
-  return pagedRows(
-    ctx.db,
-    {
-      select: `n.id AS id, n.title AS title, n.cont AS cont, n.briefIntro AS briefIntro, n.notifyTime AS notifyTime,
-        n.busiType AS busiType, n.sendStatus AS sendStatus, n.publisherName AS publisherName,
-        p.myRead AS myRead, p.id AS notifyPersonId`,
-      from: `FROM pamer_notify n JOIN pamer_notify_person p ON p.notifyId = n.id WHERE ${where.join(' AND ')}`,
-      params: args,
-      orderBy: noticeOrder(p),
-    },
-    p,
-  )
-}
-
-function markRead(ctx: RequestContext): null {
-  const villagerId = villagerIdOf(ctx)
-  const notifyId = Number(ctx.params.notifyId)
-  if (villagerId === null || !Number.isInteger(notifyId)) throw new BizError('通知不存在')
-  const row = ctx.db
-    .prepare(
-      `SELECT p.id, p.myRead FROM pamer_notify_person p JOIN pamer_notify n ON n.id = p.notifyId
-       WHERE p.notifyId = ? AND p.villagerId = ? AND n.orgId = ? AND n.isValid = 1`,
-    )
-    .get(notifyId, villagerId, villageOf(ctx)) as { id: number; myRead: string } | undefined
-  if (!row) throw new BizError('通知不存在')
-  if (row.myRead !== '1') ctx.db.prepare("UPDATE pamer_notify_person SET myRead = '1', readTime = ? WHERE id = ?").run(nowText(), row.id)
-  return null
 }
 
 /** the member's own person record, upper case without underscores, numbers masked */
@@ -310,7 +165,6 @@ function ownRecord(ctx: RequestContext): Rec {
 const homeModule: ServerModule = {
   name: 'home',
   schema,
-  // the notices go to the demo villagers
   seedAfter: ['session', 'villagers'],
   seed(db) {
     seedDemo(db)
@@ -320,10 +174,6 @@ const homeModule: ServerModule = {
       'GET syCount': (ctx) => homeCounts(ctx.db, villageOf(ctx)),
       'GET newNotify': (ctx) => listAnnouncements(ctx.db, villageOf(ctx)),
     })
-
-    controller(router, 'pamerbm', 'PamerNotify', { 'GET getMyReceiveNotifyList': receivedNotices })
-    // the notice detail marks the member's receipt read when it opens
-    controller(router, 'pamerbm', 'PamerNotifyPerson', { 'POST|GET read': markRead })
 
     controller(router, 'hvSys', 'SysMenuFunc', {
       'GET treeByMemId': (ctx) => [menuOf(ctx.db, (ctx.params.systemCode ?? '').trim() || 'A1')],

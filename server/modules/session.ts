@@ -1,6 +1,6 @@
 // Villages and member accounts (who may sign in, to which village), their passwords, and the sign-in check.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db, RequestContext, ServerModule } from '../core/module'
+import { hashPassword, hashPasswordSync, verifyPassword as checkHash } from '../core/passwords'
 import { BizError } from '../core/module'
 import { insertRow, nowText } from '../core/sql'
 import { DEMO_MEMBERS, DEMO_VILLAGES } from '../demo'
@@ -54,33 +54,14 @@ CREATE INDEX IF NOT EXISTS member_phone ON member (memberPhone);
 // the demo villages and members live with the other shared demo ids
 export { DEMO_MEMBERS, DEMO_VILLAGES }
 
-// scrypt with a random salt per password: "scrypt$N$r$p$salt$hash" (salt and hash in base64)
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
-
-export function hashPassword(plain: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(plain, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+/** whether `plain` is the member's password (checked off the main thread; a broken hash never matches) */
+export function verifyPassword(member: Pick<Member, 'passwordHash'>, plain: string): Promise<boolean> {
+  return checkHash(member.passwordHash, plain)
 }
 
-/** whether `plain` is the member's password (a broken hash never matches) */
-export function verifyPassword(member: Pick<Member, 'passwordHash'>, plain: string): boolean {
-  const parts = (member.passwordHash ?? '').split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false
-  try {
-    const actual = scryptSync(plain, salt, expected.length, { N, r, p })
-    return timingSafeEqual(actual, expected)
-  } catch {
-    return false
-  }
-}
-
-export function setMemberPassword(db: Db, memberId: number, plain: string): void {
-  db.prepare('UPDATE member SET passwordHash = ? WHERE id = ?').run(hashPassword(plain), memberId)
+export async function setMemberPassword(db: Db, memberId: number, plain: string): Promise<void> {
+  const hash = await hashPassword(plain)
+  db.prepare('UPDATE member SET passwordHash = ? WHERE id = ?').run(hash, memberId)
 }
 
 /** The valid members of a phone number, one per village, with the village's name, in id order. */
@@ -93,11 +74,13 @@ export function findMembersByPhone(db: Db, phone: string): (Member & { countryNa
 }
 
 /**
- * The valid member of a user name as sign-in sends it: the app puts "admin" in front of every user name
+ * The valid member (of a valid village) of a user name as sign-in sends it: the app puts "admin" in front of every user name
  * that does not already begin with it, so a stored "chenmin" is found as "adminchenmin" too.
  */
 export function findMemberByUserName(db: Db, sent: string): Member | null {
-  const stmt = db.prepare('SELECT * FROM member WHERE userName = ? AND isValid = 1')
+  const stmt = db.prepare(`
+    SELECT m.* FROM member m JOIN village v ON v.id = m.orgId
+    WHERE m.userName = ? AND m.isValid = 1 AND v.isValid = 1`)
   const exact = stmt.get(sent) as Member | undefined
   if (exact) return exact
   if (/^admin/i.test(sent)) return (stmt.get(sent.slice(5)) as Member | undefined) ?? null
@@ -133,10 +116,18 @@ const sessionModule: ServerModule = {
   schema,
   seed(db, settings) {
     for (const v of DEMO_VILLAGES) insertRow(db, 'village', { ...v, isValid: 1 })
-    // one hash per member: each gets its own salt
+    // the demo members share one password by design, so one hash (of a costly kind) serves them all;
+    // a member who changes it gets a hash of their own
+    const passwordHash = hashPasswordSync(settings.demoPassword)
     for (const m of DEMO_MEMBERS) {
-      insertRow(db, 'member', { ...m, passwordHash: hashPassword(settings.demoPassword), isValid: 1, createTime: nowText() })
+      insertRow(db, 'member', { ...m, passwordHash, isValid: 1, createTime: nowText() })
     }
+  },
+  // a member or village set invalid ends its sessions at their next call
+  sessionValid(db, session) {
+    return db.prepare(`
+      SELECT 1 FROM member m JOIN village v ON v.id = m.orgId
+      WHERE m.id = ? AND m.orgId = ? AND m.isValid = 1 AND v.isValid = 1`).get(session.memberId, session.orgId) !== undefined
   },
   routes(router) {
     // the mine tab and the article page ask this until the member is signed in

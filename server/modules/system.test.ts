@@ -70,12 +70,18 @@ describe('the system-management calls', () => {
     expect((await be.call('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/010501001')).body.code).toBe(2)
   })
 
-  it('answers 05004 before sign-in with this back end’s own address', async () => {
+  it('answers 05004 before sign-in with this back end’s own address, whatever Host the request names', async () => {
     const r = await be.call('GET', '/microservice/hvSys//SysSystemParam/05004')
     expect(r.body.data.bdata).toEqual({ paramCode: '05004', paramValue: be.url + '/' })
-    // through the dev server's proxy the app's host is another one
-    const viaProxy = await getWithHost(be.url + '//microservice/hvSys//SysSystemParam/05004?appId=null', 'localhost:5173')
-    expect(JSON.parse(viaProxy).data.bdata.paramValue).toBe('http://localhost:5173/')
+    const forged = await getWithHost(be.url + '//microservice/hvSys//SysSystemParam/05004?appId=null', 'evil.example')
+    expect(JSON.parse(forged).data.bdata.paramValue).toBe(be.url + '/')
+    be.settings.publicUrl = 'https://app.example.cn/'
+    try {
+      const r = await be.call('GET', '/microservice/hvSys/SysSystemParam/05004')
+      expect(r.body.data.bdata.paramValue).toBe('https://app.example.cn/')
+    } finally {
+      be.settings.publicUrl = ''
+    }
   })
 
   it('takes the file-server address from the setting when there is one', async () => {

@@ -1,7 +1,7 @@
 // The system-management service's code tables and system parameters.
 import type { ServerModule } from '../core/module'
 import { BizError } from '../core/module'
-import { originOf } from '../core/request'
+import { publicFileBase } from '../core/headers'
 
 export interface CodeEntry {
   codeCode: string
@@ -80,9 +80,7 @@ const systemModule: ServerModule = {
     router.add('GET', '/microservice/hvSys/SysSystemParam/:code', (ctx) => {
       const code = ctx.pathParams.code
       if (code !== PARAM_FILE_SERVER) throw new BizError('参数不存在')
-      let base = ctx.settings.publicFileUrl || originOf(ctx.req.headers, ctx.settings.port) + '/'
-      if (!base.endsWith('/')) base += '/'
-      return { paramCode: code, paramValue: base }
+      return { paramCode: code, paramValue: publicFileBase(ctx.settings) }
     }, { auth: false })
   },
 }

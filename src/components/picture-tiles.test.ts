@@ -55,4 +55,16 @@ describe('picture-tiles', () => {
     expect(shown.find('.picture-tiles__remove').exists()).toBe(false)
     shown.unmount()
   })
+
+  it('with preview-alone previews the tapped picture only; the placeholder picture comes back when one is removed', async () => {
+    const w = tiles({ modelValue: ['f1.jpg', 'f2.jpg', 'f3.jpg'], max: 3, previewAlone: true, placeholder: '/static/img/common/photo-default.png' })
+    expect(w.find('.picture-tiles__add').exists()).toBe(false)
+    await w.findAll('.picture-tiles__img')[1].trigger('click')
+    expect(t.media.previews[0].urls).toHaveLength(1)
+    expect(t.media.previews[0].urls[0]).toContain('/filePrivate/f2.jpg')
+    await w.findAll('.picture-tiles__remove')[1].trigger('click')
+    expect(w.props('modelValue')).toEqual(['f1.jpg', 'f3.jpg'])
+    expect(w.find('.picture-tiles__add img').attributes('src')).toBe('/static/img/common/photo-default.png')
+    w.unmount()
+  })
 })

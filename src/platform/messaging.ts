@@ -16,6 +16,9 @@ export const browserMessaging: MessagingBrowser = {
   pageUrl() {
     return typeof location === 'undefined' ? '' : location.href
   },
+  leave(url) {
+    location.replace(url)
+  },
   close() {
     window.close()
   },

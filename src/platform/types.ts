@@ -135,6 +135,8 @@ export interface MessagingBrowser {
   isInApp(): boolean
   /** the address of the page as the browser shows it */
   pageUrl(): string
+  /** replaces the page with another address, leaving the app (the platform's authorisation) */
+  leave(url: string): void
   close(): void
   /** session storage for the authorisation state */
   session: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void }

@@ -46,6 +46,23 @@ describe('article and web pages', () => {
     expect(errors).toEqual([])
   })
 
+  it('an article body loses forms, their controls and style sheets as well', async () => {
+    const { page, url } = run
+    const source = run.backend.db.prepare("SELECT * FROM content_article WHERE title = '夏季防汛安全提示'").get() as Record<string, unknown>
+    const cont =
+      '<style>body{display:none}</style><p>请核对信息</p>' +
+      '<form action="https://evil.example/"><input name="pwd" type="password"><textarea></textarea><button>提交</button></form>'
+    const { lastInsertRowid } = run.backend.db
+      .prepare('INSERT INTO content_article (orgId, kind, title, cont, publishTime, readNum, thumbsupNum, isValid) VALUES (?, ?, ?, ?, ?, 0, 0, 1)')
+      .run(source.orgId, source.kind, '表单测试公告', cont, source.publishTime)
+    await page.goto(`${url}/#/pages/common/detail?id=${lastInsertRowid}&type=1`)
+    const shown = '.page-layer:not(.page-layer--hidden) .article__body'
+    await expect.poll(() => page.locator(shown).textContent()).toContain('请核对信息')
+    const left = await page.evaluate((sel) => document.querySelector(sel)!.querySelectorAll('style, form, input, textarea, button').length, shown)
+    expect(left).toBe(0)
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
+  })
+
   it('a service guide loses its script link but keeps its text', async () => {
     const { page, url } = run
     await page.goto(`${url}/#/pages/common/detail?id=${idOf('办理居住证需要哪些材料')}&type=3`)

@@ -1,27 +1,14 @@
 // Starts the local back end on a free port with a fresh database, serving the built app, and a
 // headless Chromium with a phone-sized window to drive it.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { ensureSm2Keys } from '../../server/keys'
 import { startTestBackend } from '../../server/testing'
+import { chromiumPath } from './chromium'
+
+export { chromiumPath }
 
 export const DEMO_PASSWORD = 'Demo#2026'
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export interface E2eRun {
   url: string
@@ -71,9 +58,12 @@ export async function startE2e(settings: Record<string, unknown> = {}): Promise<
   }
 }
 
-/** Collects uncaught page errors so a scenario can assert there were none. */
+/** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e?.stack || e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
   return errors
 }

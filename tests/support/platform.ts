@@ -527,6 +527,8 @@ export class FakeMessaging implements MessagingBrowser {
   inApp = false
   url = 'http://localhost:3000/'
   closes = 0
+  /** the addresses the app left for, in order */
+  readonly left: string[] = []
   readonly sessionData = new Map<string, string>()
   readonly session = {
     get: (key: string) => this.sessionData.get(key) ?? null,
@@ -538,6 +540,9 @@ export class FakeMessaging implements MessagingBrowser {
   }
   pageUrl(): string {
     return this.url
+  }
+  leave(url: string): void {
+    this.left.push(url)
   }
   close(): void {
     this.closes++

@@ -1,7 +1,21 @@
+// Set-up of every test file that runs in happy-dom.
+import { afterAll, vi } from 'vitest'
+import nodeConsole from 'node:console'
+
+// happy-dom loads no framed pages (the agreements, the in-app web page): for each frame it reports
+// a DOMException with its whole stack on the console the test window was made with (Node's own,
+// not the one the tests see). That is the test window's limit, not a fault of the page, so that one
+// report is left out; every other error still shows.
+const windowConsoleError = nodeConsole.error.bind(nodeConsole)
+nodeConsole.error = (...args: unknown[]) => {
+  const first = args[0] as { name?: unknown; message?: unknown } | undefined
+  const frameNotLoaded =
+    !!first && first.name === 'NotSupportedError' && /Iframe page loading is disabled/.test(String(first.message))
+  if (!frameNotLoaded) windowConsoleError(...args)
+}
+
 // Vant's tab bar and title bar measure themselves on plain timers up to 300 ms after they mount.
 // Let those run out while the test window still exists, so none fires after the file is torn down.
-import { afterAll, vi } from 'vitest'
-
 afterAll(async () => {
   if (vi.isFakeTimers()) vi.useRealTimers()
   await new Promise((resolve) => setTimeout(resolve, 350))

@@ -27,4 +27,9 @@ export const ROUTE_QUERIES: Record<string, RouteOpening> = {
   // the agreement pages of the home and mine tabs and of sign-in
   'pages/common/h5webview': { query: { url: 'https://example.com/agreement.html', title: '服务协议' } },
   'pages/mine/detail': { private: { data: JSON.stringify(OWN_RECORD) } },
+  // grid messages: the work desk's list of the grid below, a forward from it, both details
+  'pages/work/notify/index': { query: { type: '01381800103', navTitle: '下级通知' } },
+  'pages/work/notify/addNotification': { query: { type: '01381800103', navTitle: '新增下级通知', notifyId: '7' } },
+  'pages/work/notify/notificationDetail': { query: { id: '7', notifyPersonId: '3', show: 'work' } },
+  'pages/work/notify/notificationDetailSend': { query: { id: '7' } },
 }

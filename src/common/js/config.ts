@@ -26,6 +26,11 @@ export const config = Object.freeze({
   /** privacy policy page */
   YSXY: HTTP_BASE_URL + '/base/common/html/yszc.html',
   CHECK_UPDATE_URL: HTTP_BASE_URL + '/version/queryUpdate',
+  /**
+   * the messaging platform's OAuth2 authorisation page; by default the local back end's stand-in, so
+   * that nothing outside is ever called unless a deployment names the platform's own address
+   */
+  WX_OAUTH_URL: env('VITE_WX_OAUTH_URL') || HTTP_BASE_URL + 'connect/oauth2/authorize',
   /** the public file server, ending with "/" */
   OPEN_FILE_URL: env('VITE_OPEN_FILE_URL') || ownOrigin(),
 

@@ -157,9 +157,10 @@ describe('browser page helpers', () => {
     expect(utils.getUrlParamByKey(name)).toBe(value)
   })
 
-  it('isWxBrowser is always false, also inside the messaging browser', () => {
-    t.messaging.inApp = true
+  it('isWxBrowser answers whether the pages run inside the messaging browser', () => {
     expect(utils.isWxBrowser()).toBe(false)
+    t.messaging.inApp = true
+    expect(utils.isWxBrowser()).toBe(true)
   })
 
   it('previewImage hands the list and the current one to the platform', () => {

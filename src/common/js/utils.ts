@@ -165,9 +165,13 @@ export function previewImage(urls: string[], current?: string | number): void {
   platform.media.previewImage(urls, current)
 }
 
-/** the app never runs inside the messaging platform's browser */
+/** true when the pages run inside the messaging platform's in-app browser (never in the phone app) */
 export function isWxBrowser(): boolean {
-  return false
+  try {
+    return platform.messaging.isInApp()
+  } catch {
+    return false
+  }
 }
 
 /** a field of the browser page's query (after its first "?"), decoded; undefined when absent */

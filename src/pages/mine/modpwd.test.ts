@@ -37,6 +37,8 @@ describe('the password change', () => {
     ['', '', '', { text: '请输入旧密码', kind: 'info' }],
     ['old', '', 'x', { text: '请输入新密码', kind: 'info' }],
     ['old', 'new1', 'new2', { text: '输入的两次密码不一致', kind: 'error' }],
+    ['old', 'Abc#123', '', { text: '新密码不能少于8位', kind: 'info' }],
+    ['old', '密码密码密码密', '密码密码密码密', { text: '新密码不能少于8位', kind: 'info' }],
   ])('old "%s", new "%s", confirmation "%s": %o and nothing sent', async (oldPwd, newPwd, confPwd, toast) => {
     await fill(oldPwd, newPwd, confPwd)
     t.feedback.toasts.length = 0
@@ -58,12 +60,12 @@ describe('the password change', () => {
 
   it('sends both passwords as typed with an empty confirmation, on the system service', async () => {
     changeOk()
-    await fill('o&ld=1', 'n+ew%2', '')
+    await fill('o&ld=1', 'n+ew%2pw', '')
     await submit()
     const req = t.http.last(CHANGE, 'POST')!
     expect(req.url).toMatch(/\/microservice\/hvSys\/\/SysMember\/updatePassword$/)
-    expect(req.body).toBe('memberPasswordOld=o%26ld%3D1&memberPassword=n%2Bew%252&appId=null')
-    expect(req.bodyFields()).toMatchObject({ memberPasswordOld: 'o&ld=1', memberPassword: 'n+ew%2' })
+    expect(req.body).toBe('memberPasswordOld=o%26ld%3D1&memberPassword=n%2Bew%252pw&appId=null')
+    expect(req.bodyFields()).toMatchObject({ memberPasswordOld: 'o&ld=1', memberPassword: 'n+ew%2pw' })
   })
 
   it('with a remembered sign-in replaces its password, keeps the record, and shows the mine tab with the message', async () => {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { okReply } from '../../../tests/support/platform'
 import { quietHomeTab, usePageTest } from '../../../tests/support/page-test'
 import { switchTab } from '@/framework/nav'
-import { buildMenuTree } from './work.vue'
+import { buildMenuTree } from '@/api/menu'
 
 const MENU = 'SysMenuFunc/treeByMemId'
 const VILLAGE = 'TolvaCountry/getCountryInfo'
@@ -158,5 +158,58 @@ describe('work desk', () => {
     await shell().flush()
     expect(t.http.to(MENU)).toHaveLength(1)
     expect(t.http.to(VILLAGE)).toHaveLength(1)
+  })
+})
+
+describe('public-account binding prompt', () => {
+  const BIND_STATE = '/app/isBindWx'
+  const BindStub = defineComponent({ name: 'BindStub', template: '<div>bind</div>' })
+
+  async function openAndWait(ms = 3000) {
+    vi.useFakeTimers()
+    await open({ hash: '/pages/tabbar/work', pages: { 'pages/common/wechat/bindCheck': BindStub } })
+    vi.advanceTimersByTime(ms)
+    await shell().flush()
+  }
+  const prompt = () => w().find('.work-bind')
+
+  it('is never asked about in the phone app', async () => {
+    t.http.reply('GET', BIND_STATE, okReply({ bindState: '-1' }))
+    await openAndWait(10000)
+    expect(t.http.to(BIND_STATE)).toEqual([])
+    expect(prompt().exists()).toBe(false)
+  })
+
+  it('inside the messaging browser asks 3000 ms after load and offers the binding to a member not bound', async () => {
+    t.messaging.inApp = true
+    t.http.reply('GET', BIND_STATE, okReply({ bindState: '-1' }))
+    await openAndWait(2999)
+    expect(t.http.to(BIND_STATE)).toEqual([])
+    vi.advanceTimersByTime(1)
+    await shell().flush()
+    expect(t.http.last(BIND_STATE)!.url).toContain('/microservice/tolvaBm//app/isBindWx')
+    expect(prompt().text()).toContain('为了及时接收通知，请尽快绑定微信公众号')
+    await prompt().find('.work-bind__go').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/common/wechat/bindCheck')
+  })
+
+  it('warns when the village has no public account, and "关闭" hides the prompt', async () => {
+    t.messaging.inApp = true
+    t.http.reply('GET', BIND_STATE, okReply({ bindState: '-2' }))
+    await openAndWait()
+    await prompt().find('.work-bind__go').trigger('click')
+    expect(t.feedback.texts('warn')).toEqual(['还未配置公众号信息，请联系管理员配置'])
+    expect(prompt().exists()).toBe(true)
+    await prompt().find('.work-bind__close').trigger('click')
+    expect(prompt().exists()).toBe(false)
+  })
+
+  it('stays away for a bound member', async () => {
+    t.messaging.inApp = true
+    t.http.reply('GET', BIND_STATE, okReply({ bindState: '1' }))
+    await openAndWait()
+    expect(t.http.to(BIND_STATE)).toHaveLength(1)
+    expect(prompt().exists()).toBe(false)
   })
 })

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestBackend, type TestBackend } from '../../testing'
+import { DEMO_ACCOUNTS, MSG_BOUND_TO_OTHER, MSG_NOT_BOUND, MSG_STALE_AUTH, openIdOf, redirectWithCode } from './wechat'
+
+let be: TestBackend
+let chen: string // member 1 of 椿溪村, which has the public account
+let li: string // member 3 of 椿溪村
+let community: string // member 2 of 椿溪社区, which has none
+
+const APP_ID = DEMO_ACCOUNTS[0].appId
+
+beforeAll(async () => {
+  be = await startTestBackend()
+  chen = be.signIn(1)
+  li = be.signIn(3)
+  community = be.signIn(2)
+})
+afterAll(async () => {
+  await be.close()
+})
+
+async function bdata(method: 'GET' | 'POST', path: string, session: string | undefined, params: Record<string, unknown> = {}) {
+  const r = await be.call(method, path, params, { session })
+  expect(r.body.data.bmsg).toBe('')
+  return r.body.data.bdata
+}
+
+/** what the stand-in platform does for a user who lets the account know them: a fresh code */
+async function authorise(user: string, redirect = be.url + '/#/pages/common/wechat/redirectUri', state = 's1'): Promise<Response> {
+  const query = new URLSearchParams({ appid: APP_ID, redirect_uri: redirect, response_type: 'code', scope: 'snsapi_base', state, user })
+  return fetch(be.url + '/connect/oauth2/authorize?' + query.toString(), { redirect: 'manual' })
+}
+
+async function codeFor(user: string): Promise<string> {
+  const res = await authorise(user)
+  expect(res.status).toBe(302)
+  return new URL(res.headers.get('location')!.split('#')[0]).searchParams.get('code')!
+}
+
+const OPEN_ID = 'microservice/tolvaBm/WxController/getOpenIdByCode'
+
+describe('the stand-in authorisation page', () => {
+  it('lists the platform users, escaping what it echoes', async () => {
+    const query = new URLSearchParams({ appid: APP_ID, redirect_uri: be.url + '/#/x', response_type: 'code', scope: 'snsapi_base', state: '"><script>x</script>' })
+    const res = await fetch(be.url + '/connect/oauth2/authorize?' + query.toString())
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toContain('陈敏的微信')
+    expect(html).toContain('椿溪村务')
+    expect(html).not.toContain('<script>x')
+  })
+
+  it('sends the user back with code and state before the fragment', async () => {
+    const res = await authorise('chen', be.url + '/#/pages/common/wechat/autoLogin', 'abc')
+    expect(res.headers.get('location')).toMatch(new RegExp('^' + be.url + '/\\?code=[0-9a-f]{32}&state=abc#/pages/common/wechat/autoLogin$'))
+  })
+
+  it.each([
+    ['an unknown app id', { appid: 'wxnope' }],
+    ['another scope', { scope: 'snsapi_userinfo' }],
+    ['a redirect to another host', { redirect_uri: 'https://evil.example/#/x' }],
+    ['a redirect that is no address', { redirect_uri: 'javascript:alert(1)' }],
+  ])('refuses %s', async (_name, change) => {
+    const query = new URLSearchParams({ appid: APP_ID, redirect_uri: be.url + '/#/x', response_type: 'code', scope: 'snsapi_base', user: 'chen', ...change })
+    const res = await fetch(be.url + '/connect/oauth2/authorize?' + query.toString(), { redirect: 'manual' })
+    expect(res.status).toBe(400)
+    expect(res.headers.get('location')).toBeNull()
+  })
+
+  it('puts code and state after a query the redirect already has', () => {
+    expect(redirectWithCode('http://h/?a=1#/p', 'C', 'S')).toBe('http://h/?a=1&code=C&state=S#/p')
+    expect(redirectWithCode('http://h/p', 'C', undefined)).toBe('http://h/p?code=C')
+  })
+})
+
+describe('public-account settings', () => {
+  it('answers the asked settings and never a secret', async () => {
+    const values = await bdata('GET', '/param/config/', chen, { codes: 'common.web.wx.pub.appId,common.web.wx.callBackHost,common.web.wx.pub.secret' })
+    expect(values).toEqual({ 'common.web.wx.pub.appId': APP_ID, 'common.web.wx.callBackHost': be.url + '/' })
+    const account = await bdata('GET', 'microservice/tolvaBm/TolvaWxInfo/getAppidAndSecretByOrgId', chen, { orgId: '1001' })
+    expect(account).toEqual({ APPID: APP_ID, PUBNAME: '椿溪村务' })
+  })
+
+  it('gives no other village its app id and says when a village has none', async () => {
+    const other = await be.call('GET', 'microservice/tolvaBm/TolvaWxInfo/getAppidAndSecretByOrgId', { orgId: '1001' }, { session: community })
+    expect(other.body.data.bcode).toBe(1)
+    expect((await bdata('GET', '/microservice/tolvaBm//app/isBindWx', community)).bindState).toBe('-2')
+  })
+})
+
+describe('binding and signing in by open id', () => {
+  it('binds the member of the session, then signs in by a fresh code, once per code', async () => {
+    expect((await bdata('GET', '/microservice/tolvaBm//app/isBindWx', chen)).bindState).toBe('-1')
+
+    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })
+    expect(openId).toBe(openIdOf(APP_ID, 'chen'))
+    expect(await bdata('GET', 'microservice/hvSys/SysWeChat/queryIdByOpenId/' + openId, chen)).toBe('')
+    const wxUserId = await bdata('GET', '/microservice/tolvaBm//WxController/doSysWeChat', chen, { openId, orgId: '1001' })
+    expect(wxUserId).toEqual(expect.any(Number))
+    expect(await bdata('GET', 'microservice/hvSys/SysWeChat/queryIdByOpenId/' + openId, chen)).toBe(wxUserId)
+
+    // another member's id in the body binds nobody else
+    const forged = await be.call('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', { id: wxUserId, memberId: 3 }, { session: chen })
+    expect(forged.body.data.bcode).toBe(1)
+    await bdata('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', chen, { id: wxUserId, memberId: 1 })
+    expect((await bdata('GET', '/microservice/tolvaBm//app/isBindWx', chen)).bindState).toBe('1')
+    expect(await bdata('GET', 'microservice/hvSys//SysWeChat/queryMemberIdByOpenId/' + openId, undefined)).toBe(1)
+
+    // the same open id cannot be taken over by another member of the village
+    const takeover = await be.call('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', { id: wxUserId, memberId: 3 }, { session: li })
+    expect(takeover.body.data).toMatchObject({ bcode: 1, bmsg: MSG_BOUND_TO_OTHER })
+    expect(await bdata('GET', 'microservice/hvSys/SysMember/1', li)).toMatchObject({ MEMBERUSERNAME: 'chenmin' })
+
+    // knowing the open id is not enough: each sign-in needs a code resolved for it just before
+    const login = () => be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
+    expect((await login()).body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+    expect(await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })).toBe(openId)
+    const signedIn = await login()
+    expect(signedIn.body.data.bdata).toEqual([{ id: 1, memberName: '陈敏', orgId: '1001', memberPhone: '13800000001', userName: 'chenmin' }])
+    const session = signedIn.headers.get('vkrtsessionid')!
+    expect((await be.call('POST', 'microservice/tolvaBm/app/checkMemLogin', {}, { session })).body.data.bdata).toEqual({ isLogin: 1 })
+    expect((await login()).body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+  })
+
+  it('signs in no open id it has not bound', async () => {
+    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('guest'), orgId: '1001' })
+    const r = await be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
+    expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_NOT_BOUND })
+    expect(r.headers.get('vkrtsessionid')).toBeNull()
+    expect(await bdata('GET', 'microservice/hvSys//SysWeChat/queryMemberIdByOpenId/' + openId, undefined)).toBe('')
+  })
+
+  it('resolves a code once, for its own account only', async () => {
+    const code = await codeFor('li')
+    expect(await bdata('GET', OPEN_ID, undefined, { code, orgId: '1002' })).toBe('')
+    expect(await bdata('GET', OPEN_ID, undefined, { code, orgId: '1001' })).toBe(openIdOf(APP_ID, 'li'))
+    expect(await bdata('GET', OPEN_ID, undefined, { code, orgId: '1001' })).toBe('')
+    expect(await bdata('GET', OPEN_ID, undefined, { code: 'made-up', orgId: '1001' })).toBe('')
+  })
+
+  it('creates no public-account user for an open id that came from no code', async () => {
+    const r = await be.call('GET', 'microservice/tolvaBm/WxController/doSysWeChat', { openId: openIdOf(APP_ID, 'nobody'), orgId: '1001' }, { session: li })
+    expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+  })
+})

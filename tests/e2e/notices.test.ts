@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { deflateSync } from 'node:zlib'
+import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+
+/** a small real PNG, as a phone's album would give it */
+function png(seed: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const size = 16
+  const raw = Buffer.alloc((size * 3 + 1) * size)
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) raw.set([(x * 16 + seed) % 256, y * 16, seed], y * (size * 3 + 1) + 1 + x * 3)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+// A section chief's grid messages: answering one from the home tab with pictures, sending one down
+// the grid with a picture and SMS, the receiver finding it, and the sender seeing who read it.
+describe('grid messages', () => {
+  let run: E2eRun
+  let errors: string[]
+  const dialogs: string[] = []
+  const TITLE = '周末防火巡查安排'
+
+  beforeAll(async () => {
+    run = await startE2e({ offerUpdate: false })
+    errors = collectPageErrors(run.page)
+    run.page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+  /** the page at the front (the shell keeps the pages below it in the document) */
+  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
+
+  let visits = 0
+  async function signIn(page: Page, userName: string) {
+    // a fresh load of the app on the sign-in page (a new query, so the browser loads it again)
+    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
+    await page.locator('.login__switch').click()
+    await page.locator('.login__username').fill(userName)
+    await page.locator('.login__password').fill(DEMO_PASSWORD)
+    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
+    await page.locator('.login__submit').click()
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/tabbar/home')
+  }
+
+  async function addPicture(page: Page, tiles: ReturnType<Page['locator']>, seed: number) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
+    const before = await tiles.locator('.picture-tiles__tile').count()
+    await chooser.setFiles({ name: `pic${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
+    await expect.poll(() => tiles.locator('.picture-tiles__img:not([alt="添加图片"])').count()).toBe(before)
+  }
+
+  async function openWorkDeskEntry(page: Page, name: string) {
+    await page.locator('.tab-bar').getByText('工作台').click()
+    await expect.poll(() => hash(page)).toContain('/pages/tabbar/work')
+    await page.locator('.work-entry').filter({ hasText: name }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/work/notify/index')
+  }
+
+  it('answers an unread message of the home tab with two pictures; its body runs no script', async () => {
+    const { page } = run
+    await signIn(page, 'chenmin')
+    const row = page.locator('.home .notice-row').filter({ hasText: '秸秆禁烧巡查拍照反馈' })
+    await expect.poll(() => row.locator('.notice-row__state--unread').count()).toBe(1)
+    await row.click()
+    await expect.poll(() => hash(page)).toContain('/pages/work/notify/notificationDetail')
+    const detail = front(page)
+    await expect.poll(() => detail.locator('.notice-view__body').textContent()).toContain('秸秆禁烧巡查')
+    await page.waitForTimeout(300)
+    const body = await detail.locator('.notice-view__body').evaluate((el) => ({
+      scripts: el.querySelectorAll('script').length,
+      handlers: [...el.querySelectorAll('*')].filter((n) => [...n.attributes].some((a) => a.name.startsWith('on'))).length,
+      bold: el.querySelectorAll('b').length,
+    }))
+    expect(body).toEqual({ scripts: 0, handlers: 0, bold: 1 })
+
+    await detail.getByRole('button', { name: '反馈' }).click()
+    const dialog = detail.locator('.xy-dialog--show')
+    await expect.poll(() => dialog.locator('.feedback-dialog__input').inputValue()).toBe('收到')
+    // pictures are required: confirming without one is refused
+    await dialog.locator('.xy-dialog__btn--confirm').click()
+    await expect.poll(() => page.getByText('请上传反馈图片').first().isVisible().catch(() => false)).toBe(true)
+    await dialog.locator('.feedback-dialog__chip').filter({ hasText: '我已知晓' }).click()
+    const tiles = dialog.locator('.picture-tiles')
+    await addPicture(page, tiles, 1)
+    await addPicture(page, tiles, 2)
+    await expect.poll(() => tiles.locator('.picture-tiles__remove').count()).toBe(2)
+    await dialog.locator('.xy-dialog__btn--confirm').click()
+    await expect.poll(() => detail.locator('.notify-detail__mine').isVisible().catch(() => false), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => detail.locator('.notify-detail__mine').first().textContent()).toContain('我已知晓')
+    await expect.poll(() => detail.locator('.notify-detail__mine .picture-tiles__img').count()).toBe(2)
+    await expect.poll(() => detail.getByRole('button', { name: '反馈' }).count()).toBe(0)
+
+    // back on the home tab it is no longer unread; the full list shows it read
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/tabbar/home')
+    await expect.poll(() => page.locator('.home .notice-row').filter({ hasText: '秸秆禁烧巡查拍照反馈' }).count()).toBe(0)
+    await page.locator('.home-section__more').click()
+    await page.locator('.notices__tab').filter({ hasText: '全部' }).click()
+    const read = page.locator('.notices .notice-row').filter({ hasText: '秸秆禁烧巡查拍照反馈' })
+    await expect.poll(() => read.locator('.notice-row__state--read').first().textContent().then((t) => t?.trim())).toBe('已读')
+  })
+
+  it('sends a message to the grid below with a picture and SMS, once', async () => {
+    const { page } = run
+    await page.goBack()
+    await expect.poll(() => hash(page)).toContain('/pages/tabbar/home')
+    await openWorkDeskEntry(page, '下级通知')
+    await page.locator('.van-nav-bar__right:visible').last().click()
+    await expect.poll(() => hash(page)).toContain('/pages/work/notify/addNotification')
+    const form = front(page)
+    await expect.poll(() => form.locator('.compose__chip').allTextContents().then((a) => a.map((t) => t.trim()))).toEqual(['李华', '王芳'])
+    await form.locator('.compose__field input').first().fill(TITLE)
+    await form.locator('.compose__field textarea').fill('周六、周日各片区开展防火巡查，请按时到岗。')
+    await form.getByText('更多').click()
+    await addPicture(page, form.locator('.picture-tiles'), 3)
+    await form.locator('.compose__sms').click()
+    await expect.poll(() => form.locator('.compose__fee').first().textContent()).toContain('短信通知费：0.10元，（估计将发送2条')
+    // two quick taps send one message
+    await form.getByRole('button', { name: '确认发布' }).dblclick()
+    await expect.poll(() => hash(page), { timeout: 10_000 }).not.toContain('addNotification')
+    const list = front(page)
+    await list.locator('.notify-list__tab').filter({ hasText: '我发送的' }).click()
+    const sent = list.locator('.notify-row').filter({ hasText: TITLE })
+    await expect.poll(() => sent.count()).toBe(1)
+    await expect.poll(() => sent.first().textContent()).toContain('0人已读')
+    await expect.poll(() => sent.first().textContent()).toContain('2人未读')
+  })
+
+  it('the receiver finds it unread; the sender then sees who read it', async () => {
+    const { page } = run
+    await signIn(page, 'lihua')
+    const row = page.locator('.home .notice-row').filter({ hasText: TITLE })
+    await expect.poll(() => row.locator('.notice-row__state--unread').count()).toBe(1)
+    await row.click()
+    await expect.poll(() => front(page).locator('.notice-view__title').textContent()).toContain(TITLE)
+    await expect.poll(() => front(page).locator('.notice-view__channel').allTextContents().then((a) => a.map((t) => t.trim()))).toEqual(['微信通知', '短信通知'])
+    await expect.poll(() => front(page).locator('.notice-view .picture-tiles__img').count()).toBe(1)
+
+    await signIn(page, 'chenmin')
+    await openWorkDeskEntry(page, '下级通知')
+    const list = front(page)
+    await list.locator('.notify-list__tab').filter({ hasText: '我发送的' }).click()
+    await list.locator('.notify-row').filter({ hasText: TITLE }).click()
+    await expect.poll(() => hash(page)).toContain('/pages/work/notify/notificationDetailSend')
+    const detail = front(page)
+    const li = detail.locator('.receiver-row').filter({ hasText: '李华' })
+    await expect.poll(() => li.locator('.receiver-row__read').first().textContent().then((t) => t?.trim())).toBe('已读')
+    await expect.poll(() => li.locator('.receiver-row__tel').first().textContent().then((t) => t?.trim())).toBe('138****002')
+    await expect.poll(() => detail.locator('.receiver-row').filter({ hasText: '王芳' }).locator('.receiver-row__unread').first().textContent().then((t) => t?.trim())).toBe('未读')
+    await detail.getByText('仅显示未读人员').click()
+    await expect.poll(() => detail.locator('.receiver-row').count()).toBe(1)
+    await expect.poll(() => detail.locator('.receiver-row').first().textContent()).toContain('王芳')
+    expect(dialogs).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
