@@ -26,7 +26,8 @@ describe('houses, the archive and the authentication review', () => {
 
   /** the page at the front */
   const top = () => run.page.locator('.page-layer:not(.page-layer--hidden)').last()
-  const route = () => run.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+  /** the route of the page at the front, once its layer is there */
+  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
   const titleButton = () => top().locator('.van-nav-bar__right')
 
   async function openDesk(entry: string) {
