@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto'
 import smCrypto from 'sm-crypto'
 import sessionModule from './session'
 import authModule, { setLoginCaptcha } from './auth'
@@ -52,6 +53,16 @@ describe('sign-in, captcha, phone check and password change over HTTP', () => {
     expect(out.body.data.bcode).toBe(0)
     const after = await be.call('POST', '/microservice/tolvaBm/app/queryMemRole', {}, { session: sid })
     expect(after.body.code).toBe(2)
+  })
+
+  it('makes an older, cheaper hash again at the next sign-in', async () => {
+    const salt = Buffer.from('0123456789abcdef')
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(TEST_DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$')
+    be.db.prepare('UPDATE member SET passwordHash = ? WHERE id = 3').run(old)
+    expect((await loginAs('adminlihua', TEST_DEMO_PASSWORD)).body.data.bcode).toBe(0)
+    const now = (be.db.prepare('SELECT passwordHash FROM member WHERE id = 3').get() as { passwordHash: string }).passwordHash
+    expect(now).toMatch(/^scrypt\$65536\$8\$2\$/)
+    expect((await loginAs('adminlihua', TEST_DEMO_PASSWORD)).body.data.bcode).toBe(0)
   })
 
   it('signs in to the village of the chosen account when one phone has two', async () => {
