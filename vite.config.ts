@@ -6,13 +6,34 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ensureSm2Keys } from './server/keys'
+import { iconFont } from './build/icon-font'
+import { pictures } from './build/pictures'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
-/** Plugins the app and its component tests share: single-file components and Vant on demand. */
+/**
+ * Plugins the app and its component tests share: single-file components and Vant on demand. Only
+ * Vant's components are resolved by name: the app's own are imported where they are used, so that
+ * one loaded lazily (defineAsyncComponent) is not turned back into a static import.
+ */
 export function appPlugins(): PluginOption[] {
-  return [vue(), Components({ resolvers: [VantResolver()], dts: false })]
+  return [
+    // "/static/..." in a template is an address of the app's public files, kept as written
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ]
 }
+
+/** What a build of the app (or of the bench's reference page) adds: Vant's icon font as a file. */
+export function buildPlugins(): PluginOption[] {
+  return [iconFont(cacheDir)]
+}
+
+/** files the build makes for itself: the icon font, the drawn pictures */
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/chunxi', import.meta.url))
+
+/** the page the app opens with: part of the entry chunk (see pages.ts) */
+const ENTRY_PAGE_FILE = path.join(srcDir, 'pages', 'tabbar', 'home.vue')
 
 export const alias = { '@': srcDir }
 
@@ -79,7 +100,7 @@ function sizeReport(): Plugin {
         const flag = row.kind === 'entry' && row.bytes > ENTRY_LIMIT ? `  <-- over ${kb(ENTRY_LIMIT)}` : ''
         lines.push(`  ${row.name.padEnd(width)}  ${row.kind.padEnd(5)}  ${kb(row.bytes).padStart(9)}${flag}`)
       }
-      const merged = [...pageModules].filter((id) => !facades.has(id))
+      const merged = [...pageModules].filter((id) => !facades.has(id) && path.resolve(id) !== ENTRY_PAGE_FILE)
       if (merged.length) {
         lines.push('  page files without a chunk of their own:')
         for (const id of merged) lines.push('    ' + path.relative(srcDir, id))
@@ -98,7 +119,7 @@ function sm2PublicKey(mode: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [...appPlugins(), sizeReport()],
+  plugins: [...appPlugins(), ...buildPlugins(), pictures(cacheDir), sizeReport()],
   resolve: { alias },
   define: {
     __SM2_PUBLIC_KEY__: JSON.stringify(sm2PublicKey(mode)),

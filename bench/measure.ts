@@ -65,21 +65,25 @@ export interface StartSample {
   countersMs?: number
 }
 
+/** the home tab of the mounted app, when it is the page in front */
+const HOME_TOP = '#app .page-layer:not(.page-layer--hidden) .home'
+/** the `elementtiming` identifier on the home tab's counters (and on the static copy's, which are the same) */
+export const HOME_COUNTS_TIMING = 'home-counts'
+/** the `elementtiming` identifier on the blank page's content */
+export const BLANK_TIMING = 'blank-content'
+/** the static copy of the home tab's first screen, written into the app's build */
+export const STATIC_COPY_FILE = 'bench-home-static.html'
+
 const HOME_WATCH: Watch[] = [
-  { name: 'firstRender', selector: '.home .home-counts' },
-  { name: 'counters', selector: '.home .home-counts__num', nonZeroText: true },
+  { name: 'firstRender', selector: `${HOME_TOP} .home-counts`, elementTiming: HOME_COUNTS_TIMING },
+  { name: 'counters', selector: `${HOME_TOP} .home-counts__num`, nonZeroText: true },
 ]
 
-/** One cold start of the app, signed in, to the home tab's first render and its counters. */
-export async function appColdStart(browser: Browser, url: string, session: string): Promise<StartSample> {
-  const run = await openRun(browser, [
-    storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' }),
-    probeScript(HOME_WATCH),
-  ])
+async function coldStart(browser: Browser, address: string, scripts: string[], marks: string[]): Promise<Record<string, number>> {
+  const run = await openRun(browser, scripts)
   try {
-    await run.page.goto(url + '/', { waitUntil: 'commit' })
-    const marks = await waitForMarks(run.page, ['firstRender', 'counters'], 30_000)
-    return { firstRenderMs: marks.firstRender, countersMs: marks.counters }
+    await run.page.goto(address, { waitUntil: 'commit' })
+    return await waitForMarks(run.page, marks, 30_000)
   } catch (e) {
     throw withPageErrors(e, run.errors)
   } finally {
@@ -87,13 +91,44 @@ export async function appColdStart(browser: Browser, url: string, session: strin
   }
 }
 
-/** One cold start of the blank page to its one Vant button. */
+/** One cold start of the app, signed in, to the home tab's first render and its counters. */
+export async function appColdStart(browser: Browser, url: string, session: string): Promise<StartSample> {
+  const storage = storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' })
+  const marks = await coldStart(browser, url + '/', [storage, probeScript(HOME_WATCH)], ['firstRender', 'counters'])
+  return { firstRenderMs: marks.firstRender, countersMs: marks.counters }
+}
+
+/** One cold start of the blank page (Vue mounting one Vant button) to its content drawn. */
 export async function blankColdStart(browser: Browser, url: string): Promise<StartSample> {
-  const run = await openRun(browser, [probeScript([{ name: 'firstRender', selector: '.van-button' }])])
+  const watch: Watch[] = [{ name: 'firstRender', selector: '#app .blank', elementTiming: BLANK_TIMING }]
+  const marks = await coldStart(browser, url + '/', [probeScript(watch)], ['firstRender'])
+  return { firstRenderMs: marks.firstRender }
+}
+
+/** One cold start of the static copy of the home tab's first screen: the same DOM and CSS, no script. */
+export async function staticColdStart(browser: Browser, url: string): Promise<StartSample> {
+  const watch: Watch[] = [{ name: 'firstRender', selector: '.home .home-counts', elementTiming: HOME_COUNTS_TIMING }]
+  const marks = await coldStart(browser, `${url}/${STATIC_COPY_FILE}`, [probeScript(watch)], ['firstRender'])
+  return { firstRenderMs: marks.firstRender }
+}
+
+/**
+ * The home tab's first screen as a page without script: the app is opened signed in (at full
+ * speed) until its counters, notices and pictures are in, and its document is written out with
+ * the stylesheets it has loaded and without its scripts.
+ */
+export async function captureHomeCopy(browser: Browser, url: string, session: string): Promise<string> {
+  const storage = storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' })
+  const run = await openRun(browser, [storage, probeScript(HOME_WATCH)], 1)
   try {
     await run.page.goto(url + '/', { waitUntil: 'commit' })
-    const marks = await waitForMarks(run.page, ['firstRender'], 30_000)
-    return { firstRenderMs: marks.firstRender }
+    await waitForMarks(run.page, ['counters'], 30_000)
+    await run.page.waitForLoadState('networkidle')
+    return (await run.page.evaluate(`(() => {
+      const doc = document.documentElement.cloneNode(true);
+      doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], .launch-screen').forEach((el) => el.remove());
+      return "<!doctype html>" + doc.outerHTML;
+    })()`)) as string
   } catch (e) {
     throw withPageErrors(e, run.errors)
   } finally {

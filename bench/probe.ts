@@ -7,20 +7,26 @@ export interface Watch {
   selector: string
   /** the mark waits until some matching element's text is neither empty nor "0" */
   nonZeroText?: boolean
+  /**
+   * the mark is the render time Element Timing reports for the first element with this
+   * `elementtiming` identifier; the frame-based time stays as "<name>Frame"
+   */
+  elementTiming?: string
 }
 
 /**
  * The probe: a requestAnimationFrame loop, started before any script of the page, that records
  * performance.now() when the frame in which a watched selector first appears has been drawn (and,
  * as "<name>Seen", when it was found); the longest gap between two frames;
- * long animation frames and long tasks; and the times at which calls whose address holds
- * `fetchMark` are sent and their answers start to come in. Everything lands in window.__bench.
+ * long animation frames and long tasks; Element Timing's render times by identifier; and the
+ * times at which calls whose address holds `fetchMark` are sent and their answers start to come
+ * in. Everything lands in window.__bench.
  */
 export function probeScript(watch: Watch[], fetchMark = ''): string {
   return `(() => {
   const watch = ${JSON.stringify(watch)};
   const fetchMark = ${JSON.stringify(fetchMark)};
-  const bench = { marks: {}, maxFrame: 0, frames: 0, loaf: [], longtasks: [] };
+  const bench = { marks: {}, maxFrame: 0, frames: 0, loaf: [], longtasks: [], elements: {} };
   window.__bench = bench;
   const found = (w) => {
     const els = document.querySelectorAll(w.selector);
@@ -40,9 +46,10 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
     }
     last = now;
     for (const w of watch) {
-      if (w.name in bench.marks) continue;
+      const name = w.elementTiming ? w.name + 'Frame' : w.name;
+      if (name in bench.marks) continue;
       // seen in the DOM in one frame; shown once that frame is drawn, which is when the next one starts
-      if (seen[w.name] !== undefined) bench.marks[w.name] = performance.now();
+      if (seen[w.name] !== undefined) bench.marks[name] = performance.now();
       else if (found(w)) seen[w.name] = bench.marks[w.name + 'Seen'] = performance.now();
     }
     requestAnimationFrame(tick);
@@ -66,6 +73,18 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   };
   observe('long-animation-frame', () => bench.loaf);
   observe('longtask', () => bench.longtasks);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const id = e.identifier;
+        if (!id || id in bench.elements) continue;
+        bench.elements[id] = e.renderTime || e.loadTime;
+        for (const w of watch) if (w.elementTiming === id && !(w.name in bench.marks)) bench.marks[w.name] = bench.elements[id];
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch (e) {
+    bench.no_element = true;
+  }
   if (fetchMark) {
     const original = window.fetch;
     window.fetch = function (input, init) {

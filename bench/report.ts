@@ -15,6 +15,51 @@ const all = (values: number[]) => (values.length ? `[${values.map((v) => Math.ro
 
 const join = (...parts: string[]) => parts.filter(Boolean).join('; ')
 
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q
+  const lo = Math.floor(at)
+  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (at - lo)
+}
+
+/** the samples' spread: range and middle half */
+export function spread(values: number[]): string {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (!sorted.length) return ''
+  const r = Math.round
+  return `n=${sorted.length}, ${r(sorted[0])}–${r(sorted[sorted.length - 1])}, middle half ${r(quantile(sorted, 0.25))}–${r(quantile(sorted, 0.75))}`
+}
+
+const times = (v: number | null) => (v === null ? '—' : `${v.toFixed(2)}×`)
+
+interface Goal {
+  name: string
+  value: string
+  met: boolean | null
+}
+
+export function goals(r: BenchResults): Goal[] {
+  const c = r.coldStart
+  const l = r.bigList.median
+  const drawn = r.bigList.samples.some((s) => !s.timedOut)
+  const atMost = (v: number | null | undefined, limit: number) => (v === null || v === undefined ? null : v <= limit)
+  const startup = r.sizes.app?.startup
+  const longestFrame = drawn ? Math.max(l.loadMaxFrameMs ?? Infinity, l.scrollMaxFrameMs ?? Infinity) : null
+  return [
+    { name: 'home first render ≤ 1.3 × static copy', value: times(c.staticRatio), met: atMost(c.staticRatio, 1.3) },
+    { name: 'home first render ≤ 1.6 × blank page', value: times(c.ratio), met: atMost(c.ratio, 1.6) },
+    { name: 'counters shown ≤ 1.2 × first render', value: times(c.countersRatio), met: atMost(c.countersRatio, 1.2) },
+    { name: `${r.settings.listRows} rows: first rows ≤ 200 ms after the answer`, value: drawn ? ms(l.answerToRowsMs) : '—', met: drawn ? atMost(l.answerToRowsMs, 200) : false },
+    { name: `${r.settings.listRows} rows: no frame over 50 ms (load, scroll)`, value: drawn ? `${ms(l.loadMaxFrameMs)}, ${ms(l.scrollMaxFrameMs)}` : '—', met: drawn ? atMost(longestFrame, 50) : false },
+    { name: 'start-up JS ≤ 60 KB gzip', value: kb(startup?.js), met: startup ? startup.js <= 60 * 1024 : null },
+    { name: 'start-up CSS ≤ 12 KB gzip', value: kb(startup?.css), met: startup ? startup.css <= 12 * 1024 : null },
+    {
+      name: 'no outside address in built JS/CSS',
+      value: r.outsideAddresses === null ? '—' : String(r.outsideAddresses.length),
+      met: r.outsideAddresses === null ? null : r.outsideAddresses.length === 0,
+    },
+  ]
+}
+
 function sizeCells(size: ChunkSize | null | undefined): [string, string] {
   return size ? [kb(size.js), kb(size.css)] : ['—', '—']
 }
@@ -25,10 +70,11 @@ export function printTable(r: BenchResults): void {
   const c = r.coldStart
   const l = r.bigList.median
 
-  add('measure (median)', 'app', 'blank', 'note')
-  add('cold start: first render', ms(c.median.appFirstRenderMs), ms(c.median.blankFirstRenderMs),
-    c.ratio === null ? '' : `ratio ${c.ratio.toFixed(2)}×  app ${all(c.app.firstRenderMs)} blank ${all(c.blank.firstRenderMs)}`)
-  add('cold start: counters shown', ms(c.median.appCountersMs), '', all(c.app.countersMs))
+  add('measure (median)', 'app', 'floor', 'note')
+  add('cold start: first render', ms(c.median.appFirstRenderMs), '', `Element Timing; ${spread(c.app.firstRenderMs)} ${all(c.app.firstRenderMs)}`)
+  add('  static copy of the home tab', '', ms(c.median.staticFirstRenderMs), `app ${times(c.staticRatio)}; ${spread(c.static.firstRenderMs)} ${all(c.static.firstRenderMs)}`)
+  add('  blank page', '', ms(c.median.blankFirstRenderMs), `app ${times(c.ratio)}; ${spread(c.blank.firstRenderMs)} ${all(c.blank.firstRenderMs)}`)
+  add('cold start: counters shown', ms(c.median.appCountersMs), '', `${times(c.countersRatio)} first render; ${spread(c.app.countersMs)} ${all(c.app.countersMs)}`)
   const n = r.settings.listRows
   const timedOut = r.bigList.samples.some((s) => s.timedOut)
   const drawn = r.bigList.samples.some((s) => !s.timedOut)
@@ -65,5 +111,11 @@ export function printTable(r: BenchResults): void {
   console.log(line(rows[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  ') + '  ----')
   for (const row of rows.slice(1)) console.log(line(row))
+  console.log('')
+  console.log('goals (one run; the bench never fails on them):')
+  const goalList = goals(r)
+  const width = Math.max(...goalList.map((g) => g.name.length))
+  for (const g of goalList) console.log(`  ${g.met === null ? '?' : g.met ? '✓' : '✗'} ${g.name.padEnd(width)}  ${g.value}`)
+  for (const address of r.outsideAddresses ?? []) console.log(`    outside address: ${address}`)
   console.log('')
 }

@@ -1,9 +1,11 @@
 // npm run bench: builds the app and the blank page, serves both from the local back end, and measures
-// them side by side in one headless Chromium (CPU ×4, a phone's viewport): cold start, a list of
-// 10 000 rows at once, and the gzip sizes of the chunks. Prints a table and writes the figures to
+// them side by side in one headless Chromium (CPU ×4, a phone's viewport): cold start of the home
+// tab against two floors (the blank page: Vue mounting one Vant button; and a static copy of the
+// home tab's first screen: the same DOM and CSS without script), a list of 10 000 rows at once,
+// and the gzip sizes of the chunks. Prints a table with the goals and writes the figures to
 // bench/results/. A benchmark, not a test: it always exits 0, printing what failed.
 //
-//   BENCH_RUNS=5 BENCH_LIST_RUNS=3 npm run bench
+//   BENCH_RUNS=9 BENCH_LIST_RUNS=3 npm run bench
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -16,22 +18,27 @@ import {
   bigList,
   bigListReply,
   blankColdStart,
+  captureHomeCopy,
   launchBrowser,
+  staticColdStart,
+  STATIC_COPY_FILE,
   type ListSample,
   type StartSample,
 } from './measure'
-import { APP_DIST, BLANK_DIST, ROOT, buildApp, buildBlank, buildSizes, type BuildSizes } from './sizes'
+import { APP_DIST, BLANK_DIST, ROOT, buildApp, buildBlank, buildSizes, outsideAddresses, type BuildSizes } from './sizes'
 import { median, printTable } from './report'
 
-const RUNS = positive(process.env.BENCH_RUNS, 5)
-const LIST_RUNS = positive(process.env.BENCH_LIST_RUNS, 3)
+const RUNS = positive(process.env.BENCH_RUNS, 9)
+/** 0 leaves the list out */
+const LIST_RUNS = positive(process.env.BENCH_LIST_RUNS, 3, true)
 const LIST_ROWS = 10_000
 /** how long a list run waits for its first rows to be drawn */
 const LIST_LIMIT_MS = positive(process.env.BENCH_LIST_LIMIT_MS, 45_000)
 
-function positive(text: string | undefined, fallback: number): number {
+function positive(text: string | undefined, fallback: number, zero = false): number {
+  if (text === undefined || text.trim() === '') return fallback
   const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
+  return Number.isInteger(n) && (n > 0 || (zero && n === 0)) ? n : fallback
 }
 
 export interface BenchResults {
@@ -47,11 +54,23 @@ export interface BenchResults {
     cjkFonts: number | null
   }
   coldStart: {
+    /** first render: Element Timing's render time of the home tab's counters */
     app: { firstRenderMs: number[]; countersMs: number[] }
     blank: { firstRenderMs: number[] }
-    median: { appFirstRenderMs: number | null; appCountersMs: number | null; blankFirstRenderMs: number | null }
+    /** the static copy of the home tab's first screen */
+    static: { firstRenderMs: number[] }
+    median: {
+      appFirstRenderMs: number | null
+      appCountersMs: number | null
+      blankFirstRenderMs: number | null
+      staticFirstRenderMs: number | null
+    }
     /** the app's first render over the blank page's */
     ratio: number | null
+    /** the app's first render over the static copy's */
+    staticRatio: number | null
+    /** counters shown over the app's first render */
+    countersRatio: number | null
   }
   bigList: {
     samples: ListSample[]
@@ -61,6 +80,8 @@ export interface BenchResults {
     unthrottled?: ListSample
   }
   sizes: { app: BuildSizes | null; blank: BuildSizes | null }
+  /** addresses on other hosts found in the app's built JS and CSS (XML namespace names aside) */
+  outsideAddresses: string[] | null
   errors: string[]
   durationMs: number
 }
@@ -96,11 +117,15 @@ async function main(): Promise<void> {
     coldStart: {
       app: { firstRenderMs: [], countersMs: [] },
       blank: { firstRenderMs: [] },
-      median: { appFirstRenderMs: null, appCountersMs: null, blankFirstRenderMs: null },
+      static: { firstRenderMs: [] },
+      median: { appFirstRenderMs: null, appCountersMs: null, blankFirstRenderMs: null, staticFirstRenderMs: null },
       ratio: null,
+      staticRatio: null,
+      countersRatio: null,
     },
     bigList: { samples: [], median: {} },
     sizes: { app: null, blank: null },
+    outsideAddresses: null,
     errors,
     durationMs: 0,
   }
@@ -110,6 +135,7 @@ async function main(): Promise<void> {
   const blankBuilt = await step('blank build', errors, buildBlank)
   if (built !== undefined || fs.existsSync(path.join(APP_DIST, 'index.html'))) {
     results.sizes.app = (await step('app sizes', errors, async () => buildSizes(APP_DIST))) ?? null
+    results.outsideAddresses = (await step('outside addresses', errors, async () => outsideAddresses(APP_DIST))) ?? null
   }
   if (blankBuilt !== undefined) results.sizes.blank = (await step('blank sizes', errors, async () => buildSizes(BLANK_DIST))) ?? null
 
@@ -126,22 +152,36 @@ async function main(): Promise<void> {
 
     if (browser && app && built !== undefined) {
       const session = app.signIn(1)
+      const copy = await step('static copy of the home tab', errors, async () => {
+        fs.writeFileSync(path.join(APP_DIST, STATIC_COPY_FILE), await captureHomeCopy(browser!, app!.url, session))
+        return true
+      })
       console.log(`bench: cold start, ${RUNS} runs each...`)
+      // the three take turns, so that a slow spell of the machine falls on all of them alike
       for (let i = 0; i < RUNS; i++) {
         const a = await step(`app cold start #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session))
         if (a) push(results.coldStart.app, a)
+        if (copy) {
+          const c = await step(`static copy cold start #${i + 1}`, errors, () => staticColdStart(browser!, app!.url))
+          if (c) results.coldStart.static.firstRenderMs.push(c.firstRenderMs)
+        }
         if (blank && blankBuilt !== undefined) {
           const b = await step(`blank cold start #${i + 1}`, errors, () => blankColdStart(browser!, blank!.url))
           if (b) results.coldStart.blank.firstRenderMs.push(b.firstRenderMs)
         }
       }
-      const m = results.coldStart.median
-      m.appFirstRenderMs = median(results.coldStart.app.firstRenderMs)
-      m.appCountersMs = median(results.coldStart.app.countersMs)
-      m.blankFirstRenderMs = median(results.coldStart.blank.firstRenderMs)
-      results.coldStart.ratio = m.appFirstRenderMs !== null && m.blankFirstRenderMs ? m.appFirstRenderMs / m.blankFirstRenderMs : null
+      const c = results.coldStart
+      const m = c.median
+      m.appFirstRenderMs = median(c.app.firstRenderMs)
+      m.appCountersMs = median(c.app.countersMs)
+      m.blankFirstRenderMs = median(c.blank.firstRenderMs)
+      m.staticFirstRenderMs = median(c.static.firstRenderMs)
+      const over = (a: number | null, b: number | null) => (a !== null && b ? a / b : null)
+      c.ratio = over(m.appFirstRenderMs, m.blankFirstRenderMs)
+      c.staticRatio = over(m.appFirstRenderMs, m.staticFirstRenderMs)
+      c.countersRatio = over(m.appCountersMs, m.appFirstRenderMs)
 
-      console.log(`bench: notice list with ${LIST_ROWS} rows, up to ${LIST_RUNS} runs...`)
+      if (LIST_RUNS > 0) console.log(`bench: notice list with ${LIST_ROWS} rows, up to ${LIST_RUNS} runs...`)
       const reply = bigListReply(LIST_ROWS)
       for (let i = 0; i < LIST_RUNS; i++) {
         const s = await step(`list run #${i + 1}`, errors, () => bigList(browser!, app!.url, session, reply, { limitMs: LIST_LIMIT_MS }))

@@ -104,3 +104,29 @@ export function buildSizes(dist: string): BuildSizes {
     pageCount: pageSizes.length,
   }
 }
+
+/** XML namespace names: identifiers the runtime passes to createElementNS, never fetched */
+const NAMESPACE = /^https?:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace|2000\/xmlns\/?)$/
+
+/** Addresses on other hosts written in the build's JS and CSS, with the file they are in. */
+export function outsideAddresses(dist: string): string[] {
+  const found = new Set<string>()
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (/\.(m?js|css)$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8')
+        const hits = [
+          ...[...text.matchAll(/https?:\/\/[^\s"'`)<>\\]+/g)].map((m) => m[0]),
+          ...[...text.matchAll(/url\(\s*["']?(\/\/[^)"'\s]+)/g)].map((m) => m[1]),
+        ]
+        for (const address of hits) {
+          if (!NAMESPACE.test(address)) found.add(`${address.slice(0, 80)} (${path.relative(dist, file)})`)
+        }
+      }
+    }
+  }
+  walk(dist)
+  return [...found].sort()
+}

@@ -1,12 +1,7 @@
 // The page registry: every route of the app with its title-bar settings, the tab bar and the entry page.
 // A route opens only when its page file exists: src/pages/<route>.vue, loaded lazily as its own chunk.
+import type { Component } from 'vue'
 import type { PageLoader, RouteEntry, TabEntry } from './framework/types'
-import homeIcon from './static/tabbar/home.svg'
-import homeActiveIcon from './static/tabbar/home-active.svg'
-import workIcon from './static/tabbar/work.svg'
-import workActiveIcon from './static/tabbar/work-active.svg'
-import mineIcon from './static/tabbar/mine.svg'
-import mineActiveIcon from './static/tabbar/mine-active.svg'
 
 /** Title-bar colour of the village showcase's own pages. */
 export const SHOWCASE_COLOR = '#2f7bf6'
@@ -190,12 +185,18 @@ export const routes: RouteEntry[] = [
 ]
 
 export const tabs: TabEntry[] = [
-  { route: 'pages/tabbar/home', text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
-  { route: 'pages/tabbar/work', text: '工作台', icon: workIcon, activeIcon: workActiveIcon },
-  { route: 'pages/tabbar/mine', text: '我的', icon: mineIcon, activeIcon: mineActiveIcon },
+  { route: 'pages/tabbar/home', text: '首页', icon: '/static/img/tabbar/home.png', activeIcon: '/static/img/tabbar/home-active.png' },
+  { route: 'pages/tabbar/work', text: '工作台', icon: '/static/img/tabbar/work.png', activeIcon: '/static/img/tabbar/work-active.png' },
+  { route: 'pages/tabbar/mine', text: '我的', icon: '/static/img/tabbar/mine.png', activeIcon: '/static/img/tabbar/mine-active.png' },
 ]
 
-const files = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
+// The entry page (entryRoute) comes with the app's own code, so that the first screen waits for no
+// second request; every other page is a chunk of its own, loaded when first opened.
+const entryPage = import.meta.glob('./pages/tabbar/home.vue', { eager: true }) as Record<string, { default: Component }>
+const files: Record<string, PageLoader> = {
+  ...(import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home.vue']) as Record<string, PageLoader>),
+  ...Object.fromEntries(Object.entries(entryPage).map(([file, page]) => [file, () => Promise.resolve(page)])),
+}
 
 /** The lazy loader of every registry route that has a page file. */
 export const pageLoaders: Record<string, PageLoader> = {}

@@ -1,14 +1,14 @@
 // Builds the blank page into bench/blank/dist with the app's own plugins (Vue, Vant on demand).
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import { appPlugins } from '../../vite.config'
+import { appPlugins, buildPlugins } from '../../vite.config'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   root,
   base: '/',
-  plugins: appPlugins(),
+  plugins: [...appPlugins(), ...buildPlugins()],
   logLevel: 'warn',
   build: {
     target: 'es2020',

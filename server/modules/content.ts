@@ -44,7 +44,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
     cont:
       '<p>各位村民：</p><p>为做好本村人口信息管理工作，村委会定于<strong>5月10日至5月31日</strong>开展人口信息核查，' +
       '网格员将逐户上门核对家庭成员、联系电话和居住情况，请大家予以配合。</p>' +
-      '<p><img src="/static/img/update/update-logo.svg" alt="核查流程"></p>' +
+      '<p><img src="/static/img/update/update-logo.png" alt="核查流程"></p>' +
       '<p>如有疑问，请拨打村委会电话咨询。</p><p style="text-align:right">椿溪村村民委员会</p>',
   },
   {
@@ -79,7 +79,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
     cont:
       '<h3>一、参保对象</h3><p>除职工基本医疗保险应参保人员以外的城乡居民，均可参加城乡居民基本医疗保险。</p>' +
       '<h3>二、缴费时间</h3><p>每年9月1日至12月31日为下一年度的集中缴费期。</p>' +
-      "<p><img src='/static/img/update/update-logo.svg' alt='缴费渠道'></p>" +
+      "<p><img src='/static/img/update/update-logo.png' alt='缴费渠道'></p>" +
       '<h3>三、待遇享受</h3><p>参保人员在定点医疗机构就医，按规定享受门诊和住院报销待遇。</p>',
   },
   {

@@ -54,7 +54,7 @@ export interface MenuSeed {
 export const MENU_ITEMS: MenuSeed[] = [
   { id: 1, pid: 0, name: '村务管理' },
   { id: 11, pid: 1, name: '通知公告' },
-  { id: 1101, pid: 11, name: '我的通知', icon: '/static/img/menu/icon_tz.svg', address: '/pages/home/index' },
+  { id: 1101, pid: 11, name: '我的通知', icon: '/static/img/menu/icon_tz.png', address: '/pages/home/index' },
   { id: 12, pid: 1, name: '便民服务' },
   { id: 1201, pid: 12, name: '办事指南' },
   { id: 2, pid: 0, name: '网格治理' },

@@ -26,7 +26,7 @@ describe('my-data-selector', () => {
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     expect(w.find('.my-data-selector__title').text()).toBe('婚姻状况')
-    expect(w.find('.my-data-selector__close').attributes('src')).toBe('/static/img/common/close-empty.svg')
+    expect(w.find('.my-data-selector__close').attributes('src')).toBe('/static/img/common/close-empty.png')
     expect(chips(w).map((c) => c.text())).toEqual(['未婚', '已婚', '离婚', '丧偶'])
   })
 

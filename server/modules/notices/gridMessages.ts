@@ -680,11 +680,11 @@ const OUTSIDE_PUBLISHERS: Record<number, Member> = {
 /** the work-desk entries of the grid messages, in the group "通知公告": one list per receiver kind */
 const MENU = [
   {
-    id: 1161, pid: 11, name: '下级通知', icon: '/static/img/menu/icon_tz.svg',
+    id: 1161, pid: 11, name: '下级通知', icon: '/static/img/menu/icon_tz.png',
     address: `/pages/work/notify/index?type=${RECEIVER_KIND.lower}&navTitle=${encodeURIComponent('下级通知')}`,
   },
   {
-    id: 1162, pid: 11, name: '上级通知', icon: '/static/img/menu/icon_xx.svg',
+    id: 1162, pid: 11, name: '上级通知', icon: '/static/img/menu/icon_xx.png',
     address: `/pages/work/notify/index?type=${RECEIVER_KIND.upper}&navTitle=${encodeURIComponent('上级通知')}`,
   },
 ]

@@ -68,7 +68,7 @@ function seedDemo(db: Db): void {
   }
   addMenuItems(db, [
     { id: 16, pid: 1, name: '消息与服务' },
-    { id: 1601, pid: 16, name: '系统消息', icon: '/static/img/menu/icon_xx.svg', address: '/pages/tabbar/message' },
+    { id: 1601, pid: 16, name: '系统消息', icon: '/static/img/menu/icon_xx.png', address: '/pages/tabbar/message' },
   ])
 }
 

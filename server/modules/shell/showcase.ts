@@ -78,7 +78,7 @@ const DEMO_VILLAGES: VillageSeed[] = [
 function seedDemo(db: Db): void {
   DEMO_VILLAGES.forEach((v, i) => insertRow(db, 'showcase_village', { townOrgId: DEMO_TOWN_ID, sort: i + 1, ...v }))
   addMenuItems(db, [
-    { id: 1603, pid: 16, name: '乡村风采', icon: '/static/img/menu/icon_wg.svg', address: '/pages/public/countryMatrix/index?orgId=' + DEMO_TOWN_ID + '&isp=0' },
+    { id: 1603, pid: 16, name: '乡村风采', icon: '/static/img/menu/icon_wg.png', address: '/pages/public/countryMatrix/index?orgId=' + DEMO_TOWN_ID + '&isp=0' },
   ])
 }
 

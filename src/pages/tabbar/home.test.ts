@@ -138,7 +138,8 @@ describe('unread notices', () => {
 })
 
 describe('consent', () => {
-  const dialogShown = () => w().find('.xy-dialog').classes().includes('xy-dialog--show')
+  // the dialog is built only once it is asked for
+  const dialogShown = () => w().find('.xy-dialog').exists() && w().find('.xy-dialog').classes().includes('xy-dialog--show')
 
   it.each([[undefined], [''], ['0'], ['yes']])('a stored value of %j shows the dialog on every show', async (stored) => {
     if (stored === undefined) t.storage.remove('isAgreePrivatePolicy')
@@ -227,6 +228,9 @@ describe('update check', () => {
     await shell().flush()
     expect(t.http.to(/version\/queryUpdate/)).toHaveLength(1)
     expect(tabBar()).toBe(false)
+    // the dialog's code comes when an update is first found
+    await vi.dynamicImportSettled()
+    await shell().flush()
     expect(w().find('.app-update').exists()).toBe(true)
 
     await w().find('.app-update__close').trigger('click')

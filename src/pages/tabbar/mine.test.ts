@@ -184,7 +184,10 @@ describe('update check', () => {
   it('with one hides the tab bar and shows the dialog; closing it shows the tab bar again', async () => {
     t.http.reply('GET', /version\/queryUpdate/, okReply({ isUpdate: true, url: 'https://example.org/get' }))
     await openMine()
+    expect(w().find('.app-update').exists()).toBe(false)
     await menu('检查更新').trigger('click')
+    // the dialog's code comes when an update is first found
+    await vi.dynamicImportSettled()
     await shell().flush()
     expect(shell().wrapper.find('.tab-bar').exists()).toBe(false)
     expect(w().find('.app-update').exists()).toBe(true)

@@ -15,7 +15,7 @@ const item = (id: number, pid: number | string | null | undefined, name: string,
 const TREE = [
   item(1, '0', '村务管理'),
   item(11, 1, '人口房屋'),
-  item(111, 11, '人口管理', { icon: '/static/img/menu/icon_rk.svg', ab: { address: '/pages/work/villager/index?type=1' } }),
+  item(111, 11, '人口管理', { icon: '/static/img/menu/icon_rk.png', ab: { address: '/pages/work/villager/index?type=1' } }),
   item(112, 11, '房屋管理', { ab: { address: '' } }),
   item(113, 11, '办事指南'),
   item(1111, 111, '第四层'),
@@ -80,7 +80,7 @@ describe('work desk', () => {
     expect(texts('.work-group__name')).toEqual(['人口房屋', '空分组'])
     expect(texts('.work-entry__name')).toEqual(['人口管理', '房屋管理', '办事指南']) // no fourth level
     const icons = w().findAll('.work-entry__icon').map((e) => e.attributes('src'))
-    expect(icons).toEqual(['/static/img/menu/icon_rk.svg', '/static/img/menu/icon_default.svg', '/static/img/menu/icon_default.svg'])
+    expect(icons).toEqual(['/static/img/menu/icon_rk.png', '/static/img/menu/icon_default.png', '/static/img/menu/icon_default.png'])
   })
 
   it('a tap opens the entry\'s route with its query; an entry without one says "路径为空"', async () => {

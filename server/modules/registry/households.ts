@@ -1,0 +1,107 @@
+// Households (TolvaFamily): the family table with its head, its team and its house, the demo households
+// of server/demo.ts, and the household list the household picker reads.
+import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { controller, villageOf } from '../../core/controller'
+import { likePattern, pagedRows } from '../../core/rows'
+import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { DEMO_HOUSEHOLDS, DEMO_TEAMS } from '../../demo'
+import { maskPhone } from './villagers'
+
+/** the household record; `villagerId` is the head, `teamMemId` the liaison */
+export const FAMILY_COLUMNS = [
+  'orgId', 'name', 'villagerId', 'teamMemId', 'familyType', 'houseId', 'productTeamId', 'productTeamName', 'address',
+  'isValid', 'createTime', 'updateTime',
+]
+
+/** household types (table 013801007): a local household, one from outside */
+export const FAMILY_LOCAL = '01380100701'
+export const FAMILY_OUTSIDE = '01380100702'
+
+export interface HouseholdSeed {
+  id?: number
+  orgId: string
+  name: string
+  villagerId?: number | null
+  teamId?: number | null
+  houseId?: number | null
+  familyType?: string
+  address?: string
+}
+
+const teamName = (id: number | null | undefined) => DEMO_TEAMS.find((t) => t.id === id)?.name ?? ''
+
+/** Adds one household and gives its id. */
+export function addHousehold(db: Db, h: HouseholdSeed): number {
+  const now = nowText()
+  return insertRow(db, 'family', {
+    ...(h.id !== undefined ? { id: h.id } : {}),
+    orgId: h.orgId,
+    name: h.name,
+    villagerId: h.villagerId ?? null,
+    familyType: h.familyType ?? FAMILY_LOCAL,
+    houseId: h.houseId ?? null,
+    productTeamId: h.teamId ?? null,
+    productTeamName: teamName(h.teamId),
+    address: h.address ?? '',
+    isValid: 1,
+    createTime: now,
+    updateTime: now,
+  })
+}
+
+/**
+ * The household list: name search, `isNotTeam` 1 for those without a team, the head's name, picture,
+ * sex and masked phone beside each household.
+ */
+function familyList(ctx: RequestContext) {
+  const p = ctx.params
+  const where = ['f.orgId = ?', 'f.isValid = 1']
+  const args: unknown[] = [villageOf(ctx)]
+  const name = (p.name ?? '').trim()
+  if (name !== '' && name !== 'null') {
+    where.push("f.name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(name))
+  }
+  if (p.isNotTeam === '1') where.push("(f.productTeamId IS NULL OR f.productTeamId = '')")
+  if (p.productTeamId && p.productTeamId !== 'null') {
+    where.push('f.productTeamId = ?')
+    args.push(p.productTeamId)
+  }
+  const page = pagedRows(
+    ctx.db,
+    {
+      select: `f.id AS id, f.name AS name, f.productTeamId AS productTeamId, f.productTeamName AS productTeamName,
+        f.villagerId AS villagerId, v.name AS villagerName, v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sexCode,
+        f.houseId AS houseId, f.familyType AS familyType, f.address AS address,
+        (SELECT COUNT(*) FROM villager m WHERE m.familyId = f.id AND m.orgId = f.orgId AND m.isValid = 1) AS total`,
+      from: `FROM family f LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1 WHERE ${where.join(' AND ')}`,
+      params: args,
+      orderBy: 'ORDER BY f.id',
+    },
+    p,
+  )
+  return {
+    total: page.total,
+    gdata: page.gdata.map((r) => {
+      const { SEX_CODE, HEADER_URL, ...row } = r
+      // the picker reads the head's picture and sex under these two names
+      return { ...row, TEL: maskPhone(row.TEL), headerUrl: HEADER_URL ?? '', sex: SEX_CODE ?? '' }
+    }),
+  }
+}
+
+const householdsModule: ServerModule = {
+  name: 'households',
+  schema: tableSchema('family', FAMILY_COLUMNS, { integer: ['villagerId', 'teamMemId', 'houseId', 'productTeamId'] }),
+  seedAfter: ['villagers'],
+  seed(db) {
+    for (const h of DEMO_HOUSEHOLDS) {
+      addHousehold(db, { id: h.id, orgId: h.orgId, name: h.name, villagerId: h.members[0], teamId: h.teamId, houseId: h.houseId })
+    }
+  },
+  routes(router) {
+    controller(router, 'tolvaBm', 'TolvaFamily', { GET: familyList, 'GET getFamilyList': familyList })
+  },
+}
+
+export default householdsModule

@@ -1,0 +1,26 @@
+// Whose number a reveal asks for. The app sends one `id`: a villager's own id, or the id of a unit row
+// (a household register, and later sections, teams, companies...) whose head's number it shows. A
+// module whose rows are revealed this way adds a source that finds the row's person; unit tables keep
+// their ids in a range of their own, so that an id never names both a villager and a unit.
+import type { Db } from '../../core/module'
+
+/** the villager id behind a unit row of the village, or null when the id is no row of this source */
+export type RevealSource = (db: Db, orgId: string, id: number) => number | null
+
+const sources: RevealSource[] = []
+
+export function addRevealSource(source: RevealSource): void {
+  if (!sources.includes(source)) sources.push(source)
+}
+
+/** the villager of the village whose number `id` asks for: a villager first, then the unit sources */
+export function revealPerson(db: Db, orgId: string, id: number): Record<string, unknown> | null {
+  const find = db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1')
+  const own = find.get(id, orgId) as Record<string, unknown> | undefined
+  if (own) return own
+  for (const source of sources) {
+    const villagerId = source(db, orgId, id)
+    if (villagerId !== null) return (find.get(villagerId, orgId) as Record<string, unknown> | undefined) ?? null
+  }
+  return null
+}

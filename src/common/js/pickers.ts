@@ -1,0 +1,88 @@
+// The picker pages (pages/common/*Selector) and how a page uses one.
+//
+// 1. Opening: the page that needs a choice (the page below) pushes the picker's route with its query
+//    keys (`navigateTo(pageUrl('/pages/common/villagerSelector', { type: '4' }))`); nothing else is
+//    handed over.
+// 2. Handing back: a tap on a row writes the named fields (below, per picker and mode) straight into
+//    the page right below the picker and goes back at once: `pickAndReturn(fields)` of
+//    framework/below. Fields not named are left as they are; with no page below nothing is written
+//    and the picker still goes back. The page below declares those fields in its data(), so its view
+//    and its watchers follow them. There is no event and no return value. (A watcher does not fire
+//    when the value written equals the one held: a page that copies a choice into its model watches
+//    every field the picker writes.)
+// 3. Leaving without a choice (the back arrow, the area picker's "取消返回") writes nothing.
+// 4. A picker with the title-bar button "新增" pushes its add page without a query; after a save that
+//    page calls `search()` of the page below it, the picker (`reloadBelow(['search'])`), which
+//    restarts the list from page 1, and goes back. `search()` is the one method a picker offers.
+// 5. Eyes on a picker's rows reveal the person's phone (`revealRow`) without choosing the row.
+//
+// What each picker writes:
+//   villagerSelector  by `type` (VILLAGER_PICK_MODES): default villagerId, name, current = 0, sex,
+//                     idcardNo, idcardShow, tel, telShow; "2" teamMemId, teamMemName, current = 0;
+//                     "3" familyMemId, familyMemName; "4" landlordId, landlordName; "5" tenantId,
+//                     tenantName; "6" lowIncomeVillagerId, lowIncomeVillagerName.
+//                     Query: `type`, `householder` ("1": household heads only), `familyId` (the
+//                     members of one household only), `show` (accepted; nothing depends on it).
+//                     A page of its own that lists one household's members (the low-income case's
+//                     member picker) is this page: `defineComponent({ extends: VillagerSelector })`
+//                     at its route, opened with `type` "6" and `familyId`.
+//   familySelector        familyId, familyName, teamName, villagerId, villagerName (the head)
+//   householdRegSelector  houseHoldRegId, houseHoldRegName (capital H, as the forms name them)
+//   areaSelector          the fields named by the query's areaCodeText / areaNameText
+//                         (default areaCode / areaName): the county's (else the city's) code and the
+//                         province, city and county names joined
+//   nationSelector        nation, nationTitle
+//
+// A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
+// is the masked one and telShow is cleared, so the page below never dials a masked number.
+
+type Row = Record<string, any>
+
+const val = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+/** what a villager row writes into the page below, by the picker's `type` */
+export const VILLAGER_PICK_MODES: Record<string, (row: Row) => Row> = {
+  '2': (row) => ({ teamMemId: val(row.ID), teamMemName: val(row.NAME), current: 0 }),
+  '3': (row) => ({ familyMemId: val(row.ID), familyMemName: val(row.NAME) }),
+  '4': (row) => ({ landlordId: val(row.ID), landlordName: val(row.NAME) }),
+  '5': (row) => ({ tenantId: val(row.ID), tenantName: val(row.NAME) }),
+  '6': (row) => ({ lowIncomeVillagerId: val(row.ID), lowIncomeVillagerName: val(row.NAME) }),
+}
+
+/** the default mode: the person with their sex and numbers (and the reveal marks as they stand) */
+export function villagerDefaultPick(row: Row): Row {
+  return {
+    villagerId: val(row.ID),
+    name: val(row.NAME),
+    current: 0,
+    sex: row.SEX || row.sex || '',
+    idcardNo: val(row.IDCARD),
+    idcardShow: row.idcardShow === true,
+    tel: val(row.TEL),
+    telShow: row.telShow === true,
+  }
+}
+
+/** the fields a tap on a villager row writes, for the query's `type` (missing or unknown: default) */
+export function villagerPick(row: Row, type: unknown): Row {
+  const mode = typeof type === 'string' ? VILLAGER_PICK_MODES[type] : undefined
+  return mode ? mode(row) : villagerDefaultPick(row)
+}
+
+export function familyPick(row: Row): Row {
+  return {
+    familyId: val(row.ID),
+    familyName: val(row.NAME),
+    teamName: val(row.PRODUCT_TEAM_NAME),
+    villagerId: val(row.VILLAGER_ID),
+    villagerName: val(row.VILLAGER_NAME),
+  }
+}
+
+export function householdRegPick(row: Row): Row {
+  return { houseHoldRegId: val(row.ID), houseHoldRegName: val(row.NAME) }
+}
+
+export function nationPick(entry: Row): Row {
+  return { nation: val(entry.codeCode), nationTitle: val(entry.codeName) }
+}
