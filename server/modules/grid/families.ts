@@ -6,7 +6,7 @@
 import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { nowText, tableSchema, insertRow } from '../../core/sql'
+import { nowText, insertRow } from '../../core/sql'
 import { codeName } from '../system'
 import { FAMILY_LOCAL, FAMILY_OUTSIDE } from '../registry/households'
 import { teamOf } from './teams'
@@ -29,12 +29,6 @@ export interface FamilyRec {
   productTeamName: string | null
 }
 
-/**
- * The declared number of members, kept beside the household in the ledger's table (the grid
- * household ledger reads it from there too).
- */
-const DECLARED_SCHEMA = tableSchema('ledger_family', ['orgId', 'familyId', 'familyMemberTotal'], { integer: ['familyId'] })
-
 export function familyOf(ctx: RequestContext, id: unknown, refusal = '家庭不存在'): FamilyRec {
   const row = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(idOf(id, refusal), villageOf(ctx)) as
     | FamilyRec
@@ -43,6 +37,8 @@ export function familyOf(ctx: RequestContext, id: unknown, refusal = '家庭不�
   return row
 }
 
+// The declared number of members is kept beside the household in the ledger's table ledger_family
+// (modules/ledger/households.ts), which the grid household ledger reads too.
 function declaredTotal(ctx: RequestContext, familyId: number): string {
   const row = ctx.db.prepare('SELECT familyMemberTotal FROM ledger_family WHERE familyId = ? AND orgId = ? ORDER BY id DESC').get(familyId, villageOf(ctx)) as
     | { familyMemberTotal: string | null }
@@ -266,7 +262,6 @@ function putIntoFamily(ctx: RequestContext) {
 
 export default {
   name: 'gridFamilies',
-  schema: DECLARED_SCHEMA,
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaFamily', {
       'GET :id': readFamily,

@@ -22,7 +22,7 @@ const family = (id: number, team = '') => ({ ID: id, NAME: `户${id}`, PRODUCT_T
 
 async function openChoice(url: string, pages: Record<string, unknown>[][]) {
   log.length = 0
-  t.http.reply('GET', 'TolvaFamily', (req) => okReply(pagedList(pages[Number(req.query?.currPage) - 1] ?? [], pages.flat().length)))
+  t.http.reply('GET', 'TolvaFamily', (req: { query?: Record<string, unknown> }) => okReply(pagedList(pages[Number(req.query?.currPage) - 1] ?? [], pages.flat().length)))
   await open({ pages: { 'pages/test/below': Below }, entry: 'pages/test/below' })
   await navigateTo(url)
   await shell().flush()
@@ -69,7 +69,7 @@ describe('the household choice of a team', () => {
 
   it('sends the households marked on two pages in list order in one request, reloads the page below and goes back 500 ms later', async () => {
     const first = Array.from({ length: 10 }, (_, i) => family(i + 1))
-    t.http.reply('GET', 'TolvaFamily', (req) => okReply(pagedList(String(req.query?.currPage) === '1' ? first : [family(11)], 11)))
+    t.http.reply('GET', 'TolvaFamily', (req: { query?: Record<string, unknown> }) => okReply(pagedList(String(req.query?.currPage) === '1' ? first : [family(11)], 11)))
     log.length = 0
     await open({ pages: { 'pages/test/below': Below }, entry: 'pages/test/below' })
     await navigateTo('/pages/work/girdManager/team/familySelectorCheck?teamId=11')
