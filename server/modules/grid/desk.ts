@@ -4,9 +4,9 @@ import type { ServerModule } from '../../core/module'
 import { addMenuItems, type MenuSeed } from '../home'
 
 export const GRID_DESK_ITEMS: MenuSeed[] = [
-  { id: 2101, pid: 21, name: '网格管理', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/girdManager/index' },
-  { id: 2102, pid: 21, name: '我的网格', icon: '/static/img/menu/icon_rk.png', address: '/pages/work/girdManager/myGird/myGrid' },
-  { id: 2103, pid: 21, name: '东片区分组', icon: '/static/img/menu/icon_default.png', address: '/pages/work/girdManager/section/teamSelectorCheck?sectionId=1' },
+  { id: 2111, pid: 21, name: '网格管理', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/girdManager/index' },
+  { id: 2112, pid: 21, name: '我的网格', icon: '/static/img/menu/icon_rk.png', address: '/pages/work/girdManager/myGird/myGrid' },
+  { id: 2113, pid: 21, name: '东片区分组', icon: '/static/img/menu/icon_default.png', address: '/pages/work/girdManager/section/teamSelectorCheck?sectionId=1' },
 ]
 
 export default {
