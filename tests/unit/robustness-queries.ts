@@ -41,4 +41,9 @@ export const ROUTE_QUERIES: Record<string, RouteOpening> = {
   'pages/work/notify/addNotification': { query: { type: '01381800103', navTitle: '新增下级通知', notifyId: '7' } },
   'pages/work/notify/notificationDetail': { query: { id: '7', notifyPersonId: '3', show: 'work' } },
   'pages/work/notify/notificationDetailSend': { query: { id: '7' } },
+  // a villager opened from the lists (the veteran list adds a category), the picker by mode
+  'pages/work/villager/modify': { query: { id: '3' } },
+  'pages/work/villager/detail': { query: { id: '3', catagery: '退役军人' } },
+  'pages/common/villagerSelector': { query: { type: '3', householder: '1' } },
+  'pages/common/areaSelector': { query: { an: '3', areaCodeText: 'ancestralHome', areaNameText: 'ancestralHomeName' } },
 }
