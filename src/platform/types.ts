@@ -142,6 +142,20 @@ export interface MessagingBrowser {
   session: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void }
 }
 
+export interface ScanResult {
+  /** the text of the code */
+  result: string
+  scanType: string
+}
+
+export interface Scanner {
+  /**
+   * Opens the camera and resolves with the first QR code it reads. Rejects with { errMsg }: ends in
+   * "cancel" when the user closed the camera view, anything else when there is no camera.
+   */
+  scanCode(): Promise<ScanResult>
+}
+
 export interface Platform {
   http: HttpClient
   storage: KeyValueStorage
@@ -153,4 +167,5 @@ export interface Platform {
   runtime: Runtime
   credentials: Credentials
   messaging: MessagingBrowser
+  scanner: Scanner
 }

@@ -41,6 +41,11 @@ export const ROUTE_QUERIES: Record<string, RouteOpening> = {
   'pages/work/notify/addNotification': { query: { type: '01381800103', navTitle: '新增下级通知', notifyId: '7' } },
   'pages/work/notify/notificationDetail': { query: { id: '7', notifyPersonId: '3', show: 'work' } },
   'pages/work/notify/notificationDetailSend': { query: { id: '7' } },
+  // the grid ledger: a household from the census, its members' forms, a renting household from its tenants
+  'pages/work/gridLayout/family/detail': { query: { id: '4' } },
+  'pages/work/gridLayout/family/tenantFamily': { query: { id: '3', familyName: '王芳' } },
+  'pages/work/gridLayout/family/addFamilyMem': { query: { familyId: '4', familyName: '张建国', teamId: '11', teamName: '第一工作小组' } },
+  'pages/work/gridLayout/family/modFamilyMem': { query: { id: '5', familyId: '4', familyName: '张建国', teamId: '11', teamName: '第一工作小组' } },
   // a villager opened from the lists (the veteran list adds a category), the picker by mode
   'pages/work/villager/modify': { query: { id: '3' } },
   'pages/work/villager/detail': { query: { id: '3', catagery: '退役军人' } },

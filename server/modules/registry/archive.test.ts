@@ -65,7 +65,8 @@ describe('the picker lists', () => {
     const firms = await get('TolvaCompany', { name: '', currPage: 1, pageSize: 10, category: '1', ...sort, isValid: '1' })
     const shops = await get('TolvaCompany', { name: '', currPage: 1, pageSize: 10, category: '0', ...sort, isValid: '1' })
     expect(firms.total).toBe(12)
-    expect(shops.total).toBe(11)
+    // the premises' eleven and the two of the ledger's demo house
+    expect(shops.total).toBe(13)
     expect(firms.gdata[0]).toMatchObject({ NAME: '椿溪竹艺有限公司', ADDRESS: expect.stringContaining('椿溪') })
     expect(firms.gdata.find((g: any) => g.CONTACT_NAME)?.TEL).toMatch(/\*{4}/)
 

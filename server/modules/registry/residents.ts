@@ -12,7 +12,7 @@ import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
-import { revealPerson } from './reveal'
+import { revealPerson, revealRedirect } from './reveal'
 import { LOCAL, OUTSIDE, ageOf, maskIdcard, maskPhone } from './villagers'
 
 type Rec = Record<string, any>
@@ -328,7 +328,8 @@ function deleteVillager(ctx: RequestContext) {
 function reveal(ctx: RequestContext) {
   const type = bodyText(ctx.params, 'type')
   if (type !== '0' && type !== '1') throw new BizError('参数错误')
-  const id = Number(bodyText(ctx.params, 'id'))
+  const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
+  const id = redirected === undefined ? Number(bodyText(ctx.params, 'id')) : (redirected ?? 0)
   const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null
   if (!person) throw new BizError('人员不存在')
   return String((type === '1' ? person.tel : person.idcard) ?? '')
