@@ -89,7 +89,7 @@ describe('reading, saving and deleting', () => {
     const made = await bdata('PUT', V + '/', body({ name: '新村民', idcard, certNo: idcard, familyId: 4 }))
     expect(made.bcode).toBe(0)
     const read = (await bdata('GET', V + '/' + made.bdata)).bdata
-    expect(read).toMatchObject({ NAME: '新村民', BIRTHDAY: '1990-04-05', FAMILYNAME: '张建国', PRODUCTTEAMNAME: '第一工作小组', AREANAME: '' })
+    expect(read).toMatchObject({ NAME: '新村民', BIRTHDAY: '1990-04-05', FAMILYNAME: '张建国', PRODUCTTEAMNAME: '第一工作小组', SECTIONNAME: '东片区', AREANAME: '' })
     expect(read.IDCARD).toContain('*')
   })
 
