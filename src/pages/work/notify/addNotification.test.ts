@@ -79,6 +79,17 @@ describe('receivers and fees', () => {
     expect(shell().top().route).toBe('pages/test/list')
   })
 
+  it('a receiver list that fails to load is said, and sending then answers that nobody is there', async () => {
+    t.http.reply('GET', 'VillageGird/getLowerGird', errorReply('网格信息获取失败'))
+    await openComposer(`type=${LOWER}`)
+    expect(t.feedback.texts('error')).toEqual(['网格信息获取失败'])
+    expect(t.feedback.dialogs).toHaveLength(0)
+    await fill('标题', '内容')
+    await submit()
+    expect(t.feedback.lastToast()?.text).toBe('暂无可以通知的人员')
+    expect(t.http.to(SAVE)).toHaveLength(0)
+  })
+
   it('without a receiver kind asks no grid, says what is missing, and refuses to send', async () => {
     await openComposer('')
     expect(t.http.to('VillageGird')).toHaveLength(0)
