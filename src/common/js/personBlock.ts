@@ -15,7 +15,7 @@
 // out; it ends with the look-up's answer or its failure. A name typed over a taken candidate drops
 // that candidate's identity, so the edited person is not saved under someone else's id.
 import { reactive, ref, toRef, watch, type Ref } from 'vue'
-import { uu } from '@/common/js'
+import { uu, utils } from '@/common/js'
 import { codeTable } from './codeTables'
 import { isMasked } from './reveal'
 import { platform } from '@/platform'
@@ -136,6 +136,13 @@ export function resetPerson(model: SaveModel, shown: NationHolder): void {
   })
   shown.nation = HAN
   shown.nationTitle = HAN_NAME
+}
+
+/** a member form's query: the household into the save model, the team (sent as productTeamId) back */
+export function takeHousehold(query: Record<string, unknown>, model: SaveModel): { teamId: string; teamName: string } {
+  model.familyId = utils.queryValue(query, 'familyId')
+  model.familyName = utils.queryValue(query, 'familyName')
+  return { teamId: utils.queryValue(query, 'teamId'), teamName: utils.queryValue(query, 'teamName') }
 }
 
 /** isForeignPerson as every ledger save sends it */
