@@ -11,6 +11,7 @@ import { browserPhone } from './phone'
 import { browserRuntime } from './runtime'
 import { browserCredentials } from './credentials'
 import { browserMessaging } from './messaging'
+import { browserLargeJson } from './largeJson'
 
 export type * from './types'
 
@@ -25,6 +26,7 @@ export const platform: Platform = {
   runtime: browserRuntime,
   credentials: browserCredentials,
   messaging: browserMessaging,
+  largeJson: browserLargeJson,
 }
 
 /** Replaces some platform modules (tests); returns a function that puts the previous ones back. */

@@ -1,5 +1,7 @@
 // The platform interfaces the app relies on. Pages and the request layer reach the browser only
 // through these; tests swap in the doubles of tests/support.
+import type { LargeJson } from './largeJson'
+export type { LargeJson, PartedAnswer, RowsPlan } from './largeJson'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -13,6 +15,8 @@ export interface HttpRequest {
   body?: string
   /** milliseconds; 60000 when not given */
   timeout?: number
+  /** a reply body of this many bytes or more comes as `bytes` (its text left empty), not decoded here */
+  largeAsBytes?: number
 }
 
 export interface HttpReply {
@@ -21,6 +25,8 @@ export interface HttpReply {
   headers: Record<string, string>
   /** the body as text */
   text: string
+  /** the body's bytes instead of its text: a large body of a request with `largeAsBytes` */
+  bytes?: ArrayBuffer
 }
 
 /** What a request that got no reply rejects with: the client's own description of the failure. */
@@ -153,4 +159,6 @@ export interface Platform {
   runtime: Runtime
   credentials: Credentials
   messaging: MessagingBrowser
+  /** large answers parsed (and their rows mapped) off the main thread */
+  largeJson: LargeJson
 }

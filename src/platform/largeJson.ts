@@ -1,0 +1,149 @@
+// Large answers parsed off the main thread: the list worker (rows.worker.ts) parses the text, maps
+// the rows with a registered row map and sends the first rows at once, the rest in slices. Where
+// no worker can run (tests, an old browser, a worker that failed to start) the same split runs
+// here, the slices handed out one microtask apart.
+import { splitAnswer, type RowsPlan } from './rowParts'
+import type { FromWorker, ToWorker } from './rows.worker'
+
+export type { RowsPlan } from './rowParts'
+
+export interface PartedAnswer {
+  /** the answer, its row list cut to the first rows */
+  value: unknown
+  /** the rows (first and later) were mapped with the plan's map */
+  mapped: boolean
+  /** the remaining rows, slice by slice; null when the first part held them all */
+  later: AsyncIterable<unknown[]> | null
+}
+
+export interface LargeJson {
+  /** parses `body` (text, or UTF-8 bytes, which are handed over, not copied) and splits it by `plan`; rejects when it is not JSON */
+  parse(body: string | ArrayBuffer, plan: RowsPlan): Promise<PartedAnswer>
+}
+
+/** An async queue of slices: pushed by the worker, taken by the list; leaving it early cancels. */
+function sliceQueue(onCancel: () => void) {
+  const queue: unknown[][] = []
+  let ended = false
+  let wake: (() => void) | null = null
+  const rouse = () => {
+    wake?.()
+    wake = null
+  }
+  return {
+    push(rows: unknown[]) {
+      queue.push(rows)
+      rouse()
+    },
+    end() {
+      ended = true
+      rouse()
+    },
+    async *take(): AsyncGenerator<unknown[]> {
+      try {
+        for (;;) {
+          if (queue.length) yield queue.shift()!
+          else if (ended) return
+          else await new Promise<void>((resolve) => (wake = resolve))
+        }
+      } finally {
+        if (!ended) onCancel()
+      }
+    },
+  }
+}
+
+/** The split on this thread. */
+export function parseHere(body: string | ArrayBuffer, plan: RowsPlan): Promise<PartedAnswer> {
+  try {
+    const parts = splitAnswer(typeof body === 'string' ? body : new TextDecoder().decode(body), plan)
+    const later =
+      parts.first.later > 0
+        ? (async function* () {
+            for (const rows of parts.slices()) {
+              await Promise.resolve()
+              yield rows
+            }
+          })()
+        : null
+    return Promise.resolve({ value: parts.first.value, mapped: parts.first.mapped, later })
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+interface Job {
+  /** kept until the worker has begun, to be split here should it fail; bytes handed over are not kept */
+  body: string | ArrayBuffer | null
+  plan: RowsPlan
+  resolve: (answer: PartedAnswer) => void
+  reject: (error: Error) => void
+  slices: ReturnType<typeof sliceQueue>
+  started: boolean
+}
+
+let worker: Worker | null | undefined
+let nextId = 1
+const jobs = new Map<number, Job>()
+
+/** a worker that failed: what it has not begun is split here, what it has begun ends where it is */
+function giveUp(): void {
+  worker?.terminate()
+  worker = null
+  for (const [id, job] of jobs) {
+    jobs.delete(id)
+    if (!job.started && job.body !== null) parseHere(job.body, job.plan).then(job.resolve, job.reject)
+    else if (!job.started) job.reject(new Error('the list worker failed'))
+    else job.slices.end()
+  }
+}
+
+function receive(event: MessageEvent<FromWorker>): void {
+  const message = event.data
+  const job = jobs.get(message.id)
+  if (!job) return
+  if (message.kind === 'first') {
+    job.started = true
+    job.body = null
+    job.resolve({ value: message.value, mapped: message.mapped, later: message.later > 0 ? job.slices.take() : null })
+    if (message.later === 0) jobs.delete(message.id)
+  } else if (message.kind === 'slice') {
+    job.slices.push(message.rows)
+  } else if (message.kind === 'done') {
+    jobs.delete(message.id)
+    job.slices.end()
+  } else {
+    jobs.delete(message.id)
+    job.reject(new Error(message.message))
+  }
+}
+
+function listWorker(): Worker | null {
+  if (worker !== undefined) return worker
+  if (typeof Worker !== 'function') return (worker = null)
+  try {
+    worker = new Worker(new URL('./rows.worker.ts', import.meta.url), { type: 'module', name: 'rows' })
+    worker.onmessage = receive
+    worker.onerror = giveUp
+  } catch {
+    worker = null
+  }
+  return worker
+}
+
+export const browserLargeJson: LargeJson = {
+  parse(body, plan) {
+    const to = listWorker()
+    if (!to) return parseHere(body, plan)
+    const id = nextId++
+    return new Promise<PartedAnswer>((resolve, reject) => {
+      const slices = sliceQueue(() => {
+        if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
+      })
+      const text = typeof body === 'string' ? body : null
+      jobs.set(id, { body: text, plan, resolve, reject, slices, started: false })
+      if (text !== null) to.postMessage({ id, text, plan } satisfies ToWorker)
+      else to.postMessage({ id, bytes: body as ArrayBuffer, plan } satisfies ToWorker, [body as ArrayBuffer])
+    })
+  },
+}
