@@ -62,6 +62,12 @@ describe('request', () => {
     const large = await browserHttp.request({ method: 'GET', url: '/x', headers: {}, largeAsBytes: 1000 })
     expect(large.text).toBe('')
     expect(JSON.parse(new TextDecoder().decode(large.bytes!))).toHaveLength(401)
+    // announced as large: not read here at all
+    const body = '[' + '"村务",'.repeat(400) + '0]'
+    stubFetch(async () => new Response(body, { headers: { 'Content-Length': String(new TextEncoder().encode(body).length) } }))
+    const unread = await browserHttp.request({ method: 'GET', url: '/x', headers: {}, largeAsBytes: 1000 })
+    expect(unread.bytes).toBeUndefined()
+    expect(await new Response(unread.stream).text()).toBe(body)
   })
 
   it('withQuery appends to an address that already has a query', () => {

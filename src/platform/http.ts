@@ -52,7 +52,11 @@ async function toReply(response: Response, largeAsBytes?: number): Promise<HttpR
     headers[name.toLowerCase()] = value
   })
   if (!largeAsBytes) return { status: response.status, headers, text: await response.text() }
-  // a large body is handed on undecoded (to be decoded off the main thread); a small one as text
+  // a large body is handed on unread or undecoded (to be read off the main thread); a small one as text
+  const announced = Number(headers['content-length'])
+  if (response.body && Number.isFinite(announced) && announced >= largeAsBytes) {
+    return { status: response.status, headers, text: '', stream: response.body }
+  }
   const bytes = await response.arrayBuffer()
   if (bytes.byteLength >= largeAsBytes) return { status: response.status, headers, text: '', bytes }
   return { status: response.status, headers, text: new TextDecoder().decode(bytes) }

@@ -103,6 +103,10 @@ describe('the list worker and its client', () => {
     expect((parted.value as any).data.bdata.gdata[0]).toMatchObject({ title: 't0' })
     expect((await collect(parted.later)).flat()).toHaveLength(2)
     expect(FakeWorker.made[0].received[0]).toMatchObject({ bytes })
+    // and as a stream still coming
+    const streamed = await json.parse(new Response(answer(5)).body!, plan())
+    expect(ids((streamed.value as any).data.bdata.gdata)).toEqual([0, 1, 2])
+    expect((await collect(streamed.later)).flat()).toHaveLength(2)
   })
 
   it('leaving the slices early tells the worker to stop', async () => {

@@ -16,9 +16,12 @@ export interface PartedAnswer {
   later: AsyncIterable<unknown[]> | null
 }
 
+/** an answer as text, as UTF-8 bytes, or as a UTF-8 stream still coming (bytes and streams are handed over, not copied) */
+export type AnswerBody = string | ArrayBuffer | ReadableStream<Uint8Array>
+
 export interface LargeJson {
-  /** parses `body` (text, or UTF-8 bytes, which are handed over, not copied) and splits it by `plan`; rejects when it is not JSON */
-  parse(body: string | ArrayBuffer, plan: RowsPlan): Promise<PartedAnswer>
+  /** reads and parses `body` and splits it by `plan`; rejects when it is not JSON or cannot be read */
+  parse(body: AnswerBody, plan: RowsPlan): Promise<PartedAnswer>
 }
 
 /** An async queue of slices: pushed by the worker, taken by the list; leaving it early cancels. */
@@ -53,10 +56,17 @@ function sliceQueue(onCancel: () => void) {
   }
 }
 
+async function textOf(body: AnswerBody): Promise<string> {
+  if (typeof body === 'string') return body
+  if (body instanceof ArrayBuffer) return new TextDecoder().decode(body)
+  return new Response(body).text()
+}
+
 /** The split on this thread. */
-export function parseHere(body: string | ArrayBuffer, plan: RowsPlan): Promise<PartedAnswer> {
+export async function parseHere(body: AnswerBody, plan: RowsPlan): Promise<PartedAnswer> {
+  const text = await textOf(body)
   try {
-    const parts = splitAnswer(typeof body === 'string' ? body : new TextDecoder().decode(body), plan)
+    const parts = splitAnswer(text, plan)
     const later =
       parts.first.later > 0
         ? (async function* () {
@@ -73,8 +83,8 @@ export function parseHere(body: string | ArrayBuffer, plan: RowsPlan): Promise<P
 }
 
 interface Job {
-  /** kept until the worker has begun, to be split here should it fail; bytes handed over are not kept */
-  body: string | ArrayBuffer | null
+  /** kept until the worker has begun, to be split here should it fail; bytes and streams handed over are not kept */
+  body: string | null
   plan: RowsPlan
   resolve: (answer: PartedAnswer) => void
   reject: (error: Error) => void
@@ -140,10 +150,16 @@ export const browserLargeJson: LargeJson = {
       const slices = sliceQueue(() => {
         if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
       })
-      const text = typeof body === 'string' ? body : null
-      jobs.set(id, { body: text, plan, resolve, reject, slices, started: false })
-      if (text !== null) to.postMessage({ id, text, plan } satisfies ToWorker)
-      else to.postMessage({ id, bytes: body as ArrayBuffer, plan } satisfies ToWorker, [body as ArrayBuffer])
+      jobs.set(id, { body: typeof body === 'string' ? body : null, plan, resolve, reject, slices, started: false })
+      try {
+        if (typeof body === 'string') to.postMessage({ id, text: body, plan } satisfies ToWorker)
+        else if (body instanceof ArrayBuffer) to.postMessage({ id, bytes: body, plan } satisfies ToWorker, [body])
+        else to.postMessage({ id, stream: body, plan } satisfies ToWorker, [body as unknown as Transferable])
+      } catch {
+        // a browser that cannot hand a stream over: read here
+        jobs.delete(id)
+        parseHere(body, plan).then(resolve, reject)
+      }
     })
   },
 }

@@ -6,6 +6,7 @@ import { splitAnswer, type RowsPlan } from './rowParts'
 export type ToWorker =
   | { id: number; text: string; plan: RowsPlan }
   | { id: number; bytes: ArrayBuffer; plan: RowsPlan }
+  | { id: number; stream: ReadableStream<Uint8Array>; plan: RowsPlan }
   | { id: number; cancel: true }
 export type FromWorker =
   | { id: number; kind: 'first'; value: unknown; mapped: boolean; later: number }
@@ -20,10 +21,13 @@ export interface WorkerScope {
 
 const decoder = new TextDecoder()
 
+/** a pause between two slices, so that the main thread takes each in a frame of its own */
+export const SLICE_PAUSE_MS = 16
+
 /** Answers the jobs that come to `scope`. */
 export function serve(scope: WorkerScope): void {
   const cancelled = new Set<number>()
-  scope.onmessage = (event) => {
+  scope.onmessage = async (event) => {
     const job = event.data
     if ('cancel' in job) {
       cancelled.add(job.id)
@@ -31,7 +35,8 @@ export function serve(scope: WorkerScope): void {
     }
     let parts: ReturnType<typeof splitAnswer>
     try {
-      parts = splitAnswer('text' in job ? job.text : decoder.decode(job.bytes), job.plan)
+      const text = 'text' in job ? job.text : 'bytes' in job ? decoder.decode(job.bytes) : await new Response(job.stream).text()
+      parts = splitAnswer(text, job.plan)
     } catch (e) {
       scope.postMessage({ id: job.id, kind: 'error', message: e instanceof Error ? e.message : String(e) })
       return
@@ -45,7 +50,7 @@ export function serve(scope: WorkerScope): void {
       const step = slices.next()
       if (step.done) return scope.postMessage({ id: job.id, kind: 'done' })
       scope.postMessage({ id: job.id, kind: 'slice', rows: step.value })
-      setTimeout(next, 0)
+      setTimeout(next, SLICE_PAUSE_MS)
     }
     next()
   }

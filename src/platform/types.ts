@@ -15,7 +15,10 @@ export interface HttpRequest {
   body?: string
   /** milliseconds; 60000 when not given */
   timeout?: number
-  /** a reply body of this many bytes or more comes as `bytes` (its text left empty), not decoded here */
+  /**
+   * a reply body of this many bytes or more is not read here: it comes as `stream` when its length
+   * is announced, else as `bytes` (the text left empty either way)
+   */
   largeAsBytes?: number
 }
 
@@ -27,6 +30,8 @@ export interface HttpReply {
   text: string
   /** the body's bytes instead of its text: a large body of a request with `largeAsBytes` */
   bytes?: ArrayBuffer
+  /** the body still coming, unread: a large body of announced length of a request with `largeAsBytes` */
+  stream?: ReadableStream<Uint8Array>
 }
 
 /** What a request that got no reply rejects with: the client's own description of the failure. */

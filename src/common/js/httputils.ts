@@ -134,7 +134,7 @@ const ROWS_PATH = ['data', 'bdata', 'gdata']
 
 /** The reply's body, parsed; a large paged answer off the main thread, its later rows to follow. */
 async function readBody(out: Outgoing, reply: HttpReply): Promise<{ body: unknown; later?: { slices: AsyncIterable<any[]>; mapped: boolean } }> {
-  const large = reply.bytes ?? (reply.text.length >= LARGE_ANSWER_CHARS ? reply.text : null)
+  const large = reply.stream ?? reply.bytes ?? (reply.text.length >= LARGE_ANSWER_CHARS ? reply.text : null)
   if (!out.rows || large === null) return { body: parseJson(reply.text) }
   try {
     const parted = await platform.largeJson.parse(large, { path: ROWS_PATH, map: out.rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE })
