@@ -34,6 +34,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // a sign-in checks a real password hash (about 0.4 s, more while every test file runs)
+          testTimeout: 15_000,
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['tests/e2e/**', 'node_modules/**'],
         },

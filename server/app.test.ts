@@ -404,7 +404,8 @@ describe('the database file', () => {
       expect(read.value.body.data.bdata.member).toBe(1)
       expect(idleRead.value.body.data.bdata.member).toBe(1)
       expect(open.value.body.data.bcode).toBe(0)
-      for (const r of [write, read, idleRead, open]) expect(r.ms).toBeLessThan(1000)
+      // the busy wait is 5 s without the quick answer
+      for (const r of [write, read, idleRead, open]) expect(r.ms).toBeLessThan(2000)
     } finally {
       other.exec('ROLLBACK')
       other.close()

@@ -40,8 +40,10 @@ export function beginAttempt(
   tooMany = TOO_MANY_SIGN_INS,
   now = Date.now(),
 ): Attempt {
-  const limits: [string, number][] = [[`address:${keys.address}`, settings.loginMaxFailuresPerAddress]]
-  if (keys.account !== null) limits.unshift([`account:${keys.account}`, settings.loginMaxFailures])
+  const addressKey = `address:${keys.address}`
+  const accountKey = keys.account === null ? null : `account:${keys.account}`
+  const limits: [string, number][] = [[addressKey, settings.loginMaxFailuresPerAddress]]
+  if (accountKey !== null) limits.push([accountKey, settings.loginMaxFailures])
   const failuresOf = (key: string) => {
     const row = db.prepare('SELECT failures, lastAt FROM password_failure WHERE key = ?').get(key) as
       | { failures: number; lastAt: number }
@@ -57,9 +59,8 @@ export function beginAttempt(
 
   return {
     succeeded() {
-      const [account, address] = keys.account !== null ? [limits[0][0], limits[1][0]] : [null, limits[0][0]]
-      if (account) db.prepare('DELETE FROM password_failure WHERE key = ?').run(account)
-      db.prepare('UPDATE password_failure SET failures = MAX(failures - 1, 0) WHERE key = ?').run(address)
+      if (accountKey !== null) db.prepare('DELETE FROM password_failure WHERE key = ?').run(accountKey)
+      db.prepare('UPDATE password_failure SET failures = MAX(failures - 1, 0) WHERE key = ?').run(addressKey)
     },
     failed() {
       return slow && settings.loginDelayMs > 0

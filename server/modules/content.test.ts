@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../testing'
 import { PACKAGE_SIZE } from './content'
@@ -70,6 +71,24 @@ describe('update check and package', () => {
     expect(body.data.bdata.isUpdate).toBe(offered)
     if (offered && systemCode === 'C1') expect(body.data.bdata.url).toBe(be.url + '/download/app-release.apk')
     if (!offered) expect(body.data.bdata.url).toBe('')
+  })
+
+  it('names the package at the configured address, never at the Host the request names', async () => {
+    const forged = await new Promise<string>((resolve, reject) => {
+      http.get(be.url + '/version/queryUpdate?systemCode=C1&versionName=100012', { headers: { Host: 'evil.example' } }, (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => resolve(text))
+      }).on('error', reject)
+    })
+    expect(JSON.parse(forged).data.bdata.url).toBe(be.url + '/download/app-release.apk')
+    be.settings.publicUrl = 'https://app.example.cn'
+    try {
+      const { body } = await get('/version/queryUpdate?systemCode=C1&versionName=100012')
+      expect(body.data.bdata.url).toBe('https://app.example.cn/download/app-release.apk')
+    } finally {
+      be.settings.publicUrl = ''
+    }
   })
 
   it('offers nothing when the setting says so', async () => {

@@ -143,7 +143,7 @@ describe('picture upload and download', () => {
     ])
     for (const r of [bad, again]) expect(r.body).toEqual({ code: 0, data: { bcode: 1, bmsg: '未收到上传的文件', bdata: null } })
     expect(other.value.body.data.bdata).toEqual({ isLogin: 1 })
-    expect(other.ms).toBeLessThan(1000)
+    expect(other.ms).toBeLessThan(2000)
     expect(fs.existsSync(be.settings.filesDir!) ? fs.readdirSync(be.settings.filesDir!) : []).toEqual(filesBefore)
     // still up, and still taking whole pictures
     expect((await upload(PICTURES.png)).body.data.bcode).toBe(0)

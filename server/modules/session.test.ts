@@ -10,11 +10,9 @@ describe('members and villages', () => {
   afterAll(() => be.close())
 
   it('seeds the demo members with the demo password', async () => {
-    for (const m of DEMO_MEMBERS) {
-      const member = findMemberById(be.db, m.id)!
-      expect(member).toMatchObject({ orgId: m.orgId, memberName: m.memberName, memberPhone: m.memberPhone })
-      expect(await verifyPassword(member, TEST_DEMO_PASSWORD)).toBe(true)
-    }
+    const members = DEMO_MEMBERS.map((m) => findMemberById(be.db, m.id)!)
+    DEMO_MEMBERS.forEach((m, i) => expect(members[i]).toMatchObject({ orgId: m.orgId, memberName: m.memberName, memberPhone: m.memberPhone }))
+    expect(await Promise.all(members.map((m) => verifyPassword(m, TEST_DEMO_PASSWORD)))).toEqual(members.map(() => true))
   })
 
   it('finds the members of a phone number, one per village', () => {

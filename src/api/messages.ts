@@ -1,6 +1,7 @@
 // The member's system messages on the default service (SysMessage), in the back end's lower camel case.
 import { config, httputils } from '@/common/js'
 import { pageUrl } from '@/framework/nav'
+import type { NoticeRow } from './notices'
 
 export interface SysMessage {
   id: string | number
@@ -11,6 +12,20 @@ export interface SysMessage {
   crTime?: string
   /** 0 unread, 1 read (compared by value: "0" and 0 are the same) */
   isReaded?: string | number
+}
+
+/** a message as the list shows it: in the notice rows' shape (title, two lines of text, time, read state) */
+export type MessageRow = SysMessage & NoticeRow
+
+export function messageRow(message: SysMessage): MessageRow {
+  return {
+    ...message,
+    ID: message.id,
+    TITLE: message.title,
+    BRIEF_INTRO: message.content,
+    NOTIFY_TIME: message.crTime,
+    isReaded: message.isReaded ?? '',
+  }
 }
 
 /** the member's messages, newest first */

@@ -12,6 +12,7 @@ import { browserRuntime } from './runtime'
 import { browserCredentials } from './credentials'
 import { browserMessaging } from './messaging'
 import { browserLargeJson } from './largeJson'
+import { browserScanner } from './scanner'
 
 export type * from './types'
 
@@ -27,6 +28,7 @@ export const platform: Platform = {
   credentials: browserCredentials,
   messaging: browserMessaging,
   largeJson: browserLargeJson,
+  scanner: browserScanner,
 }
 
 /** Replaces some platform modules (tests); returns a function that puts the previous ones back. */

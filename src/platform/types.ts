@@ -153,6 +153,20 @@ export interface MessagingBrowser {
   session: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void }
 }
 
+export interface ScanResult {
+  /** the text of the code */
+  result: string
+  scanType: string
+}
+
+export interface Scanner {
+  /**
+   * Opens the camera and resolves with the first QR code it reads. Rejects with { errMsg }: ends in
+   * "cancel" when the user closed the camera view, anything else when there is no camera.
+   */
+  scanCode(): Promise<ScanResult>
+}
+
 export interface Platform {
   http: HttpClient
   storage: KeyValueStorage
@@ -164,6 +178,7 @@ export interface Platform {
   runtime: Runtime
   credentials: Credentials
   messaging: MessagingBrowser
+  scanner: Scanner
   /** large answers parsed (and their rows mapped) off the main thread */
   largeJson: LargeJson
 }

@@ -36,9 +36,9 @@ describe('system messages and the village showcase', () => {
     await page.goto(url + '/#/pages/tabbar/work')
     await page.locator('.work-entry').filter({ hasText: '系统消息' }).click()
     await expect.poll(() => hash(page)).toContain('/pages/tabbar/message')
-    const first = page.locator('.messages__row').first()
-    await expect.poll(() => first.locator('.messages__title').textContent()).toBe('账号安全提醒')
-    await expect(first.locator('.messages__state').textContent()).resolves.toBe('未读')
+    const first = page.locator('.messages .notice-row').first()
+    await expect.poll(() => first.locator('.notice-row__title').textContent()).toBe('账号安全提醒')
+    await expect(first.locator('.notice-row__state').textContent()).resolves.toBe('未读')
 
     await first.click()
     await expect.poll(() => page.locator('.message-detail__title').textContent()).toBe('账号安全提醒')
@@ -49,7 +49,7 @@ describe('system messages and the village showcase', () => {
 
     await page.goBack()
     await expect.poll(() => hash(page)).toContain('/pages/tabbar/message')
-    await expect.poll(() => first.locator('.messages__state').textContent()).toBe('已读')
+    await expect.poll(() => first.locator('.notice-row__state').textContent()).toBe('已读')
     expect(errors).toEqual([])
   })
 
@@ -166,16 +166,13 @@ describe('the public account in the messaging browser', () => {
 
     const page = await messagingPage()
     const errors = collectPageErrors(page)
-    const warnings: string[] = []
-    page.on('console', (m) => warnings.push(m.text()))
     await page.goto(`${url}/#/pages/common/wechat/msgDetail?orgId=1001&id=${notice.notifyId}&appId=${appId}&notifyPersonId=${notice.personId}`)
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/connect/oauth2/authorize?')
     await expect(stored(page, 'redirectUrl')).resolves.toBe(JSON.stringify(route))
     await page.getByText('李华的微信').click()
 
-    // the notice detail belongs to the notice pages: the relaunch reaches its route
-    const reached = async () => (await hash(page)).includes(route) || warnings.some((w) => w.includes(`no page for "${route}"`))
-    await expect.poll(reached, { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
+    await expect.poll(() => page.locator('.notify-detail__btn').filter({ hasText: '返回工作台' }).isVisible()).toBe(true)
     await expect.poll(() => stored(page, 'memberId')).toBe('3')
     expect(await stored(page, 'orgId')).toBe('"1001"')
     expect(await stored(page, 'vkrtsessionid')).toMatch(/^"[0-9a-f]{32}"$/)

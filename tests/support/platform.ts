@@ -31,6 +31,8 @@ import type {
   MessagingBrowser,
   Phone,
   Runtime,
+  ScanResult,
+  Scanner,
   StoredCredential,
   SystemApi,
   SystemInfo,
@@ -549,6 +551,26 @@ export class FakeMessaging implements MessagingBrowser {
   }
 }
 
+/**
+ * The camera scanner: each scan takes the next queued outcome, a text (a code read), 'cancel' (the
+ * user closed the camera) or { fail } (no camera); an empty queue cancels.
+ */
+export class FakeScanner implements Scanner {
+  readonly outcomes: (string | 'cancel' | { fail: string })[] = []
+  scans = 0
+  queue(...outcomes: (string | 'cancel' | { fail: string })[]): this {
+    this.outcomes.push(...outcomes)
+    return this
+  }
+  scanCode(): Promise<ScanResult> {
+    this.scans++
+    const next = this.outcomes.length ? this.outcomes.shift()! : 'cancel'
+    if (next === 'cancel') return Promise.reject({ errMsg: 'scanCode:fail cancel' })
+    if (typeof next === 'object') return Promise.reject({ errMsg: 'scanCode:fail ' + next.fail })
+    return Promise.resolve({ result: next, scanType: 'QR_CODE' })
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export interface TestPlatform {
@@ -562,6 +584,7 @@ export interface TestPlatform {
   runtime: FakeRuntime
   credentials: MemoryCredentials
   messaging: FakeMessaging
+  scanner: FakeScanner
   /** puts the previous platform modules back */
   restore: () => void
 }
@@ -579,6 +602,7 @@ export function installTestPlatform(): TestPlatform {
     runtime: new FakeRuntime(),
     credentials: new MemoryCredentials(),
     messaging: new FakeMessaging(),
+    scanner: new FakeScanner(),
   }
   const restore = usePlatform(doubles)
   return { ...doubles, restore }

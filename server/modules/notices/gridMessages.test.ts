@@ -102,7 +102,7 @@ describe('reading one message', () => {
     const record = await ok('GET', P + 'PamerNotify/' + row.ID, li)
     expect(record).toMatchObject({ TITLE: '本周入户走访安排', ISWX: '1', ISSMS: '1', ISVOICE: '1', ISFEEDBACK: '1', ISFEEDBACKIMG: '0', NOTIFYMEM: '陈敏', TYPENAME: '下发' })
     expect(record.content).toContain('<p>')
-    expect(record.fileList).toEqual([])
+    expect(record.fileList.map((f: any) => f.IMG_ID)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/), expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
     expect((await ok('GET', P + 'PamerNotify/' + row.ID, chen)).TITLE).toBe('本周入户走访安排')
   })
 
@@ -174,9 +174,11 @@ describe('sending', () => {
     expect(log.gdata.map((r: any) => r.NOTIFY_REMARK)).toEqual(['呼叫失败：用户无应答'])
     const lis = people.gdata.find((r: any) => r.NOTIFY_PERSON_NAME === '李华')
     expect(lis.IS_FEED_BACK).toBe('1')
-    expect(await ok('POST', P + 'PamerNotifyFeedback/getFeedbackDetail', chen, { notifyId: id, notifyPersonId: lis.ID })).toMatchObject({
-      isFeedbacked: '1', myFeedBackNote: '收到',
-    })
+    const given = await ok('POST', P + 'PamerNotifyFeedback/getFeedbackDetail', chen, { notifyId: id, notifyPersonId: lis.ID })
+    expect(given).toMatchObject({ isFeedbacked: '1', myFeedBackNote: '收到' })
+    // the demo pictures are real stored pictures of the village
+    const shown = await fetch(`${be.url}/filePrivate/${given.detailList[0].imgId}?objId=1001`)
+    expect(shown.headers.get('content-type')).toBe('image/png')
   })
 
   it.each([
@@ -200,7 +202,7 @@ describe('sending', () => {
 
   it('a forward is listed under forwards, keeps the forwarded pictures beyond three, and carries the tag', async () => {
     const original = (await received(chen, { name: '第2期' })).gdata[0]
-    const pics = ['p1', 'p2', 'p3', 'p4'].map((n) => storedPicture(n.padEnd(32, '0') + '.png'))
+    const pics = ['b1', 'b2', 'b3', 'b4'].map((n) => storedPicture(n.padEnd(32, '0') + '.png'))
     pics.forEach((imgId, sort) => insertRow(be.db, 'pamer_notify_file', { notifyId: original.ID, imgId, sort }))
     const id = await ok('POST', P + 'PamerNotify/saveNotify', chen, message({ isRetran: 1, retrawNotifyId: original.ID, fileIds: pics.join(',') }))
     expect((await sent(chen, { isRetran: '1' })).gdata.map((r: any) => r.ID)).toContain(id)
@@ -220,7 +222,7 @@ describe('feedback', () => {
 
   it('is saved once, with its pictures, and reads back as given (and read)', async () => {
     const { id, personId } = await freshMessage({ isFeedbackImg: 1 })
-    const pics = ['f1', 'f2'].map((n) => storedPicture(n.padEnd(32, '0') + '.png'))
+    const pics = ['c1', 'c2'].map((n) => storedPicture(n.padEnd(32, '0') + '.png'))
     expect((await answer('POST', P + 'PamerNotifyFeedback/saveFeedback', li, { notifyId: id, feedbackNote: '收到', feedbackImgIds: '' })).bmsg).toBe('请上传反馈图片')
     expect(await ok('POST', P + 'PamerNotifyFeedback/saveFeedback', li, { notifyId: id, feedbackNote: '已完成 a&b=c', feedbackImgIds: pics.join(',') })).toBeNull()
     const detail = await ok('POST', P + 'PamerNotifyFeedback/getFeedbackDetail', li, { notifyId: id, notifyPersonId: personId })
@@ -231,7 +233,7 @@ describe('feedback', () => {
 
   it.each([
     ['no text', { feedbackNote: '' }, '请输入反馈内容'],
-    ['four pictures', { feedbackImgIds: () => ['g1', 'g2', 'g3', 'g4'].map((n) => storedPictureLater(n)()).join(',') }, '反馈图片最多上传3张'],
+    ['four pictures', { feedbackImgIds: () => ['d1', 'd2', 'd3', 'd4'].map((n) => storedPictureLater(n)()).join(',') }, '反馈图片最多上传3张'],
     ['a picture never uploaded', { feedbackImgIds: 'e'.repeat(32) + '.png' }, '图片不存在或已失效，请重新上传'],
   ])('refuses %s', async (_name, fields, bmsg) => {
     const { id } = await freshMessage()

@@ -5,7 +5,7 @@
 // Access: everything is asked for the session's member. A member reads a message they sent or
 // received, marks read and answers only through their own receiver row, and sees the receivers,
 // their feedback and the delivery log only of messages they sent.
-import type { Db, RequestContext, ServerModule } from '../../core/module'
+import type { Db, RequestContext, ServerModule, ServerSettings } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
@@ -14,6 +14,7 @@ import { COMMUNITY, MEMBER, VILLAGE, VILLAGER as V } from '../../demo'
 import { currentMember, type Member } from '../session'
 import { addMenuItems } from '../home'
 import { maskPhone } from '../registry/villagers'
+import { demoPicture, isVillagePicture } from '../files'
 
 type Rec = Record<string, unknown>
 
@@ -459,8 +460,7 @@ function deliveryLog(ctx: RequestContext): { gdata: Rec[]; total: number } {
 /** the picture ids of a "a,b,c" text; each must be a picture stored for the member's village */
 function storedPictures(db: Db, orgId: string, text: string | undefined): string[] {
   const ids = given(text).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  const known = db.prepare('SELECT 1 FROM stored_file WHERE name = ? AND orgId = ?')
-  for (const id of ids) if (!known.get(id, orgId)) throw new BizError('图片不存在或已失效，请重新上传')
+  for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
   return ids
 }
 
@@ -490,6 +490,8 @@ function deliver(db: Db, orgId: string, person: GridPerson, channel: '1' | '2' |
 export interface NewMessage {
   title: string
   content: string
+  /** the summary the lists show; the text of the content without its markup when not given */
+  briefIntro?: string
   busiType: string
   receivers: GridPerson[]
   isSms: 0 | 1
@@ -501,11 +503,21 @@ export interface NewMessage {
   notifyTime?: string
 }
 
+/** the text of an HTML body for a summary line: tags, scripts and entities left out */
+function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&[a-z]+;/gi, '')
+    .trim()
+}
+
 /** stores a message with a receiver row, delivery states and log entries per receiver; gives its id */
 export function storeMessage(db: Db, member: Member, m: NewMessage): number {
   const time = m.notifyTime ?? nowText()
   const id = insertRow(db, 'pamer_notify', {
-    orgId: member.orgId, title: m.title, cont: m.content, briefIntro: m.content, notifyTime: time, notifyType: '01',
+    orgId: member.orgId, title: m.title, cont: m.content, briefIntro: m.briefIntro ?? plainText(m.content), notifyTime: time, notifyType: '01',
     busiType: m.busiType, sendStatus: '0', publisherMemberId: member.id, publisherName: member.memberName,
     isWx: 1, isSms: m.isSms, isVoice: m.isVoice, isFeedback: m.isFeedback, isFeedbackImg: m.isFeedback ? m.isFeedbackImg : 0,
     isRetran: m.retrawNotifyId === null ? 0 : 1, retrawNotifyId: m.retrawNotifyId, isValid: 1,
@@ -559,7 +571,7 @@ function saveMessage(ctx: RequestContext): number {
 
   return ctx.db.transaction(() =>
     storeMessage(ctx.db, member, {
-      title, content, busiType, receivers: chosen, retrawNotifyId, pictures,
+      title, content, briefIntro: p.briefIntro ?? content, busiType, receivers: chosen, retrawNotifyId, pictures,
       isSms: flag01(p.isSms), isVoice: flag01(p.isVoice), isFeedback: flag01(p.isFeedback), isFeedbackImg: flag01(p.isFeedbackImg),
     }),
   )()
@@ -622,6 +634,10 @@ interface DemoMessage {
   read?: number[]
   /** receivers who have answered, with their text */
   answered?: Record<number, string>
+  /** demo pictures (server/demo-files) attached to the message */
+  pictures?: string[]
+  /** demo pictures of each answer, by villager id */
+  answerPictures?: Record<number, string[]>
   /** channels that did not reach a receiver: villager id → channel ("2" SMS, "3" voice) → remark */
   failed?: Record<number, Record<string, string>>
   forwardOf?: number
@@ -644,12 +660,14 @@ function demoMessages(): DemoMessage[] {
     },
     {
       from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '秸秆禁烧巡查拍照反馈', busiType: lower, daysAgo: 1, feedback: 2,
-      content: '<p>请各片区开展<b>秸秆禁烧</b>巡查，反馈时附现场照片。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', answered: { [V.liHua]: '第二工作小组已巡查完毕' },
+      content: '<p>请各片区开展<b>秸秆禁烧</b>巡查，反馈时附现场照片。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      answered: { [V.liHua]: '第二工作小组已巡查完毕' }, answerPictures: { [V.liHua]: ['house-1.png', 'house-2.png'] },
     },
     // sent by 陈敏 to the grid below: read by some, failed SMS and voice where the operator refused them
     {
       from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '本周入户走访安排', busiType: lower, daysAgo: 0, sms: true, voice: true, feedback: 1,
       content: '<p>本周五前完成本组入户走访，走访后请反馈。</p>', read: [V.liHua], answered: { [V.liHua]: '收到' },
+      pictures: ['house-1.png', 'house-3.png'], answerPictures: { [V.liHua]: ['house-2.png'] },
       failed: { [V.wangFang]: { '2': '发送失败：号码为空号或已停机', '3': '呼叫失败：用户无应答' } },
     },
     {
@@ -689,7 +707,7 @@ const MENU = [
   },
 ]
 
-function seedDemo(db: Db): void {
+function seedDemo(db: Db, settings: ServerSettings): void {
   addMenuItems(db, MENU)
   for (const g of DEMO_GRID) {
     insertRow(db, 'village_gird', { orgId: g.orgId, villagerId: g.villagerId, parentVillagerId: g.parent, level: g.level, role: g.role, unitName: g.unitName })
@@ -703,7 +721,8 @@ function seedDemo(db: Db): void {
     const id = storeMessage(db, sender, {
       title: m.title, content: m.content, busiType: m.busiType, receivers: m.to.map((v) => personOf(db, v)),
       isSms: m.sms ? 1 : 0, isVoice: m.voice ? 1 : 0, isFeedback: m.feedback ? 1 : 0, isFeedbackImg: m.feedback === 2 ? 1 : 0,
-      retrawNotifyId: m.forwardOf === undefined ? null : ids[m.forwardOf - 1], pictures: [], notifyTime,
+      retrawNotifyId: m.forwardOf === undefined ? null : ids[m.forwardOf - 1], notifyTime,
+      pictures: (m.pictures ?? []).map((file) => demoPicture(db, settings, sender.orgId, file)),
     })
     if (outside) db.prepare('UPDATE pamer_notify SET publisherMemberId = NULL WHERE id = ?').run(id)
     ids.push(id)
@@ -720,6 +739,10 @@ function seedDemo(db: Db): void {
       db.prepare("UPDATE pamer_notify_person SET myRead = '1', isFeedBack = '1', feedbackNote = ?, feedbackTime = ? WHERE notifyId = ? AND villagerId = ?").run(
         note, notifyTime, id, Number(v),
       )
+      const row = db.prepare('SELECT id FROM pamer_notify_person WHERE notifyId = ? AND villagerId = ?').get(id, Number(v)) as { id: number }
+      ;(m.answerPictures?.[Number(v)] ?? []).forEach((file, sort) =>
+        insertRow(db, 'pamer_notify_feedback_img', { notifyPersonId: row.id, imgId: demoPicture(db, settings, sender.orgId, file), sort }),
+      )
     }
   })
 }
@@ -731,8 +754,8 @@ const noticesModule: ServerModule = {
   schema,
   // the receivers are the demo villagers; the work-desk entries go into the home module's menu
   seedAfter: ['session', 'villagers', 'home'],
-  seed(db) {
-    seedDemo(db)
+  seed(db, settings) {
+    seedDemo(db, settings)
   },
   routes(router) {
     controller(router, 'pamerbm', 'PamerNotify', {

@@ -24,10 +24,9 @@ describe('the population archive read', () => {
     expect(a.tolvaCertPics[1].CERT_PIC).toMatch(/^[0-9a-f]{32}\.png$/)
   })
 
-  it('gives the household with its members and its house when the household table holds them', async () => {
+  it('gives the household with its type, its members and its house', async () => {
     const a = (await view(VILLAGER.zhangXiaoyu)).bdata
-    if (a.tolvaFamily === null) return // households come with the resident registry's module
-    expect(a.tolvaFamily).toMatchObject({ name: '张建国' })
+    expect(a.tolvaFamily).toMatchObject({ name: '张建国', type: '01380100701', houseId: 4 })
     expect(a.tolvaFamilyMembers.map((m: any) => m.NAME)).toEqual(['张建国', '张小雨'])
     expect(a.tolvaHouse).toMatchObject({ address: '椿溪村东岸路15号' })
   })
@@ -66,7 +65,8 @@ describe('the picker lists', () => {
     const firms = await get('TolvaCompany', { name: '', currPage: 1, pageSize: 10, category: '1', ...sort, isValid: '1' })
     const shops = await get('TolvaCompany', { name: '', currPage: 1, pageSize: 10, category: '0', ...sort, isValid: '1' })
     expect(firms.total).toBe(12)
-    expect(shops.total).toBe(11)
+    // the premises' eleven and the two of the ledger's demo house
+    expect(shops.total).toBe(13)
     expect(firms.gdata[0]).toMatchObject({ NAME: '椿溪竹艺有限公司', ADDRESS: expect.stringContaining('椿溪') })
     expect(firms.gdata.find((g: any) => g.CONTACT_NAME)?.TEL).toMatch(/\*{4}/)
 

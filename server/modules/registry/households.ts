@@ -100,7 +100,8 @@ const householdsModule: ServerModule = {
     }
   },
   routes(router) {
-    controller(router, 'tolvaBm', 'TolvaFamily', { GET: familyList, 'GET getFamilyList': familyList })
+    // TolvaFamily/getFamilyList, a team's household cards, is the grid ledger's (modules/ledger/census.ts)
+    controller(router, 'tolvaBm', 'TolvaFamily', { GET: familyList })
   },
 }
 

@@ -57,6 +57,12 @@ describe('the villager lists', () => {
     expect(page.gdata.every(holds)).toBe(true)
   })
 
+  it.each([
+    [{}], [{ isForeignPerson: '0' }], [{ isForeignPerson: '1' }], [{ age: '1' }], [{ age: '0' }], [{ householder: '1' }],
+  ])('the demo village has more than one page of %j', async (filter) => {
+    expect((await list(filter)).total).toBeGreaterThan(10)
+  })
+
   it('householder 1 lists household heads only; familyId the members of one household', async () => {
     const heads = await list({ householder: '1', pageSize: 9999 })
     const families = be.db.prepare("SELECT COUNT(*) AS n FROM family WHERE orgId = '1001' AND isValid = 1 AND villagerId IS NOT NULL").get() as { n: number }
@@ -83,7 +89,7 @@ describe('reading, saving and deleting', () => {
     const made = await bdata('PUT', V + '/', body({ name: '新村民', idcard, certNo: idcard, familyId: 4 }))
     expect(made.bcode).toBe(0)
     const read = (await bdata('GET', V + '/' + made.bdata)).bdata
-    expect(read).toMatchObject({ NAME: '新村民', BIRTHDAY: '1990-04-05', FAMILYNAME: '张建国', PRODUCTTEAMNAME: '第一工作小组', AREANAME: '' })
+    expect(read).toMatchObject({ NAME: '新村民', BIRTHDAY: '1990-04-05', FAMILYNAME: '张建国', PRODUCTTEAMNAME: '第一工作小组', SECTIONNAME: '东片区', AREANAME: '' })
     expect(read.IDCARD).toContain('*')
   })
 

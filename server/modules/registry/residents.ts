@@ -12,7 +12,7 @@ import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
-import { revealPerson } from './reveal'
+import { revealPerson, revealRedirect } from './reveal'
 import { LOCAL, OUTSIDE, ageOf, maskIdcard, maskPhone } from './villagers'
 
 type Rec = Record<string, any>
@@ -117,12 +117,25 @@ function nameOf(db: Db, table: 'family' | 'household_register', id: unknown, org
   return row?.name ?? ''
 }
 
+/** the team's name and its section's, from the grid's tables (the demo grid where they are not loaded) */
+function teamPlace(db: Db, teamId: unknown, orgId: string): { team: string; section: string } {
+  if (teamId === null || teamId === undefined || teamId === '') return { team: '', section: '' }
+  try {
+    const row = db
+      .prepare('SELECT t.name AS team, s.name AS section FROM product_team t LEFT JOIN section s ON s.id = t.sectionId AND s.orgId = t.orgId WHERE t.id = ? AND t.orgId = ?')
+      .get(teamId, orgId) as { team: string | null; section: string | null } | undefined
+    return { team: row?.team ?? '', section: row?.section ?? '' }
+  } catch {
+    const team = DEMO_TEAMS.find((t) => t.id === Number(teamId))
+    return { team: team?.name ?? '', section: DEMO_SECTIONS.find((x) => x.id === team?.sectionId)?.name ?? '' }
+  }
+}
+
 const blank = (v: unknown) => (v === null || v === undefined ? '' : v)
 
 /** the record as both reads give it (numbers masked), with the texts of its codes and links */
 function recordRead(ctx: RequestContext, v: Rec): Rec {
-  const team = DEMO_TEAMS.find((t) => t.id === v.productTeamId)
-  const section = team ? DEMO_SECTIONS.find((s) => s.id === team.sectionId) : undefined
+  const place = teamPlace(ctx.db, v.productTeamId, v.orgId)
   return toRecordRead({
     id: v.id,
     villagerId: v.id,
@@ -161,8 +174,8 @@ function recordRead(ctx: RequestContext, v: Rec): Rec {
     householdRela: blank(v.householdRela),
     householdRelaName: codeName(v.householdRela),
     productTeamId: blank(v.productTeamId),
-    productTeamName: blank(v.productTeamName),
-    sectionName: section?.name ?? '',
+    productTeamName: place.team || blank(v.productTeamName),
+    sectionName: place.section,
     headerUrl: blank(v.headerUrl),
     idcardFrontImg: blank(v.idcardFrontImg),
     idcardBackImg: blank(v.idcardBackImg),
@@ -328,7 +341,8 @@ function deleteVillager(ctx: RequestContext) {
 function reveal(ctx: RequestContext) {
   const type = bodyText(ctx.params, 'type')
   if (type !== '0' && type !== '1') throw new BizError('参数错误')
-  const id = Number(bodyText(ctx.params, 'id'))
+  const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
+  const id = redirected === undefined ? Number(bodyText(ctx.params, 'id')) : (redirected ?? 0)
   const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null
   if (!person) throw new BizError('人员不存在')
   return String((type === '1' ? person.tel : person.idcard) ?? '')

@@ -24,3 +24,25 @@ export function revealPerson(db: Db, orgId: string, id: number): Record<string, 
   }
   return null
 }
+
+/**
+ * Asks that name their person by more than the id (the household head's phone on a household card
+ * sends the household's `familyId` beside the liaison's id): a redirect gives the villager id the ask
+ * means, null when it names no one of the village, or undefined when the ask is not its kind.
+ */
+export type RevealRedirect = (db: Db, orgId: string, params: Record<string, string | undefined>) => number | null | undefined
+
+const redirects: RevealRedirect[] = []
+
+export function addRevealRedirect(redirect: RevealRedirect): void {
+  if (!redirects.includes(redirect)) redirects.push(redirect)
+}
+
+/** the villager a redirect names for this ask: its id, null for no one, undefined when none applies */
+export function revealRedirect(db: Db, orgId: string, params: Record<string, string | undefined>): number | null | undefined {
+  for (const redirect of redirects) {
+    const villagerId = redirect(db, orgId, params)
+    if (villagerId !== undefined) return villagerId
+  }
+  return undefined
+}

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
-import { DEMO_ACCOUNTS, MSG_BOUND_TO_OTHER, MSG_NOT_BOUND, MSG_STALE_AUTH, openIdOf, redirectWithCode } from './wechat'
+import { CODE_TTL_MS, DEMO_ACCOUNTS, MSG_BOUND_TO_OTHER, PROOF_TTL_MS, MSG_NOT_BOUND, MSG_STALE_AUTH, openIdOf, redirectWithCode } from './wechat'
 
 let be: TestBackend
 let chen: string // member 1 of 椿溪村, which has the public account
@@ -140,6 +140,30 @@ describe('binding and signing in by open id', () => {
 
   it('creates no public-account user for an open id that came from no code', async () => {
     const r = await be.call('GET', 'microservice/tolvaBm/WxController/doSysWeChat', { openId: openIdOf(APP_ID, 'nobody'), orgId: '1001' }, { session: li })
+    expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+  })
+})
+
+describe('codes and proofs run out', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+  const later = (ms: number) => {
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + ms)
+  }
+
+  it('resolves no code older than its time', async () => {
+    const code = await codeFor('li')
+    later(CODE_TTL_MS + 1000)
+    expect(await bdata('GET', OPEN_ID, undefined, { code, orgId: '1001' })).toBe('')
+  })
+
+  // 陈敏's open id was bound above
+  it('signs in by no open id resolved too long ago', async () => {
+    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })
+    later(PROOF_TTL_MS + 1000)
+    const r = await be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
     expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
   })
 })

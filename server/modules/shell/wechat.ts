@@ -182,8 +182,11 @@ function authorize(ctx: RequestContext): RawReply {
 <p class="note">这是本地后端代替微信开放平台的授权页，不会访问任何外部地址。</p>`)
   }
   const code = randomBytes(16).toString('hex')
+  const now = Date.now()
+  // codes past any use are forgotten as new ones are made
+  ctx.db.prepare('DELETE FROM wx_auth_code WHERE createdAt < ?').run(now - CODE_TTL_MS - PROOF_TTL_MS)
   ctx.db.prepare('INSERT INTO wx_auth_code (code, appId, openId, createdAt) VALUES (?, ?, ?, ?)')
-    .run(code, account.appId, openIdOf(account.appId, user.key), Date.now())
+    .run(code, account.appId, openIdOf(account.appId, user.key), now)
   return {
     raw: true,
     status: 302,

@@ -50,6 +50,8 @@ export const config = Object.freeze({
   SYS_CODE_IOS: 'C2',
   APK_FILE_SIZE: 19485301,
   IOS_APP_ID: env('VITE_IOS_APP_ID') || '1600000000',
+  /** the largest picture the back end takes (its MAX_UPLOAD_BYTES); a bigger one is shrunk before upload */
+  MAX_UPLOAD_BYTES: Number(env('VITE_MAX_UPLOAD_BYTES')) || 5 * 1024 * 1024,
   /** the back end's SM2 public key: "04" and both coordinates, 130 hexadecimal digits */
   publicKeyBySM2: env('VITE_SM2_PUBLIC_KEY') || buildKey,
 })

@@ -355,6 +355,33 @@ describe('uploadFile2', () => {
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
+  it('a file that is no picture is refused before anything is sent', async () => {
+    t.media.queue({ file: new Blob(['%PDF'], { type: 'application/pdf' }), name: 'a.pdf', width: 0, height: 0 })
+    await http.uploadFile2(cb, true, undefined, '70%')
+    expect(t.http.uploads).toEqual([])
+    expect(t.media.compressions).toEqual([])
+    expect(t.feedback.toasts).toEqual([{ text: '请选择图片文件', kind: 'error' }])
+  })
+
+  it('a picture above the limit is shrunk once to fit; one that stays too large is refused with the limit', async () => {
+    const big = (bytes: number) => ({ file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name: 'big.jpg', width: 4000, height: 3000 })
+    const limit = config.MAX_UPLOAD_BYTES
+    t.media.queue(big(limit * 4))
+    // the double keeps the bytes; here the shrunk picture comes back small
+    const shrink = vi.spyOn(t.media, 'compressImage').mockImplementationOnce(async (p) => ({ ...p, file: new Blob([new Uint8Array(10)], { type: 'image/jpeg' }) }))
+    t.http.reply('POST', '/filePrivate', uploaded)
+    await http.uploadFile2(cb)
+    expect(shrink).toHaveBeenCalledWith(expect.anything(), '45%', '45%')
+    expect(t.http.uploads).toHaveLength(1)
+    expect(t.http.uploads[0].file.size).toBe(10)
+
+    shrink.mockRestore()
+    t.media.queue(big(limit + 1))
+    await http.uploadFile2(cb)
+    expect(t.http.uploads).toHaveLength(1)
+    expect(t.feedback.lastToast()).toEqual({ text: '图片过大，请选择不超过5MB的图片', kind: 'error' })
+  })
+
   it('no reply: the failure as JSON text', async () => {
     t.media.queue(testPicture())
     t.http.fail('POST', '/filePrivate', 'uploadFile:fail timeout')

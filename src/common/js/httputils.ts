@@ -11,7 +11,7 @@
 //
 // A paged list asks its pages with one call: list.restart(httputils.msPage(config.DEFAULT_WS, 'X/list', { name }))
 import { platform } from '@/platform'
-import type { HttpFailure, HttpMethod, HttpReply, HttpRequest } from '@/platform'
+import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest } from '@/platform'
 import { reLaunch } from '@/framework/nav'
 import { config } from './config'
 import * as uu from './uu'
@@ -356,6 +356,34 @@ function isUploadSuccess(body: unknown): string[] | undefined {
   return Array.isArray(bdata.data) && bdata.data.length > 0 ? bdata.data : undefined
 }
 
+export const NOT_A_PICTURE = '请选择图片文件'
+
+/** "图片过大，请选择不超过5MB的图片" for the configured limit */
+export function tooLargeText(): string {
+  const mb = config.MAX_UPLOAD_BYTES / (1024 * 1024)
+  return '图片过大，请选择不超过' + (Number.isInteger(mb) ? mb : mb.toFixed(1)) + 'MB的图片'
+}
+
+/** a chosen file that says it is no picture (a file of no stated type is left to the back end) */
+function isPictureFile(file: Blob): boolean {
+  return file.type === '' || file.type.startsWith('image/')
+}
+
+/**
+ * A picture above the upload limit (a phone's full-size photo), shrunk once by the ratio of the
+ * sizes; undefined when it cannot be shrunk or is still too large.
+ */
+async function shrinkToLimit(picture: ChosenPicture): Promise<ChosenPicture | undefined> {
+  const ratio = Math.sqrt(config.MAX_UPLOAD_BYTES / picture.file.size) * 0.9
+  const percent = Math.max(1, Math.floor(ratio * 100)) + '%'
+  try {
+    const smaller = await platform.media.compressImage(picture, percent, percent)
+    return smaller.file.size <= config.MAX_UPLOAD_BYTES ? smaller : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Lets the user choose one picture, optionally shrinks it to `size` (for example "70%"), uploads
  * it to the private file store and hands onUploaded the list of stored names. The loading
@@ -376,10 +404,21 @@ export async function uploadFile2(
     return undefined
   }
   if (!picture) return undefined
+  if (!notImage && !isPictureFile(picture.file)) {
+    uu.error(NOT_A_PICTURE)
+    return undefined
+  }
   if (size) {
     try {
       picture = await platform.media.compressImage(picture, size, size)
     } catch {
+      return undefined
+    }
+  }
+  if (!notImage && picture.file.size > config.MAX_UPLOAD_BYTES) {
+    picture = await shrinkToLimit(picture)
+    if (!picture) {
+      uu.error(tooLargeText())
       return undefined
     }
   }

@@ -1,15 +1,20 @@
 // The picker pages (pages/common/*Selector) and how a page uses one.
 //
 // 1. Opening: the page that needs a choice (the page below) pushes the picker's route with its query
-//    keys (`pageUrl('/pages/common/villagerSelector', { type: '4' })`); nothing else is handed over.
+//    keys (`navigateTo(pageUrl('/pages/common/villagerSelector', { type: '4' }))`); nothing else is
+//    handed over.
 // 2. Handing back: a tap on a row writes the named fields (below, per picker and mode) straight into
-//    the page right below the picker and goes back at once. Fields not named are left as they are;
-//    with no page below nothing is written. The page below declares those fields in its data(), so
-//    its view and its watchers follow them. There is no event and no return value.
+//    the page right below the picker and goes back at once: `pickAndReturn(fields)` of
+//    framework/below. Fields not named are left as they are; with no page below nothing is written
+//    and the picker still goes back. The page below declares those fields in its data(), so its view
+//    and its watchers follow them. There is no event and no return value. (A watcher does not fire
+//    when the value written equals the one held: a page that copies a choice into its model watches
+//    every field the picker writes.)
 // 3. Leaving without a choice (the back arrow, the area picker's "取消返回") writes nothing.
 // 4. A picker with the title-bar button "新增" pushes its add page without a query; after a save that
-//    page calls `search()` of the page below it (the picker), which restarts the list from page 1, and
-//    goes back. `search()` is the one method a picker offers to other pages.
+//    page calls `search()` of the page below it, the picker (`reloadBelow(['search'])`), which
+//    restarts the list from page 1, and goes back. `search()` is the one method a picker offers.
+// 5. Eyes on a picker's rows reveal the person's phone (`revealRow`) without choosing the row.
 //
 // What each picker writes:
 //   villagerSelector  by `type` (VILLAGER_PICK_MODES): default villagerId, name, current = 0, sex,
@@ -18,12 +23,20 @@
 //                     tenantName; "6" lowIncomeVillagerId, lowIncomeVillagerName.
 //                     Query: `type`, `householder` ("1": household heads only), `familyId` (the
 //                     members of one household only), `show` (accepted; nothing depends on it).
+//                     A page of its own that lists one household's members (the low-income case's
+//                     member picker) is this page: `defineComponent({ extends: VillagerSelector })`
+//                     at its route, opened with `type` "6" and `familyId`.
 //   familySelector        familyId, familyName, teamName, villagerId, villagerName (the head)
 //   householdRegSelector  houseHoldRegId, houseHoldRegName (capital H, as the forms name them)
 //   areaSelector          the fields named by the query's areaCodeText / areaNameText
 //                         (default areaCode / areaName): the county's (else the city's) code and the
 //                         province, city and county names joined
 //   nationSelector        nation, nationTitle
+//   teamSelector          teamId, teamName; with `needTeamMem` "1" also teamMemId, teamMemName (the
+//                         leader, empty for a team without one). Also offers getTeamList().
+//   houseSelector         houseId, houseName (with `needAddress` "1" the address, else the name)
+//   companySelector       companyId, companyName, companyType (the category of the open tab)
+//   storeSelector         storeId, storeName
 //
 // A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
 // is the masked one and telShow is cleared, so the page below never dials a masked number.
@@ -77,4 +90,29 @@ export function householdRegPick(row: Row): Row {
 
 export function nationPick(entry: Row): Row {
   return { nation: val(entry.codeCode), nationTitle: val(entry.codeName) }
+}
+
+/** a team row (TEAM_ID, NAME, ID the leader, VILLAGER_NAME); with needTeamMem "1" the leader too */
+export function teamPick(row: Row, needTeamMem: unknown): Row {
+  const fields: Row = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
+  if (needTeamMem === '1') {
+    fields.teamMemName = val(row.VILLAGER_NAME)
+    fields.teamMemId = val(row.ID)
+  }
+  return fields
+}
+
+/** a house row; with needAddress "1" its address stands for its name when it has one */
+export function housePick(row: Row, needAddress: unknown): Row {
+  const name = needAddress === '1' && row.ADDRESS ? row.ADDRESS : row.NAME
+  return { houseId: val(row.ID), houseName: val(name) }
+}
+
+/** a company row with the category ("1" enterprise, "0" self-employed) of the tab it was chosen under */
+export function companyPick(row: Row, category: string): Row {
+  return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
+}
+
+export function storePick(row: Row): Row {
+  return { storeId: val(row.ID), storeName: val(row.NAME) }
 }

@@ -56,6 +56,18 @@ describe('number reveal', () => {
     expect(rows[0]).toEqual({ ID: 'v1', LANDLORD_TEL: '13700003333', landlordTelShow: true })
   })
 
+  it('further keys travel after the kind, so two numbers behind one id are asked apart', async () => {
+    t.http.reply('POST', REVEAL_PATH, (req: { body?: string }) => okReply(req.body?.includes('familyId=7') ? '13900000004' : '13900000007'))
+    const rows = [{ ID: 'v7', TEL: '139****0004', TEAM_TEL: '139****0007' }]
+    expect(await revealRow(rows, rows[0], PHONE, { id: 'v7', extra: { familyId: 7 } })).toBe(true)
+    expect(await revealRow(rows, rows[0], phoneSlot('TEAM_TEL', 'teamTelShow'), { id: 'v7' })).toBe(true)
+    expect(t.http.to(REVEAL_PATH).map((r) => r.body)).toEqual([
+      'id=v7&comingHomeId=&type=1&familyId=7&appId=null',
+      'id=v7&comingHomeId=&type=1&appId=null',
+    ])
+    expect(rows[0]).toMatchObject({ TEL: '13900000004', TEAM_TEL: '13900000007', telShow: true, teamTelShow: true })
+  })
+
   it('an empty number is not asked', async () => {
     const rows = [{ ID: 'v1', IDCARD: '' }]
     expect(await revealRow(rows, rows[0], IDCARD, { id: 'v1' })).toBe(false)

@@ -31,6 +31,8 @@ export interface RevealRequest {
   type: RevealType
   /** a home-coming registration's id for its numbers; '' everywhere else */
   comingHomeId?: unknown
+  /** further keys after `type`, for a number the id alone does not name (a household head's phone) */
+  extra?: Record<string, unknown>
 }
 
 /** where a row keeps one revealable number: its field, its flag, and the kind it is asked as */
@@ -63,7 +65,8 @@ const pending = new Map<string, Promise<string | undefined>>()
  * undefined on a failure (the layer has shown it) or an empty answer.
  */
 export function revealNumber(request: RevealRequest): Promise<string | undefined> {
-  const body = { id: text(request.id), comingHomeId: text(request.comingHomeId), type: request.type }
+  const body: Record<string, string> = { id: text(request.id), comingHomeId: text(request.comingHomeId), type: request.type }
+  for (const [name, value] of Object.entries(request.extra ?? {})) body[name] = text(value)
   const key = JSON.stringify(body)
   const out = pending.get(key)
   if (out) return out
@@ -95,10 +98,10 @@ export async function revealRow<Row extends Record<string, any>>(
   list: RowHolder<Row> | Row[],
   row: Row,
   slot: RevealSlot,
-  keys: { id: unknown; comingHomeId?: unknown },
+  keys: { id: unknown; comingHomeId?: unknown; extra?: Record<string, unknown> },
 ): Promise<boolean> {
   if (row[slot.flag] || text(row[slot.field]) === '') return false
-  const clear = await revealNumber({ id: keys.id, comingHomeId: keys.comingHomeId, type: slot.type })
+  const clear = await revealNumber({ id: keys.id, comingHomeId: keys.comingHomeId, type: slot.type, extra: keys.extra })
   if (clear === undefined) return false
   const changes = { [slot.field]: clear, [slot.flag]: true } as Partial<Row>
   if (Array.isArray(list)) patchIn(list, row, changes)

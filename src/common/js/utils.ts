@@ -204,3 +204,11 @@ export async function encryptBySM2(text: string, publicKey: string = config.publ
   const { sm2 } = await import('sm-crypto')
   return sm2.doEncrypt(text, publicKey, 0)
 }
+
+/** a query value as pages take it: present, not empty and not the text "undefined"; else '' */
+export function queryValue(query: Record<string, unknown> | null | undefined, key: string): string {
+  const value = query?.[key]
+  if (value === undefined || value === null) return ''
+  const text = String(value)
+  return text === 'undefined' ? '' : text
+}

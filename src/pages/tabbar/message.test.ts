@@ -33,7 +33,7 @@ beforeEach(() => {
 })
 
 const w = () => shell().wrapper
-const states = () => w().findAll('.messages__state').map((e) => e.text())
+const states = () => w().findAll('.notice-row__state').map((e) => e.text())
 const footer = () => w().find('.paged-list__footer').text()
 async function endOfScroll() {
   callHook(shell().top() as StackPage, 'onReachBottom')
@@ -47,13 +47,13 @@ describe('message list', () => {
     expect(t.http.last(LIST)!.url).toContain('/microservice/tolvaBm/SysMessage')
     expect(t.http.last(LIST)!.fields()).toMatchObject({ currPage: '1', pageSize: '10' })
     expect(t.feedback.showLoadingCalls).toBe(0)
-    expect(w().findAll('.messages__row')).toHaveLength(10)
+    expect(w().findAll('.notice-row')).toHaveLength(10)
     expect(states().slice(0, 2)).toEqual(['未读', '已读'])
     expect(footer()).toBe('上拉加载更多')
 
     await endOfScroll()
     expect(t.http.last(LIST)!.fields()).toMatchObject({ currPage: '2' })
-    expect(w().findAll('.messages__row')).toHaveLength(12)
+    expect(w().findAll('.notice-row')).toHaveLength(12)
     expect(footer()).toBe('没有更多数据了')
     await endOfScroll()
     expect(t.http.to(LIST)).toHaveLength(2)
@@ -61,7 +61,7 @@ describe('message list', () => {
 
   it('shows a tapped message read on return, without asking the list again', async () => {
     await open({ hash: '/pages/tabbar/message' })
-    await w().findAll('.messages__row')[0].trigger('click')
+    await w().findAll('.notice-row')[0].trigger('click')
     await shell().flush()
     expect(shell().top().route).toBe('pages/message/detail')
     expect(shell().top().options).toEqual({ id: '1' })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { errorReply, okReply } from '../../../../tests/support/platform'
 import { quietHomeTab, usePageTest } from '../../../../tests/support/page-test'
+import { VARIANTS, openRoute, watchFaults } from '../../../../tests/support/robustness'
 import { AUTH_STATE_KEY, startAuthorisation, takeAuthorisation } from '@/api/wechat'
 import { config } from '@/common/js'
 
@@ -281,5 +282,35 @@ describe('sign-in from a message link', () => {
     await openAt('/pages/common/wechat/autoLogin')
     expect(t.feedback.texts('error')).toEqual(['授权已失效，请重新打开链接'])
     expect(t.storage.has('memberId')).toBe(false)
+  })
+})
+
+// The robustness test opens these pages in the phone app, where they stop at once: here they run
+// their flows inside the messaging browser against a back end that answers every call oddly.
+describe('inside the messaging browser, odd answers break no flow', () => {
+  const FLOWS: [string, string, () => void][] = [
+    ['pages/common/wechat/bindCheck', '', () => t.storage.seed({ orgId: '1001' })],
+    ['pages/common/wechat/redirectUri', '', () => returnFromPlatform('c', new URL(startAuthorisation('bind', 'wx1', 'http://h/')).searchParams.get('state')!)],
+    ['pages/common/wechat/msgDetail', '?orgId=1001&id=5&appId=wx1&notifyPersonId=9', () => {}],
+    ['pages/common/wechat/autoLogin', '', () => returnFromPlatform('c', new URL(startAuthorisation('login', 'wx1', 'http://h/', '1001')).searchParams.get('state')!)],
+  ]
+  const cases = FLOWS.flatMap(([route, query, arrange]) => VARIANTS.map((v) => [route, v.name, query, arrange, v.body] as const))
+
+  it.each(cases)('%s: %s', async (route, _variant, query, arrange, body) => {
+    vi.useFakeTimers()
+    t.messaging.inApp = true
+    t.storage.seed({ memberId: 1 })
+    arrange()
+    t.http.reply('*', /./, body)
+    const watcher = watchFaults()
+    try {
+      const harness = await openRoute(route, { query: Object.fromEntries(new URLSearchParams(query)) }, watcher)
+      await vi.advanceTimersByTimeAsync(3100)
+      await harness.flush()
+      harness.unmount()
+      expect(watcher.faults).toEqual([])
+    } finally {
+      watcher.stop()
+    }
   })
 })

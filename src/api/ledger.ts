@@ -1,0 +1,217 @@
+// The grid household ledger's calls (TolvaGirdFamily, with the household list of TolvaFamily and the
+// team-leader calls of TolvaProductTeam) and the rows they answer. Each call resolves with the reply's
+// data part, or undefined once the request layer has shown why it failed.
+import { httputils } from '@/common/js'
+import type { EnvelopeData, Params } from '@/common/js/httputils'
+
+const get = (path: string, params?: Params, loading = false) => httputils.msGet(path, params, undefined, loading)
+const post = (path: string, params?: Params, loading = false) => httputils.msPost(path, params, undefined, loading)
+
+/** a whole list in one page, as the ledger asks its lists */
+const ALL = { currPage: 1, pageSize: 9999 }
+
+type Id = string | number
+
+// ---- household rows of a team ------------------------------------------------------------------------
+
+/** a household card's row (TolvaFamily/getFamilyList), with the reveal flags the page adds */
+export interface FamilyRow {
+  FAMILY_ID?: Id
+  NAME?: string
+  natureValue?: string
+  VILLAGER_NAME?: string
+  TEL: string
+  headerUrl?: string
+  sex?: string
+  /** the household liaison's villager id */
+  ID?: Id
+  TEAM_NAME?: string
+  TEAM_TEL: string
+  teamHeaderUrl?: string
+  teamSex?: string
+  familyTotal: Id
+  MEM_COUNT?: Id
+  address?: string
+  telShow?: boolean
+  teamTelShow?: boolean
+  [key: string]: unknown
+}
+
+export const NO_PHONE = '暂无联系电话'
+
+export function familyRow(raw: Record<string, any>): FamilyRow {
+  return {
+    ...raw,
+    TEL: raw.TEL ? String(raw.TEL) : NO_PHONE,
+    TEAM_TEL: raw.TEAM_TEL ? String(raw.TEAM_TEL) : NO_PHONE,
+    familyTotal: raw.familyTotal === undefined || raw.familyTotal === null || raw.familyTotal === '' ? 0 : raw.familyTotal,
+    telShow: false,
+    teamTelShow: false,
+  }
+}
+
+export async function teamFamilies(teamId: Id): Promise<FamilyRow[] | undefined> {
+  const data = await get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
+  if (!data) return undefined
+  const rows = Array.isArray(data.bdata?.gdata) ? data.bdata.gdata : []
+  return rows.map(familyRow)
+}
+
+/** a search result (TolvaGirdFamily/getFamilyByAddress) */
+export interface FoundFamily {
+  id?: Id
+  familyName?: string
+  teamId?: Id
+  teamName?: string
+  villagerName?: string
+  tel?: string
+  headerUrl?: string
+  SEX?: string
+  disabled?: boolean
+  [key: string]: unknown
+}
+
+export async function familiesByAddress(address: string): Promise<FoundFamily[] | undefined> {
+  const data = await get('TolvaGirdFamily/getFamilyByAddress', { address })
+  if (!data) return undefined
+  return Array.isArray(data.bdata) ? data.bdata : []
+}
+
+/** the address of a door plate from the text of its QR code ('' when the back end gives none) */
+export async function addressOfPlate(addressUrl: string): Promise<string | undefined> {
+  const data = await get('TolvaGirdFamily/getAddressByUrl', { addressUrl })
+  if (!data) return undefined
+  const address = data.bdata?.address
+  return address === undefined || address === null ? '' : String(address)
+}
+
+export const addFamilyToTeam = (familyIds: Id, productTeamId: Id) => post('TolvaGirdFamily/addFamilyToTeam', { familyIds, productTeamId })
+export const removeFamilyFromTeam = (familyId: Id) => post('TolvaGirdFamily/removeFamily', { familyId })
+export const checkTeamLeader = (productTeamId: Id, villagerId: Id) =>
+  post('TolvaProductTeam/checkTeamLeader', { productTeamId, villagerId }, true)
+export const setTeamLeader = (productTeamId: Id, villagerId: Id) => post('TolvaProductTeam/setTeamLeader', { productTeamId, villagerId }, true)
+
+// ---- one household --------------------------------------------------------------------------------------
+
+/** the household record (getFamilyDetail), lower camel case */
+export interface FamilyRecord {
+  familyId?: Id
+  familyName?: string
+  familyType?: string
+  familyMemberTotal?: Id
+  familyVillagerId?: Id
+  villagerId?: Id
+  villagerName?: string
+  teamId?: Id
+  teamName?: string
+  teamVillagerId?: Id
+  teamVillagerName?: string
+  houseId?: Id
+  houseName?: string
+  houseAddress?: string
+  houseNature?: string
+  houseNatureValue?: string
+  houseVillagerId?: Id
+  houseVillagerName?: string
+  [key: string]: unknown
+}
+
+export async function familyDetail(familyId: Id): Promise<FamilyRecord | null | undefined> {
+  const data = await get('TolvaGirdFamily/getFamilyDetail', { familyId })
+  if (!data) return undefined
+  return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
+}
+
+export async function familyMemberTotal(familyId: Id, houseId: Id): Promise<Id | undefined> {
+  const data = await get('TolvaGirdFamily/getFamilyMemberTotal', { familyId, houseId })
+  return data ? (data.bdata ?? '') : undefined
+}
+
+/** a row of the member, shop, business or tenant list, with the flags the page adds */
+export interface PersonRow {
+  TEL?: string
+  IDCARD?: string
+  headerUrl?: string
+  sex?: string
+  villagerId?: Id
+  villagerName?: string
+  showMore: boolean
+  telShow: boolean
+  idcardShow: boolean
+  [key: string]: any
+}
+
+export interface RowsAnswer {
+  total: number
+  rows: PersonRow[]
+}
+
+function personRows(data: EnvelopeData, idNoToIdcard: boolean): RowsAnswer {
+  const list: Record<string, any>[] = Array.isArray(data.bdata?.gdata) ? data.bdata.gdata : []
+  const rows = list.map((r) => ({
+    ...r,
+    ...(idNoToIdcard ? { IDCARD: r.ID_NO } : {}),
+    showMore: false,
+    telShow: false,
+    idcardShow: false,
+  }))
+  const total = Number(data.bdata?.total ?? rows.length)
+  return { total: Number.isFinite(total) ? total : rows.length, rows }
+}
+
+async function rowsOf(path: string, params: Params, idNoToIdcard: boolean): Promise<RowsAnswer | undefined> {
+  const data = await get(path, { ...params, ...ALL })
+  if (!data || !data.bdata) return undefined
+  return personRows(data, idNoToIdcard)
+}
+
+export const familyMembers = (familyId: Id) => rowsOf('TolvaGirdFamily/getMembers', { familyId }, true)
+export const houseStores = (houseId: Id) => rowsOf('TolvaGirdFamily/getStores', { houseId }, false)
+export const houseCompanies = (houseId: Id) => rowsOf('TolvaGirdFamily/getCompanys', { houseId }, true)
+export const houseTenants = (houseId: Id) => rowsOf('TolvaGirdFamily/getTenants', { houseId }, false)
+
+export const setFamilyHolder = (familyId: Id, villagerId: Id) => post('TolvaGirdFamily/setFamilyHolder', { familyId, villagerId })
+export const setFamilyContact = (familyId: Id, villagerId: Id) => post('TolvaGirdFamily/setFamilyContact', { familyId, villagerId })
+export const removeFamilyMember = (villagerId: Id) => post('TolvaGirdFamily/removeFamilyMember', { villagerId }, true)
+export const deleteStore = (storeId: Id) => post('TolvaGirdFamily/deleteStore', { storeId }, true)
+export const deleteCompany = (companyId: Id) => post('TolvaGirdFamily/deleteCompany', { companyId }, true)
+export const deleteTenant = (tenantId: Id) => post('TolvaGirdFamily/deleteTenant', { tenantId }, true)
+
+// ---- persons ----------------------------------------------------------------------------------------
+
+/** a namesake of the look-up (checkVillagerByName), lower camel case */
+export interface Candidate {
+  villagerId?: Id
+  villagerName?: string
+  villagerTel?: string
+  villagerIdNo?: string
+  villagerSex?: string
+  isConser?: Id
+  isForeignPerson?: Id
+  nation?: string
+  nationValue?: string
+  marital?: string
+  maritalValue?: string
+  education?: string
+  educationValue?: string
+  familyId?: Id
+  familyName?: string
+  headerUrl?: string
+  disabled?: boolean
+  [key: string]: unknown
+}
+
+export async function villagersByName(name: string): Promise<Candidate[] | undefined> {
+  const data = await get('TolvaGirdFamily/checkVillagerByName', { name })
+  if (!data) return undefined
+  return Array.isArray(data.bdata) ? data.bdata : []
+}
+
+export async function memberDetail(villagerId: Id): Promise<Candidate | null | undefined> {
+  const data = await get('TolvaGirdFamily/getMemberDetail', { villagerId })
+  if (!data) return undefined
+  return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
+}
+
+export const saveFamilyMember = (body: Params) => post('TolvaGirdFamily/saveFamilyMember', body, true)
+export const updateFamilyMember = (body: Params) => post('TolvaGirdFamily/updateFamilyMember', body, true)
