@@ -270,6 +270,16 @@ function batchUpdateSection(ctx: RequestContext) {
   return null
 }
 
+/** takes an enterprise out of the team it belongs to */
+function removeCompanyFromTeam(ctx: RequestContext) {
+  const team = teamOf(ctx, ctx.params.teamId)
+  const id = idOf(ctx.params.companyId, '企业不存在')
+  const held = ctx.db.prepare('SELECT id FROM company WHERE id = ? AND orgId = ? AND isValid = 1 AND productTeamId = ?').get(id, villageOf(ctx), team.id)
+  if (!held) throw new BizError('该企业不在本工作小组')
+  ctx.db.prepare('UPDATE company SET productTeamId = NULL WHERE id = ?').run(id)
+  return null
+}
+
 function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
@@ -292,6 +302,7 @@ const teamsModule: ServerModule = {
       'DELETE :id': deleteTeam,
       'POST batchUpdateSection': batchUpdateSection,
     })
+    controller(router, 'tolvaBm', 'TolvaCompany', { 'POST removeFromTeam': removeCompanyFromTeam })
   },
 }
 
