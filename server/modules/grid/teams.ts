@@ -77,6 +77,10 @@ function sortOrder(params: Record<string, string>, known: Record<string, string>
   return `ORDER BY ${column} ${desc ? 'DESC' : 'ASC'}, s.id ${desc ? 'DESC' : 'ASC'}`
 }
 
+/** the chief has a member account bound to the village's public account */
+const BOUND_CHIEF = `EXISTS (SELECT 1 FROM wx_user w JOIN member m ON m.id = w.memberId
+  WHERE m.villagerId = s.villagerId AND m.orgId = s.orgId AND w.orgId = s.orgId)`
+
 function sectionList(ctx: RequestContext) {
   const p = ctx.params
   const where = ['s.isValid = 1', 's.orgId = ?']
@@ -88,7 +92,8 @@ function sectionList(ctx: RequestContext) {
   const page = queryPage(
     ctx.db,
     {
-      select: 's.id AS sectionId, s.name AS name, v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.sex AS sex, v.headerUrl AS headerUrl',
+      select: `s.id AS sectionId, s.name AS name, v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.sex AS sex, v.headerUrl AS headerUrl,
+        ${tableExists(ctx.db, 'wx_user') ? BOUND_CHIEF : '0'} AS bound`,
       from: `FROM section s LEFT JOIN villager v ON v.id = s.villagerId AND v.orgId = s.orgId AND v.isValid = 1 WHERE ${where.join(' AND ')}`,
       params: args,
       orderBy: sortOrder(p, SECTION_SORTS, 'ORDER BY s.id'),
@@ -109,7 +114,7 @@ function sectionList(ctx: RequestContext) {
       SEX: text(r.sex),
       HEADERURL: text(r.headerUrl),
       headerUrl: text(r.headerUrl),
-      isBindWx: '0',
+      isBindWx: r.bound ? '1' : '0',
     })),
   }
 }
