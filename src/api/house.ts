@@ -53,11 +53,6 @@ export function housePickerList(name: string): PageFetcher<HouseRow> {
   return httputils.msPage(config.DEFAULT_WS, '/TolvaHouse', { currPage: 1, pageSize: 10, name, authStatus: 1, isValid: 1 })
 }
 
-/** what choosing a house writes into the page below; with needAddress "1" the address stands for the name */
-export function housePick(row: HouseRow, needAddress: unknown): Record<string, unknown> {
-  const name = needAddress === '1' && row.ADDRESS ? row.ADDRESS : row.NAME
-  return { houseId: row.ID ?? '', houseName: name ?? '' }
-}
 
 /** reads one house; resolves undefined when the read failed (the layer has said so) */
 export async function readHouse(id: string): Promise<HouseRead | undefined> {

@@ -84,23 +84,3 @@ export function storeRow(raw: StoreRow): StoreRow {
   return { ...raw, TEL: raw.PHONE }
 }
 
-const val = (value: unknown) => (value === undefined || value === null ? '' : value)
-
-/** what choosing a team writes into the page below; with needTeamMem "1" its leader too */
-export function teamPick(row: TeamRow, needTeamMem: unknown): Record<string, unknown> {
-  const fields: Record<string, unknown> = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
-  if (needTeamMem === '1') {
-    fields.teamMemName = val(row.VILLAGER_NAME)
-    fields.teamMemId = val(row.ID)
-  }
-  return fields
-}
-
-/** what choosing a company writes: its id and name, and the category of the tab it was chosen under */
-export function companyPick(row: CompanyRow, category: string): Record<string, unknown> {
-  return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
-}
-
-export function storePick(row: StoreRow): Record<string, unknown> {
-  return { storeId: val(row.ID), storeName: val(row.NAME) }
-}

@@ -74,7 +74,12 @@ export const browserScanner: Scanner = {
         timer = setTimeout(tick, FRAME_INTERVAL_MS)
       }
       cancel.addEventListener('click', () => finish(() => reject({ errMsg: SCAN_CANCELLED })))
-      video.srcObject = stream
+      try {
+        video.srcObject = stream
+      } catch (e) {
+        finish(() => reject({ errMsg: 'scanCode:fail ' + (e instanceof Error ? e.message : String(e)) }))
+        return
+      }
       video.play().catch(() => {})
       tick()
     })

@@ -89,6 +89,35 @@ describe('houses, the archive and the authentication review', () => {
     await expect.poll(route).toBe('pages/work/house/index')
   })
 
+  it('opens a villager’s archive from the home tab, chosen in the villager picker', async () => {
+    const { page, url } = run
+    await page.goto(`${url}/#/pages/tabbar/home`)
+    await top().locator('.home-tiles__item').filter({ hasText: '人口档案' }).click()
+    await expect.poll(route).toBe('pages/work/archives/index')
+    await expect.poll(() => top().textContent()).toContain('请选择人口')
+    await top().locator('.archive__choose').click()
+    await expect.poll(route).toBe('pages/common/villagerSelector')
+    await top().locator('.search-bar__input').fill('张小雨')
+    await top().locator('.search-bar__input').press('Enter')
+    await expect.poll(() => top().locator('.vpicker__row').count()).toBe(1)
+    await top().locator('.vpicker__row').click()
+    await expect.poll(route).toBe('pages/work/archives/index')
+    await expect.poll(() => top().locator('.archive__who').textContent()).toBe('张小雨')
+    await expect.poll(() => top().locator('.archive__basic').textContent()).toContain('户籍常住')
+    await top().locator('.archive__tab').filter({ hasText: '家庭信息' }).click()
+    await expect.poll(() => top().locator('.archive__member').count()).toBe(2)
+    await expect.poll(() => top().locator('.archive__family').textContent()).toContain('家庭成员：2')
+    // a member's phone: masked with the eye, then in clear with the dial once revealed
+    const father = top().locator('.archive__member').filter({ hasText: '张建国' })
+    await expect.poll(() => father.textContent()).toContain('139****0004')
+    expect(await father.locator('.masked-number__dial').count()).toBe(0)
+    await father.locator('.masked-number__eye').last().click()
+    await expect.poll(() => father.textContent()).toContain('13900000004')
+    await expect.poll(() => father.locator('.masked-number__dial').count()).toBe(1)
+    await top().locator('.archive__tab').filter({ hasText: '房屋信息' }).click()
+    await expect.poll(() => top().locator('.archive__house').textContent()).toContain('椿溪村东岸路15号')
+  })
+
   it('reviews a pending request, which leaves the pending tab for the passed one', async () => {
     await openDesk('认证审核')
     await expect.poll(route).toBe('pages/work/villagerAuth/index')

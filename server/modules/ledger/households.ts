@@ -84,8 +84,8 @@ function familyDetail(ctx: RequestContext) {
   const f = familyOf(ctx, ctx.params.familyId)
   const r = ctx.db
     .prepare(
-      `SELECT hv.name AS villagerName, hv.tel AS villagerTel, hv.idcard AS villagerIdNo, hv.sex AS villagerSex, hv.isConser, hv.isForeignPerson,
-         hv.nation, hv.marital, hv.education, lv.name AS teamVillagerName, t.name AS teamName,
+      `SELECT hv.id, hv.name, hv.tel, hv.idcard, hv.sex, hv.isConser, hv.isForeignPerson, hv.nation, hv.marital, hv.education,
+         lv.name AS teamVillagerName, t.name AS teamName,
          h.name AS houseName, h.address AS houseAddress, h.nature AS houseNature, h.pic AS housePic,
          o.id AS houseVillagerId, o.name AS houseVillagerName, lf.familyMemberTotal
        FROM family f
@@ -99,26 +99,16 @@ function familyDetail(ctx: RequestContext) {
        WHERE f.id = ?`,
     )
     .get(f.id) as Rec
-  const headId = r.villagerName === null ? '' : (f.villagerId ?? '')
+  const headId = r.id === null ? '' : (f.villagerId ?? '')
+  const { headerUrl: _picture, ...head } = personRead(r)
   return {
     familyId: f.id,
     familyName: f.name,
     familyType: text(f.familyType),
     familyMemberTotal: blank(r.familyMemberTotal) ? String(headCount(ctx, f.id)) : text(r.familyMemberTotal),
     familyVillagerId: headId,
+    ...head,
     villagerId: headId,
-    villagerName: text(r.villagerName),
-    villagerIdNo: maskIdcard(r.villagerIdNo),
-    villagerTel: maskPhone(r.villagerTel),
-    villagerSex: text(r.villagerSex),
-    isConser: r.isConser ?? '',
-    isForeignPerson: r.isForeignPerson ?? '',
-    nation: text(r.nation),
-    nationValue: codeName(text(r.nation)),
-    marital: text(r.marital),
-    maritalValue: codeName(text(r.marital)),
-    education: text(r.education),
-    educationValue: codeName(text(r.education)),
     teamId: f.productTeamId && r.teamName !== null ? f.productTeamId : '',
     teamName: text(r.teamName),
     teamVillagerId: r.teamVillagerName === null ? '' : (f.teamMemId ?? ''),

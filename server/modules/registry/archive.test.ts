@@ -24,10 +24,9 @@ describe('the population archive read', () => {
     expect(a.tolvaCertPics[1].CERT_PIC).toMatch(/^[0-9a-f]{32}\.png$/)
   })
 
-  it('gives the household with its members and its house when the household table holds them', async () => {
+  it('gives the household with its type, its members and its house', async () => {
     const a = (await view(VILLAGER.zhangXiaoyu)).bdata
-    if (a.tolvaFamily === null) return // households come with the resident registry's module
-    expect(a.tolvaFamily).toMatchObject({ name: '张建国' })
+    expect(a.tolvaFamily).toMatchObject({ name: '张建国', type: '01380100701', houseId: 4 })
     expect(a.tolvaFamilyMembers.map((m: any) => m.NAME)).toEqual(['张建国', '张小雨'])
     expect(a.tolvaHouse).toMatchObject({ address: '椿溪村东岸路15号' })
   })

@@ -49,10 +49,6 @@ export function monthsSince(date: unknown, today = new Date()): number | undefin
   return months >= 0 ? months : undefined
 }
 
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
 function villagerView(ctx: RequestContext): Rec {
   const orgId = ctx.session!.orgId
   const id = Number(ctx.pathParams.id)
@@ -61,7 +57,7 @@ function villagerView(ctx: RequestContext): Rec {
     : undefined
   if (!v) throw new BizError('人员不存在')
 
-  const family = v.familyId === null || v.familyId === undefined || !hasTable(ctx.db, 'family')
+  const family = v.familyId === null || v.familyId === undefined
     ? undefined
     : (ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(v.familyId, orgId) as Rec | undefined)
   const houseId = family?.houseId
@@ -129,7 +125,7 @@ function villagerView(ctx: RequestContext): Rec {
 const archiveModule: ServerModule = {
   name: 'archive',
   schema,
-  seedAfter: ['villagers'],
+  seedAfter: ['villagers', 'households', 'houses'],
   seed,
   routes(router) {
     router.add('POST', '/microservice/tolvaBm/TolvaVillager/villagerView/:id', villagerView)

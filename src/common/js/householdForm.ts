@@ -25,7 +25,7 @@ export function useHouseholdForm(change: boolean) {
   const saveModel = reactive(ledgerModel({ house: true, family: true }))
   const block = usePersonBlock(saveModel, {
     lookup: true,
-    search: holdersByName,
+    lookupWith: holdersByName,
     choice: (row) => form.chooseMem(row as HolderCandidate),
   })
   const house = useHouseBlock(saveModel, block)

@@ -15,7 +15,7 @@
 // out; it ends with the look-up's answer or its failure. A name typed over a taken candidate drops
 // that candidate's identity, so the edited person is not saved under someone else's id.
 import { reactive, ref, toRef, watch, type Ref } from 'vue'
-import { uu } from '@/common/js'
+import { uu, utils } from '@/common/js'
 import { codeTable } from './codeTables'
 import { isMasked } from './reveal'
 import { platform } from '@/platform'
@@ -138,6 +138,13 @@ export function resetPerson(model: SaveModel, shown: NationHolder): void {
   shown.nationTitle = HAN_NAME
 }
 
+/** a member form's query: the household into the save model, the team (sent as productTeamId) back */
+export function takeHousehold(query: Record<string, unknown>, model: SaveModel): { teamId: string; teamName: string } {
+  model.familyId = utils.queryValue(query, 'familyId')
+  model.familyName = utils.queryValue(query, 'familyName')
+  return { teamId: utils.queryValue(query, 'teamId'), teamName: utils.queryValue(query, 'teamName') }
+}
+
 /** isForeignPerson as every ledger save sends it */
 export function markForeign(model: SaveModel): void {
   model.isForeignPerson = model.villagerType === OUTSIDE ? 1 : 0
@@ -158,8 +165,8 @@ function loadTable(typeCode: string, into: (rows: CodeRow[]) => void): void {
 export interface PersonBlockOptions {
   /** leaving the name field asks for namesakes (and focusing it holds the save) */
   lookup?: boolean
-  /** who the look-up asks for (the villagers of the name unless the form has its own, such as household heads) */
-  search?: (name: string) => Promise<Candidate[] | undefined>
+  /** the look-up itself: checkVillagerByName unless the form has its own (the household head's) */
+  lookupWith?: (name: string) => Promise<Candidate[] | undefined>
   /**
    * what "选择" on a candidate does: 'fill' takes the person; 'guard' first refuses a member of the
    * form's own household and asks before taking one of another; a function is the form's own choice
@@ -219,7 +226,7 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
         block.loading = false
         return
       }
-      const found = await (options.search ?? villagersByName)(name)
+      const found = await (options.lookupWith ?? villagersByName)(name)
       // only the newest look-up speaks for the name in the field
       if (ticket !== lookupTicket) return
       block.loading = false

@@ -32,6 +32,11 @@
 //                         (default areaCode / areaName): the county's (else the city's) code and the
 //                         province, city and county names joined
 //   nationSelector        nation, nationTitle
+//   teamSelector          teamId, teamName; with `needTeamMem` "1" also teamMemId, teamMemName (the
+//                         leader, empty for a team without one). Also offers getTeamList().
+//   houseSelector         houseId, houseName (with `needAddress` "1" the address, else the name)
+//   companySelector       companyId, companyName, companyType (the category of the open tab)
+//   storeSelector         storeId, storeName
 //
 // A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
 // is the masked one and telShow is cleared, so the page below never dials a masked number.
@@ -85,4 +90,29 @@ export function householdRegPick(row: Row): Row {
 
 export function nationPick(entry: Row): Row {
   return { nation: val(entry.codeCode), nationTitle: val(entry.codeName) }
+}
+
+/** a team row (TEAM_ID, NAME, ID the leader, VILLAGER_NAME); with needTeamMem "1" the leader too */
+export function teamPick(row: Row, needTeamMem: unknown): Row {
+  const fields: Row = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
+  if (needTeamMem === '1') {
+    fields.teamMemName = val(row.VILLAGER_NAME)
+    fields.teamMemId = val(row.ID)
+  }
+  return fields
+}
+
+/** a house row; with needAddress "1" its address stands for its name when it has one */
+export function housePick(row: Row, needAddress: unknown): Row {
+  const name = needAddress === '1' && row.ADDRESS ? row.ADDRESS : row.NAME
+  return { houseId: val(row.ID), houseName: val(name) }
+}
+
+/** a company row with the category ("1" enterprise, "0" self-employed) of the tab it was chosen under */
+export function companyPick(row: Row, category: string): Row {
+  return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
+}
+
+export function storePick(row: Row): Row {
+  return { storeId: val(row.ID), storeName: val(row.NAME) }
 }
