@@ -184,7 +184,7 @@ describe('house form', () => {
     expect(w().text()).toContain('厂房所有人信息')
     expect(w().text()).toContain('厂房地址')
     expect(input('.hb-name').placeholder).toBe('请输入名称')
-    expect(shell().top().title).toBe('修改房屋')
+    expect(document.title).toBe('修改房屋')
     const messages = ['请输入厂房名称', '请输入厂房地址', '请选择厂房性质', '请输入姓名']
     await submit()
     await w().find('.hb-name').setValue('仓库')
@@ -262,7 +262,7 @@ describe('tenant form', () => {
     t.http.reply('POST', SAVE, okReply(1))
     await openForm('addOrModTenant', { id: '1', ...HOUSE })
     expect(t.http.last('getTenantDetail')!.fields()).toMatchObject({ tenantId: '1' })
-    expect(shell().top().title).toBe('修改租户')
+    expect(document.title).toBe('修改租户')
     expect(w().find('.member-form__submit').text()).toBe('确认修改')
     await submit()
     expect(t.http.last(SAVE)!.bodyFields()).toMatchObject({ tenantId: '1', storeId: '1', type: '1', familyId: '3', familyType: '01380100702', familyMemberTotal: '2' })

@@ -171,7 +171,7 @@ describe('employee form', () => {
     t.http.reply('GET', 'TolvaGirdFamily/getEmployeeDetail', okReply({ ...contact, villagerName: '韩工' }))
     t.http.reply('POST', SAVE, okReply(70))
     await openForm('addOrModEmployee', { id: '70', ...COMPANY })
-    expect(shell().top().title).toBe('修改员工')
+    expect(document.title).toBe('修改员工')
     vi.useFakeTimers()
     await w().find('.member-form__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
