@@ -12,6 +12,8 @@ const CONTEXT_OPTIONS = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // the app's pages forbid evaluated script; the probes and waits of the bench are such script
+  bypassCSP: true,
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
 }

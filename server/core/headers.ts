@@ -43,9 +43,6 @@ export function corsHeaders(settings: ServerSettings, origin: string): Record<st
   }
 }
 
-/** Vant's icon font comes from its makers' CDN (its own style sheet names it) */
-const ICON_FONT_HOST = 'at.alicdn.com'
-
 /**
  * The policy of an HTML page of the app: its scripts and styles from its own origin (styles inline too,
  * for the sanitised HTML of notices), pictures from its own origin and the file server (data: and blob:
@@ -61,7 +58,8 @@ export function pageHeaders(settings: ServerSettings): Record<string, string> {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${files}`,
-    `font-src 'self' data: ${ICON_FONT_HOST}`,
+    // Vant's icon font is one of the app's own files (see build/icon-font.ts)
+    "font-src 'self'",
     `media-src 'self' blob: ${files}`,
     `connect-src 'self' ${files}`,
     "frame-src 'self' http: https:",

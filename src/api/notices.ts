@@ -377,9 +377,7 @@ export interface NoticeRow extends ReceivedMessageRow {
   isReaded: string | number
 }
 
-export function noticeRow(raw: Record<string, any>): NoticeRow {
-  return { ...raw, title: raw.TITLE, content: raw.CONT, isReaded: raw.MY_READ ?? '0' } as NoticeRow
-}
+export { noticeRow } from './noticeRows'
 
 /** the member's received grid messages of every kind, newest first; `unreadOnly` sends isRead "0" */
 export function myReceivedNotices(unreadOnly: boolean): PageFetcher {

@@ -1,7 +1,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, shallowReactive, type PropType } from 'vue'
-import VirtualRows, { OVERSCAN_ROWS, type ItemKey } from './virtual-rows.vue'
+import VirtualRows, { OVERSCAN_ROWS, fixedRange, type ItemKey } from './virtual-rows.vue'
 
 interface Row {
   id: string
@@ -18,6 +18,7 @@ const Host = defineComponent({
     scrolls: { type: Boolean, default: true },
     byGetter: { type: Boolean, default: false },
     reuseRows: { type: Boolean, default: false },
+    rowHeight: { type: Number, default: undefined },
   },
   methods: {
     scroller(): HTMLElement | null {
@@ -27,7 +28,7 @@ const Host = defineComponent({
   template: `
     <div ref="scroller" class="scroller" :style="scrolls && !byGetter ? 'overflow-y: auto' : ''">
       <div class="above" />
-      <virtual-rows :items="items" :item-key="itemKey" :estimate-size="50" :scroll-element="byGetter ? scroller : undefined" :reuse-rows="reuseRows" v-slot="{ row, index }">
+      <virtual-rows :items="items" :item-key="itemKey" :estimate-size="50" :scroll-element="byGetter ? scroller : undefined" :reuse-rows="reuseRows" :row-height="rowHeight" v-slot="{ row, index }">
         <div class="row">{{ index }}:{{ row.name }}</div>
       </virtual-rows>
     </div>`,
@@ -49,6 +50,14 @@ const listHeight = (w: VueWrapper) => (w.find('.virtual-rows').element as HTMLEl
 const windowTop = (w: VueWrapper) => (w.find('.virtual-rows__window').element as HTMLElement).style.transform
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
+/** set while a resize observer reports: the browser has just laid out, reading the layout is free */
+let reporting = false
+/** layout reads made outside a resize report: each would force a layout in a browser */
+const forcedReads: string[] = []
+const layoutRead = (what: string) => {
+  if (!reporting) forcedReads.push(what)
+}
+
 /** reports each element once when it is first observed, as a browser does after the next layout */
 class FirstSizeObserver {
   private observed = new Set<Element>()
@@ -57,7 +66,13 @@ class FirstSizeObserver {
     if (this.observed.has(target)) return
     this.observed.add(target)
     queueMicrotask(() => {
-      if (this.observed.has(target)) this.report([{ target }], this)
+      if (!this.observed.has(target)) return
+      reporting = true
+      try {
+        this.report([{ target }], this)
+      } finally {
+        reporting = false
+      }
     })
   }
   unobserve(target: Element) {
@@ -77,7 +92,9 @@ function fakeLayout({ viewport, above = 0, rowHeight }: { viewport: number; abov
   for (const scope of new Set<any>([globalThis, document.defaultView])) vi.spyOn(scope, 'ResizeObserver', 'get').mockReturnValue(FirstSizeObserver)
   const isScroller = (el: Element) => el.classList.contains('scroller')
   const scrollerOf = (el: Element) => el.closest('.scroller') as HTMLElement
+  forcedReads.length = 0
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    layoutRead('clientHeight')
     return isScroller(this) ? viewport : 0
   })
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
@@ -92,6 +109,7 @@ function fakeLayout({ viewport, above = 0, rowHeight }: { viewport: number; abov
     return rowHeight(Number(index))
   })
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    layoutRead('getBoundingClientRect')
     const top = this.classList.contains('virtual-rows') ? above - scrollerOf(this).scrollTop : 0
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
   })
@@ -214,5 +232,52 @@ describe('a long list', () => {
     const kept = w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length
     if (reuseRows) expect(kept).toBeGreaterThanOrEqual(10)
     else expect(kept).toBe(0)
+  })
+})
+
+describe('rows of one height', () => {
+  it.each([
+    [0, 100, 50, 500, 3, [0, 0]],
+    [10, 50, 0, 500, 3, [0, 10]],
+    [10_000, 50, 0, 500, 3, [0, 13]],
+    [10_000, 50, 250_000, 500, 3, [4997, 5013]],
+    [10_000, 50, -1000, 500, 3, [0, 1]], // the view still above the list
+    [10_000, 50, 10_000 * 50, 500, 3, [9997, 10_000]], // scrolled past its end
+  ])('fixedRange(%i rows of %i px, %i px down, %i px shown, %i around) is %j', (count, height, offset, view, overscan, expected) => {
+    expect(fixedRange(count, height, offset, view, overscan)).toEqual(expected)
+  })
+
+  it('places the rows by arithmetic: nothing measured, layout read only when the browser has made it', async () => {
+    const measured = fakeLayout({ viewport: 500, above: 1000, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(10_000), rowHeight: 50 })
+    await flushPromises()
+    expect(listHeight(w)).toBe('500000px')
+    expect(drawn(w).every((i) => i <= OVERSCAN_ROWS)).toBe(true)
+
+    await scrollTo(w, 1000 + 5000 * 50) // row 5000 at the top of the view
+    expect(drawn(w)).toEqual(range(5000 - OVERSCAN_ROWS, 5009 + OVERSCAN_ROWS))
+    expect(windowTop(w)).toBe(`translateY(${(5000 - OVERSCAN_ROWS) * 50}px)`)
+    expect(w.findAll('.virtual-rows__row').every((r) => (r.element as HTMLElement).style.height === '50px')).toBe(true)
+
+    // more rows come (the rest of a large answer): the height follows, the drawn rows stay
+    const longer = rowsOf(12_000)
+    await w.setProps({ items: longer })
+    await flushPromises()
+    expect(listHeight(w)).toBe('600000px')
+    expect(drawn(w)).toContain(5000)
+
+    expect(measured.size).toBe(0)
+    expect(forcedReads).toEqual([])
+  })
+
+  it('with reuse-rows keeps its drawn rows through a jump', async () => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const w = mountHost({ items: rowsOf(10_000), rowHeight: 50, reuseRows: true })
+    await flushPromises()
+    const before = w.findAll('.virtual-rows__row').map((r) => r.element)
+    await scrollTo(w, 300_000)
+    expect(drawn(w)).toEqual(expect.arrayContaining(range(6000, 6009)))
+    expect(w.findAll('.row')[OVERSCAN_ROWS].text()).toBe('6000:第6000条')
+    expect(w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length).toBeGreaterThanOrEqual(10)
   })
 })

@@ -53,6 +53,23 @@ describe('request', () => {
     await check
   })
 
+  it('with largeAsBytes hands a large body on as bytes and decodes a small one', async () => {
+    stubFetch(async () => new Response('{"name":"椿溪邻舍"}'))
+    const small = await browserHttp.request({ method: 'GET', url: '/x', headers: {}, largeAsBytes: 1000 })
+    expect(small).toMatchObject({ text: '{"name":"椿溪邻舍"}' })
+    expect(small.bytes).toBeUndefined()
+    stubFetch(async () => new Response('[' + '"村务",'.repeat(400) + '0]'))
+    const large = await browserHttp.request({ method: 'GET', url: '/x', headers: {}, largeAsBytes: 1000 })
+    expect(large.text).toBe('')
+    expect(JSON.parse(new TextDecoder().decode(large.bytes!))).toHaveLength(401)
+    // announced as large: not read here at all
+    const body = '[' + '"村务",'.repeat(400) + '0]'
+    stubFetch(async () => new Response(body, { headers: { 'Content-Length': String(new TextEncoder().encode(body).length) } }))
+    const unread = await browserHttp.request({ method: 'GET', url: '/x', headers: {}, largeAsBytes: 1000 })
+    expect(unread.bytes).toBeUndefined()
+    expect(await new Response(unread.stream).text()).toBe(body)
+  })
+
   it('withQuery appends to an address that already has a query', () => {
     expect(withQuery('http://h/p?a=1', { b: 2 })).toBe('http://h/p?a=1&b=2')
     expect(withQuery('http://h/p', {})).toBe('http://h/p')

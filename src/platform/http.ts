@@ -46,12 +46,20 @@ async function withTimeout<T>(kind: string, timeout: number | undefined, run: (s
   }
 }
 
-async function toReply(response: Response): Promise<HttpReply> {
+async function toReply(response: Response, largeAsBytes?: number): Promise<HttpReply> {
   const headers: Record<string, string> = {}
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value
   })
-  return { status: response.status, headers, text: await response.text() }
+  if (!largeAsBytes) return { status: response.status, headers, text: await response.text() }
+  // a large body is handed on unread or undecoded (to be read off the main thread); a small one as text
+  const announced = Number(headers['content-length'])
+  if (response.body && Number.isFinite(announced) && announced >= largeAsBytes) {
+    return { status: response.status, headers, text: '', stream: response.body }
+  }
+  const bytes = await response.arrayBuffer()
+  if (bytes.byteLength >= largeAsBytes) return { status: response.status, headers, text: '', bytes }
+  return { status: response.status, headers, text: new TextDecoder().decode(bytes) }
 }
 
 export const browserHttp: HttpClient = {
@@ -65,7 +73,7 @@ export const browserHttp: HttpClient = {
         credentials: 'include',
         signal,
       })
-      return toReply(response)
+      return toReply(response, req.largeAsBytes)
     })
   },
 

@@ -1,5 +1,7 @@
 // The platform interfaces the app relies on. Pages and the request layer reach the browser only
 // through these; tests swap in the doubles of tests/support.
+import type { LargeJson } from './largeJson'
+export type { LargeJson, PartedAnswer, RowsPlan } from './largeJson'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -13,6 +15,11 @@ export interface HttpRequest {
   body?: string
   /** milliseconds; 60000 when not given */
   timeout?: number
+  /**
+   * a reply body of this many bytes or more is not read here: it comes as `stream` when its length
+   * is announced, else as `bytes` (the text left empty either way)
+   */
+  largeAsBytes?: number
 }
 
 export interface HttpReply {
@@ -21,6 +28,10 @@ export interface HttpReply {
   headers: Record<string, string>
   /** the body as text */
   text: string
+  /** the body's bytes instead of its text: a large body of a request with `largeAsBytes` */
+  bytes?: ArrayBuffer
+  /** the body still coming, unread: a large body of announced length of a request with `largeAsBytes` */
+  stream?: ReadableStream<Uint8Array>
 }
 
 /** What a request that got no reply rejects with: the client's own description of the failure. */
@@ -168,4 +179,6 @@ export interface Platform {
   credentials: Credentials
   messaging: MessagingBrowser
   scanner: Scanner
+  /** large answers parsed (and their rows mapped) off the main thread */
+  largeJson: LargeJson
 }

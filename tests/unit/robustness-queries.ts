@@ -51,4 +51,12 @@ export const ROUTE_QUERIES: Record<string, RouteOpening> = {
   'pages/work/villager/detail': { query: { id: '3', catagery: '退役军人' } },
   'pages/common/villagerSelector': { query: { type: '3', householder: '1' } },
   'pages/common/areaSelector': { query: { an: '3', areaCodeText: 'ancestralHome', areaNameText: 'ancestralHomeName' } },
+  // houses from their list (and the household form), the pickers with their modes
+  'pages/work/house/modifyHouse': { query: { id: '1' } },
+  'pages/work/house/detail': { query: { id: '1' } },
+  'pages/common/teamSelector': { query: { needTeamMem: '1' } },
+  'pages/common/houseSelector': { query: { needAddress: '1' } },
+  // an authentication request from the list's rows
+  'pages/work/villagerAuth/authenDetail': { query: { id: '3' } },
+  'pages/work/villagerAuth/authenCheck': { query: { id: '3', operType: '1' } },
 }

@@ -6,6 +6,7 @@ import { likePattern, pagedRows } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { DEMO_HOUSEHOLDS, DEMO_TEAMS } from '../../demo'
 import { maskPhone } from './villagers'
+import { codeName } from '../system'
 
 /** the household record; `villagerId` is the head, `teamMemId` the liaison */
 export const FAMILY_COLUMNS = [
@@ -72,9 +73,11 @@ function familyList(ctx: RequestContext) {
     {
       select: `f.id AS id, f.name AS name, f.productTeamId AS productTeamId, f.productTeamName AS productTeamName,
         f.villagerId AS villagerId, v.name AS villagerName, v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sexCode,
-        f.houseId AS houseId, f.familyType AS familyType, f.address AS address,
+        f.houseId AS houseId, f.familyType AS familyType, f.familyType AS type, f.address AS address,
+        lv.name AS teamMemName, lv.tel AS teamMemTel,
         (SELECT COUNT(*) FROM villager m WHERE m.familyId = f.id AND m.orgId = f.orgId AND m.isValid = 1) AS total`,
-      from: `FROM family f LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1 WHERE ${where.join(' AND ')}`,
+      from: `FROM family f LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
+        LEFT JOIN villager lv ON lv.id = f.teamMemId AND lv.orgId = f.orgId AND lv.isValid = 1 WHERE ${where.join(' AND ')}`,
       params: args,
       orderBy: 'ORDER BY f.id',
     },
@@ -85,7 +88,18 @@ function familyList(ctx: RequestContext) {
     gdata: page.gdata.map((r) => {
       const { SEX_CODE, HEADER_URL, ...row } = r
       // the picker reads the head's picture and sex under these two names
-      return { ...row, TEL: maskPhone(row.TEL), headerUrl: HEADER_URL ?? '', sex: SEX_CODE ?? '' }
+      // the picker reads the head's picture and sex under these two names, grid management under SEX;
+      // the liaison (TEAM_MEM_NAME, TEAM_MEM_TEL) and the type's name for grid management's list
+      return {
+        ...row,
+        TEL: maskPhone(row.TEL),
+        headerUrl: HEADER_URL ?? '',
+        sex: SEX_CODE ?? '',
+        SEX: SEX_CODE ?? '',
+        TYPE_NAME: codeName(row.TYPE as string),
+        TEAM_MEM_NAME: row.TEAM_MEM_NAME ?? '',
+        TEAM_MEM_TEL: maskPhone(row.TEAM_MEM_TEL),
+      }
     }),
   }
 }

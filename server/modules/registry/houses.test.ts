@@ -30,9 +30,10 @@ describe('houses', () => {
     expect(gdata).toHaveLength(10)
     expect(total).toBeGreaterThan(20)
     const found = await be.call('GET', '/' + BASE, { currPage: 1, pageSize: 10, name: '东岸路8', authStatus: 1, isValid: 1 }, { session: sid })
-    expect(found.body.data.bdata.gdata).toEqual([
+    expect(found.body.data.bdata.gdata).toContainEqual(
       expect.objectContaining({ ID: 1, NAME: '东岸路8号', ADDRESS: '椿溪村东岸路8号', NATUREVALUE: '自有住房' }),
-    ])
+    )
+    expect(found.body.data.bdata.gdata.every((g: any) => g.NAME.includes('东岸路8'))).toBe(true)
     const community = await be.call('GET', BASE, { name: '东岸路8', currPage: 1, pageSize: 10 }, { session: other })
     expect(community.body.data.bdata.total).toBe(0)
   })

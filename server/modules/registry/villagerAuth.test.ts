@@ -67,6 +67,22 @@ describe('authentication requests', () => {
     expect(again.body.data).toMatchObject({ bcode: 1, bmsg: '该申请已被他人审核，请返回刷新' })
   })
 
+  it('a passed change corrects the person on record; an addition of someone registered is refused', async () => {
+    const change = pendingOf('2')
+    const villagerId = (be.db.prepare('SELECT villagerId FROM villager_auth WHERE id = ?').get(change) as any).villagerId
+    const before = be.db.prepare('SELECT tel FROM villager WHERE id = ?').get(villagerId) as any
+    const r = (await read(change)).bdata
+    expect((await be.call('POST', CHECK, reviewOf(r, { checkStatus: PASSED, name: '改后名', marital: '01380100202' }), { session: sid })).body.data.bcode).toBe(0)
+    expect(be.db.prepare('SELECT name, marital, tel FROM villager WHERE id = ?').get(villagerId)).toEqual({ name: '改后名', marital: '01380100202', tel: before.tel })
+
+    const add = pendingOf('1')
+    const idcard = (be.db.prepare('SELECT idcard FROM villager_auth WHERE id = ?').get(add) as any).idcard
+    be.db.prepare("UPDATE villager SET idcard = ? WHERE id = (SELECT MIN(id) FROM villager WHERE orgId = '1001')").run(idcard)
+    const again = await be.call('POST', CHECK, reviewOf((await read(add)).bdata, { checkStatus: PASSED }), { session: sid })
+    expect(again.body.data).toMatchObject({ bcode: 1, bmsg: '该身份证号已登记，无法重复新增' })
+    expect((be.db.prepare('SELECT checkStatus FROM villager_auth WHERE id = ?').get(add) as any).checkStatus).toBe(PENDING)
+  })
+
   it('a passed removal takes the person off the registry; a refusal changes no person', async () => {
     const removal = pendingOf('3')
     const villagerId = (be.db.prepare('SELECT villagerId FROM villager_auth WHERE id = ?').get(removal) as any).villagerId

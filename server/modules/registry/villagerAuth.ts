@@ -247,6 +247,9 @@ function applyRequest(db: Db, orgId: string, request: Rec, person: Rec): void {
   }
   const operType = text(request.operType)
   if (operType === '1') {
+    const idcard = text(request.idcard)
+    const known = idcard !== '' && db.prepare('SELECT 1 FROM villager WHERE idcard = ? AND orgId = ? AND isValid = 1').get(idcard, orgId)
+    if (known) throw new BizError('该身份证号已登记，无法重复新增')
     const id = insertRow(db, 'villager', {
       ...record, orgId, idcard: request.idcard, birthday: request.birthDay, shackDate: request.shackDate,
       ancestralHome: request.ancestralHome, familyId: request.familyId, isMoveoutLocal: 0, authStatus: 1, isValid: 1, createTime: now,

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { errorReply, okReply, pagedList, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 import * as httputils from './httputils'
+import { createPagedList } from './pagedList'
+import { noticeRow } from '@/api/noticeRows'
+import { platform } from '@/platform'
 
 const t = useTestPlatform()
 
@@ -72,5 +76,42 @@ describe('msPage', () => {
   it('resolves with undefined when the page failed', async () => {
     t.http.reply('GET', 'X/list', errorReply('查询失败'))
     expect(await httputils.msPage('svc', 'X/list')(1, 10)).toBeUndefined()
+  })
+
+  it('a large answer comes in parts into the list: the first rows at once, mapped where the map is registered', async () => {
+    const count = 3000
+    const gdata = Array.from({ length: count }, (_, i) => ({ ID: 'n' + i, TITLE: '关于第' + i + '批村务事项的通知', MY_READ: i % 2 ? '1' : null }))
+    expect(JSON.stringify(gdata).length).toBeGreaterThan(httputils.LARGE_ANSWER_CHARS)
+    t.http.reply('GET', 'X/list', okReply(pagedList(gdata, count)))
+    const list = createPagedList({ pageSize: 9999, map: noticeRow })
+    const seen: string[] = []
+    watch(() => list.rows.length, (n) => seen.push(n + ' ' + list.footerText), { flush: 'sync' })
+    await list.restart(httputils.msPage('svc', 'X/list'))
+    expect(seen[0]).toBe(httputils.FIRST_ROWS + ' 加载中')
+    expect(seen.length).toBe(1 + Math.ceil((count - httputils.FIRST_ROWS) / httputils.ROWS_PER_SLICE))
+    expect(list.rows).toHaveLength(count)
+    expect(list.rows[count - 1]).toMatchObject({ ID: 'n' + (count - 1), title: gdata[count - 1].TITLE, isReaded: '1' })
+    expect(list.rows[0]).toMatchObject({ isReaded: '0' })
+    expect(list.footerText).toBe('没有更多数据了')
+  })
+
+  it('a list asks for a large body as bytes, and reads it off the main thread', async () => {
+    const gdata = Array.from({ length: 100 }, (_, i) => ({ ID: 'n' + i, TITLE: '通知' + i }))
+    const bytes = new TextEncoder().encode(JSON.stringify(okReply(pagedList(gdata, 100)))).buffer as ArrayBuffer
+    const request = vi.spyOn(platform.http, 'request').mockResolvedValue({ status: 200, headers: {}, text: '', bytes })
+    const list = createPagedList({ pageSize: 9999, map: noticeRow })
+    await list.restart(httputils.msPage('svc', 'X/list'))
+    expect(request.mock.calls[0][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
+    expect(list.rows).toHaveLength(100)
+    expect(list.rows[99]).toMatchObject({ ID: 'n99', title: '通知99' })
+    request.mockRestore()
+  })
+
+  it('a large answer that fails reads as a failure, and a large answer outside a list is read whole', async () => {
+    t.http.reply('GET', 'X/broken', '{"code":0,"data":' + ' '.repeat(httputils.LARGE_ANSWER_CHARS))
+    expect(await httputils.msPage('svc', 'X/broken')(1, 9999)).toBeUndefined()
+    const big = Array.from({ length: 3000 }, (_, i) => ({ ID: i, NAME: '名字'.repeat(20) }))
+    t.http.reply('GET', 'X/all', okReply(big))
+    expect((await httputils.msGet('X/all'))?.bdata).toHaveLength(3000)
   })
 })

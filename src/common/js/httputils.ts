@@ -15,7 +15,7 @@ import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest } f
 import { reLaunch } from '@/framework/nav'
 import { config } from './config'
 import * as uu from './uu'
-import type { PageAnswer, PageFetcher } from './pagedList'
+import { LATER_ROWS, type PageAnswer, type PageFetcher } from './pagedList'
 
 /** the data part of the reply envelope */
 export interface EnvelopeData<T = any> {
@@ -121,12 +121,38 @@ interface Outgoing {
   params: Params
   showLoading?: boolean
   loadingText?: string
+  /** a paged list's request: a large answer is parsed off the main thread, its rows in parts */
+  rows?: { map?: string }
 }
+
+/** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
+export const LARGE_ANSWER_CHARS = 100_000
+/** rows of a large answer handed over at once (a few screens' worth), and in each later slice */
+export const FIRST_ROWS = 30
+export const ROWS_PER_SLICE = 250
+const ROWS_PATH = ['data', 'bdata', 'gdata']
+
+/** The reply's body, parsed; a large paged answer off the main thread, its later rows to follow. */
+async function readBody(out: Outgoing, reply: HttpReply): Promise<{ body: unknown; later?: { slices: AsyncIterable<any[]>; mapped: boolean } }> {
+  const large = reply.stream ?? reply.bytes ?? (reply.text.length >= LARGE_ANSWER_CHARS ? reply.text : null)
+  if (!out.rows || large === null) return { body: parseJson(reply.text) }
+  try {
+    const parted = await platform.largeJson.parse(large, { path: ROWS_PATH, map: out.rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE })
+    if (parted.later) return { body: parted.value, later: { slices: parted.later, mapped: parted.mapped } }
+    // every row came in the first part: mapped already or not, the list needs to know
+    return { body: parted.value, later: parted.mapped ? { slices: noSlices(), mapped: true } : undefined }
+  } catch {
+    return { body: undefined }
+  }
+}
+
+async function* noSlices(): AsyncGenerator<any[]> {}
 
 function buildRequest(out: Outgoing): HttpRequest {
   const isGet = out.method === 'GET'
   const headers = withSession(out.family === 'ms' && isGet ? formHeaders : textHeaders)
   const req: HttpRequest = { method: out.method, url: out.url, headers, timeout: 60000 }
+  if (out.rows) req.largeAsBytes = LARGE_ANSWER_CHARS
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
     else req.body = buildBody(out.params)
@@ -157,12 +183,13 @@ async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData |
   }
   platform.keyboard.hide()
   if (loading) uu.hideLoading()
-  const body = parseJson(reply.text)
+  const { body, later } = await readBody(out, reply)
   if (isTimeout(body)) {
     sessionTimedOut(out.family)
     return undefined
   }
   const data = isRecord(body) ? body.data : undefined
+  if (later && isSuccess(data) && isRecord(data.bdata)) (data.bdata as PageAnswer)[LATER_ROWS] = later
   if (isSuccess(data) || (anyBcode && isRecord(data))) return data as EnvelopeData
   toastFailure(data)
   return undefined
@@ -259,10 +286,11 @@ export interface PageOptions {
  */
 export function msPage<Raw = any>(service: string, path: string, params?: Params, options: PageOptions = {}): PageFetcher<Raw> {
   const fixed = { ...(params ?? {}) }
-  return async (currPage, pageSize) => {
+  return async (currPage, pageSize, hint) => {
     const fields = 'currPage' in fixed || 'pageSize' in fixed ? { ...fixed, currPage, pageSize } : { currPage, pageSize, ...fixed }
-    const send = options.method === 'POST' ? msPostWithMs : msGetWithMs
-    const data = await send<PageAnswer<Raw>>(service, path, fields, undefined, options.showLoading)
+    const method = options.method === 'POST' ? 'POST' : 'GET'
+    const out: Outgoing = { family: 'ms', method, url: msUrl(service, path), params: fields, showLoading: options.showLoading, rows: { map: hint?.rowMap } }
+    const data = await call<PageAnswer<Raw>>(out)
     return data ? (data.bdata ?? {}) : undefined
   }
 }

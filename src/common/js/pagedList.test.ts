@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effect, isReactive, stop } from 'vue'
-import { createPagedList, type PageAnswer, type PageFetcher } from './pagedList'
+import { createPagedList, LATER_ROWS, type PageAnswer, type PageFetcher } from './pagedList'
+import { noticeRow } from '@/api/noticeRows'
 
 /** a back end of `count` rows named r1..rN whose answers the test releases one by one */
 function backEnd(count: number) {
@@ -198,5 +199,95 @@ describe('held rows', () => {
     await be.answer()
     expect(list.patchRow(old, { isReaded: 1 })).toBeUndefined()
     expect(list.rows.map((r: any) => r.isReaded)).toEqual([undefined, undefined, undefined, undefined, undefined])
+  })
+})
+
+/** slices handed out one by one as the test releases them; `left` once the list stopped taking them early */
+function laterSlices(slices: any[][]) {
+  const state = { left: false }
+  const waiting: (() => void)[] = []
+  const iterable = (async function* () {
+    let given = 0
+    try {
+      for (const slice of slices) {
+        await new Promise<void>((resolve) => waiting.push(resolve))
+        yield slice
+        given += 1
+      }
+    } finally {
+      state.left = given < slices.length
+    }
+  })()
+  return {
+    state,
+    iterable,
+    async release() {
+      waiting.shift()?.()
+      await flushPromises()
+    },
+  }
+}
+
+describe('an answer in parts', () => {
+  const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ ID: 'r' + (from + i), TITLE: 't' + (from + i) }))
+  const parted = (first: any[], later: ReturnType<typeof laterSlices>, mapped: boolean, total = 9): PageAnswer =>
+    ({ gdata: first, total, [LATER_ROWS]: { slices: later.iterable, mapped } }) as PageAnswer
+
+  it('shows the first rows at once, adds each slice as it comes, and says "加载中" until the last', async () => {
+    const later = laterSlices([rows(3, 6), rows(6, 9)])
+    const map = vi.fn((raw: any) => ({ ...raw, title: raw.TITLE }))
+    const list = createPagedList({ pageSize: 9999, map })
+    const fetcher = vi.fn<PageFetcher>(async () => parted(rows(0, 3), later, false))
+    void list.restart(fetcher)
+    await flushPromises()
+    expect(list.rows.map((r: any) => r.ID)).toEqual(['r0', 'r1', 'r2'])
+    expect(list.rows[0]).toMatchObject({ title: 't0' })
+    expect(list.footerText).toBe('加载中')
+    // the end of the scroll area asks nothing while the rest is coming
+    list.reachBottom()
+    vi.advanceTimersByTime(1000)
+    expect(fetcher).toHaveBeenCalledOnce()
+
+    await later.release()
+    expect(list.rows).toHaveLength(6)
+    expect(list.loading).toBe(true)
+    await later.release()
+    expect(list.rows.map((r: any) => r.title)).toEqual(rows(0, 9).map((r) => r.TITLE))
+    expect(map).toHaveBeenCalledTimes(9)
+    expect(list.total).toBe(9)
+    expect(list.loading).toBe(false)
+    expect(list.footerText).toBe('没有更多数据了')
+  })
+
+  it('takes rows mapped elsewhere as they are', async () => {
+    const later = laterSlices([[{ ID: 'b', done: true }]])
+    const map = vi.fn((raw: any) => ({ ...raw, mappedHere: true }))
+    const list = createPagedList({ pageSize: 9999, map })
+    void list.restart(async () => parted([{ ID: 'a', done: true }], later, true, 2))
+    await flushPromises()
+    await later.release()
+    expect(list.rows).toEqual([{ ID: 'a', done: true }, { ID: 'b', done: true }])
+    expect(map).not.toHaveBeenCalled()
+  })
+
+  it('a restart while slices come drops the rest and stops taking them', async () => {
+    const later = laterSlices([rows(3, 6), rows(6, 9)])
+    const list = createPagedList({ pageSize: 9999 })
+    void list.restart(async () => parted(rows(0, 3), later, false))
+    await flushPromises()
+    void list.restart(async () => ({ gdata: rows(100, 102), total: 2 }))
+    await flushPromises()
+    await later.release()
+    expect(list.rows.map((r: any) => r.ID)).toEqual(['r100', 'r101'])
+    expect(list.footerText).toBe('没有更多数据了')
+    await later.release()
+    expect(later.state.left).toBe(true)
+  })
+
+  it('tells its fetcher the name of a map that may run off the main thread', async () => {
+    const fetcher = vi.fn<PageFetcher>(async () => ({ gdata: [], total: 0 }))
+    void createPagedList({ map: noticeRow }).restart(fetcher)
+    void createPagedList({ map: (r: any) => r }).restart(fetcher)
+    expect(fetcher.mock.calls.map((c) => c[2])).toEqual([{ rowMap: 'notice' }, { rowMap: undefined }])
   })
 })

@@ -14,7 +14,13 @@
 // The rows are held shallowly: a list of thousands of rows is not turned into thousands of proxies,
 // and a row's own fields are not watched. A page that changes a shown row replaces it through
 // `patchRow` (or assigns `rows[i]`); writing a field of the row object itself does not redraw it.
+//
+// A large answer (a page size of 9999) comes in parts: the request layer has it parsed off the
+// main thread and hands over the first rows with the rest to follow (LATER_ROWS); the list shows
+// the first rows at once and adds the rest slice by slice, "加载中" until the last has come. A map
+// registered in api/rowMaps.ts is then applied off the main thread too.
 import { reactive, shallowReactive, toRaw } from 'vue'
+import { rowMapName } from '@/api/rowMaps'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
@@ -29,14 +35,29 @@ export const NEXT_PAGE_DELAY_MS = 300
 
 export const DEFAULT_PAGE_SIZE = 10
 
+/** on an answer that comes in parts: the rows after `gdata`, slice by slice */
+export const LATER_ROWS = Symbol('later rows')
+
+export interface LaterRows {
+  slices: AsyncIterable<any[]>
+  /** `gdata` and the slices are already mapped with the list's map */
+  mapped: boolean
+}
+
 /** the paged-list answer: rows in `gdata`, the count of the whole list in `total` */
 export interface PageAnswer<Raw = any> {
   gdata?: Raw[] | null
   total?: number | string | null
+  [LATER_ROWS]?: LaterRows
+}
+
+/** what the list tells its fetcher: the name of its row map when that may run off the main thread */
+export interface PageHint {
+  rowMap?: string
 }
 
 /** asks one page; resolves with the answer's bdata, or undefined when the request failed */
-export type PageFetcher<Raw = any> = (currPage: number, pageSize: number) => Promise<PageAnswer<Raw> | null | undefined>
+export type PageFetcher<Raw = any> = (currPage: number, pageSize: number, hint?: PageHint) => Promise<PageAnswer<Raw> | null | undefined>
 
 export interface PagedListOptions<Raw, Row> {
   pageSize?: number
@@ -57,6 +78,8 @@ export class PagedList<Raw = any, Row = Raw> {
   loading = false
 
   private map: (raw: Raw) => Row
+  /** the map's name in api/rowMaps.ts, when it has one */
+  private rowMap: string | undefined
   private fetcher: PageFetcher<Raw> | null = null
   /** pages held since the last restart */
   private held = 0
@@ -67,6 +90,7 @@ export class PagedList<Raw = any, Row = Raw> {
   constructor(options: PagedListOptions<Raw, Row> = {}) {
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
     this.map = options.map ?? ((raw) => raw as unknown as Row)
+    this.rowMap = rowMapName(options.map)
   }
 
   get footerText(): string {
@@ -143,7 +167,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.status = 'loading'
     let answer: PageAnswer<Raw> | null | undefined
     try {
-      answer = await fetcher(page, this.pageSize)
+      answer = await fetcher(page, this.pageSize, { rowMap: this.rowMap })
     } catch {
       answer = undefined
     }
@@ -154,14 +178,29 @@ export class PagedList<Raw = any, Row = Raw> {
       this.status = this.complete ? 'noMore' : 'more'
       return
     }
+    const later = answer[LATER_ROWS]
+    const map = later?.mapped ? (row: any) => row as Row : this.map
     const rows = Array.isArray(answer.gdata) ? answer.gdata : []
     if (rows.length > 0) {
-      const mapped = rows.map((r) => this.map(r))
+      const mapped = rows.map(map)
       this.rows = shallowReactive(page === 1 ? mapped : [...toRaw(this.rows), ...mapped])
     }
     this.held = page
     this.currPage = page
     const total = Number(answer.total)
+    if (later) {
+      // the first rows show now; the page counts as under way until its last slice is in
+      this.total = Number.isFinite(total) && total >= 0 ? total : -1
+      this.loading = true
+      this.status = 'loading'
+      for await (const slice of later.slices) {
+        if (generation !== this.generation) return // leaving the loop tells the parser to stop
+        // one new list rather than a push: the view hears of the slice once, not row by row
+        if (slice.length) this.rows = shallowReactive(toRaw(this.rows).concat(slice.map(map)))
+      }
+      if (generation !== this.generation) return
+      this.loading = false
+    }
     this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
     this.status = this.rows.length >= this.total ? 'noMore' : 'more'
   }

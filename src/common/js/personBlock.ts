@@ -165,6 +165,8 @@ function loadTable(typeCode: string, into: (rows: CodeRow[]) => void): void {
 export interface PersonBlockOptions {
   /** leaving the name field asks for namesakes (and focusing it holds the save) */
   lookup?: boolean
+  /** the look-up itself: checkVillagerByName unless the form has its own (the household head's) */
+  lookupWith?: (name: string) => Promise<Candidate[] | undefined>
   /**
    * what "选择" on a candidate does: 'fill' takes the person; 'guard' first refuses a member of the
    * form's own household and asks before taking one of another; a function is the form's own choice
@@ -224,7 +226,7 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
         block.loading = false
         return
       }
-      const found = await villagersByName(name)
+      const found = await (options.lookupWith ?? villagersByName)(name)
       // only the newest look-up speaks for the name in the field
       if (ticket !== lookupTicket) return
       block.loading = false

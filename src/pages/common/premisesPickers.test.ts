@@ -67,7 +67,7 @@ describe('the team picker', () => {
     expect(t.phone.calls).toEqual(['13800000001'])
   })
 
-  it('shows the tip after a search that found nothing; "新增" without the team form says so and stays', async () => {
+  it('shows the tip after a search that found nothing; "新增" opens the team form', async () => {
     t.http.reply('GET', 'TolvaProductTeam', okReply(pagedList([], 0)))
     await openPicker('/pages/common/teamSelector')
     expect(shell().wrapper.text()).not.toContain('未找到工作小组信息')
@@ -78,8 +78,7 @@ describe('the team picker', () => {
     expect(shell().wrapper.text()).toContain('未找到工作小组信息，请按右上角“新增”按钮添加')
     await shell().wrapper.findAll('.van-nav-bar__right').at(-1)!.trigger('click')
     await shell().flush()
-    expect(route()).toBe('pages/common/teamSelector')
-    expect(t.feedback.texts()).toContain('新增工作小组暂未开放')
+    expect(route()).toBe('pages/work/girdManager/team/addTeam')
   })
 })
 

@@ -1,0 +1,60 @@
+// The list worker: parses a large answer and maps its rows off the main thread, and sends back
+// the first rows at once and the rest in slices, one message each, so that the main thread takes
+// them in small tasks between frames.
+import { splitAnswer, type RowsPlan } from './rowParts'
+
+export type ToWorker =
+  | { id: number; text: string; plan: RowsPlan }
+  | { id: number; bytes: ArrayBuffer; plan: RowsPlan }
+  | { id: number; stream: ReadableStream<Uint8Array>; plan: RowsPlan }
+  | { id: number; cancel: true }
+export type FromWorker =
+  | { id: number; kind: 'first'; value: unknown; mapped: boolean; later: number }
+  | { id: number; kind: 'slice'; rows: unknown[] }
+  | { id: number; kind: 'done' }
+  | { id: number; kind: 'error'; message: string }
+
+export interface WorkerScope {
+  onmessage: ((event: { data: ToWorker }) => void) | null
+  postMessage(message: FromWorker): void
+}
+
+const decoder = new TextDecoder()
+
+/** a pause between two slices, so that the main thread takes each in a frame of its own */
+export const SLICE_PAUSE_MS = 16
+
+/** Answers the jobs that come to `scope`. */
+export function serve(scope: WorkerScope): void {
+  const cancelled = new Set<number>()
+  scope.onmessage = async (event) => {
+    const job = event.data
+    if ('cancel' in job) {
+      cancelled.add(job.id)
+      return
+    }
+    let parts: ReturnType<typeof splitAnswer>
+    try {
+      const text = 'text' in job ? job.text : 'bytes' in job ? decoder.decode(job.bytes) : await new Response(job.stream).text()
+      parts = splitAnswer(text, job.plan)
+    } catch (e) {
+      scope.postMessage({ id: job.id, kind: 'error', message: e instanceof Error ? e.message : String(e) })
+      return
+    }
+    scope.postMessage({ id: job.id, kind: 'first', ...parts.first })
+    if (parts.first.later === 0) return
+    const slices = parts.slices()
+    // one slice a task, so that a cancel that comes meanwhile is seen
+    const next = () => {
+      if (cancelled.delete(job.id)) return
+      const step = slices.next()
+      if (step.done) return scope.postMessage({ id: job.id, kind: 'done' })
+      scope.postMessage({ id: job.id, kind: 'slice', rows: step.value })
+      setTimeout(next, SLICE_PAUSE_MS)
+    }
+    next()
+  }
+}
+
+declare const WorkerGlobalScope: (abstract new () => unknown) | undefined
+if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) serve(self as unknown as WorkerScope)
