@@ -94,7 +94,6 @@ export async function companiesByKeyword(name: string): Promise<FoundCompany[] |
 }
 
 export const addCompaniesToTeam = (companyIds: string, teamId: Id, loading = false) => post('TolvaCompany/addToTeam', { companyIds, teamId }, loading)
-export const removeCompanyFromTeam = (companyId: Id, teamId: Id) => post('TolvaCompany/removeFromTeam', { companyId, teamId })
 
 export function companyChoices(name: string): PageFetcher<CompanyChoice> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany/selector', { name, currPage: 1, pageSize: 10, isValid: '1' })
@@ -209,6 +208,3 @@ export async function householdMembers(familyId: Id): Promise<GridNode[] | undef
   const rows = Array.isArray(data.bdata?.gdata) ? data.bdata!.gdata! : []
   return rows.map((row) => ({ ...row, VILLAGER_ID: row.ID, VILLAGER_NAME: row.NAME, unClick: true }))
 }
-
-/** takes a household out of its team (the registry's household) */
-export const resetTeam = (familyId: Id) => post('TolvaFamily/resetTeam', { id: familyId })

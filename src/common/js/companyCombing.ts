@@ -24,11 +24,11 @@ import {
   ENTERPRISE,
   addCompaniesToTeam,
   companiesByKeyword,
-  removeCompanyFromTeam,
   teamCompanies,
   type CompanyCardRow,
   type FoundCompany,
 } from '@/api/combing'
+import { removeCompanyFromTeam } from '@/api/grid'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
