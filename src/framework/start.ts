@@ -7,6 +7,9 @@ import { setExitHandler } from './nav'
 import { onLaunch } from '../common/js/launch'
 import { platform } from '../platform'
 
+/** wait after mounting before fetching the toasts' and dialogs' code */
+const PREPARE_AFTER_MS = 1500
+
 export function startApp(el: Element | string): App {
   const container = typeof el === 'string' ? document.querySelector(el) : el
   if (!container) throw new Error(`startApp: no element ${String(el)}`)
@@ -23,5 +26,7 @@ export function startApp(el: Element | string): App {
     console.error('launch hook failed:', e)
   }
   app.mount(container)
+  // what the first screen does not need, fetched once it is up
+  setTimeout(() => platform.feedback?.prepare?.(), PREPARE_AFTER_MS)
   return app
 }

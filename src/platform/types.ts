@@ -70,6 +70,8 @@ export interface KeyValueStorage {
 export type ToastKind = 'info' | 'warn' | 'error'
 
 export interface Feedback {
+  /** fetches what the toasts and dialogs need ahead of the first one (after the start) */
+  prepare?(): void
   toast(text: string, kind: ToastKind): void
   /** two-button question; resolves true on confirm, false on cancel */
   confirm(title: string, content: string): Promise<boolean>
