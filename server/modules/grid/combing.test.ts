@@ -40,7 +40,7 @@ describe('a team’s companies', () => {
     await ok('POST', 'TolvaCompany/addToTeam', { companyIds: String(firm.ID), teamId: TEAM.second })
     const second = await ok('GET', 'TolvaCompany/getCompanyByTeamId', { teamId: TEAM.second })
     expect(second.map((r: any) => r.ID)).toContain(firm.ID)
-    expect(await refused('POST', 'TolvaCompany/removeFromTeam', { companyId: firm.ID, teamId: TEAM.first })).toBe('该企业不在本队中')
+    expect(await refused('POST', 'TolvaCompany/removeFromTeam', { companyId: firm.ID, teamId: TEAM.first })).toBe('该企业不在本工作小组')
     await ok('POST', 'TolvaCompany/removeFromTeam', { companyId: firm.ID, teamId: TEAM.second })
     const after = await ok('GET', 'TolvaCompany/getCompanyByTeamId', { teamId: TEAM.second })
     expect(after.map((r: any) => r.ID)).not.toContain(firm.ID)

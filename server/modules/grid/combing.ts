@@ -1,7 +1,7 @@
 // Grid combing of enterprises: a team's enterprises and self-employed businesses with their person in
-// charge and liaison, the search by name or address, putting companies into a team or taking them
-// out, the selection list of the whole register, a company's detail with its employees, a new company,
-// and the employees' liaison and person-in-charge roles. Companies, employees and shops are the
+// charge and liaison, the search by name or address, putting companies into a team (taking one out
+// is the teams module's), the selection list of the whole register, a company's detail with its
+// employees, a new company, and the employees' liaison and person-in-charge roles. Companies, employees and shops are the
 // premises module's tables; a company hangs in the grid by its section or its team.
 import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
@@ -169,14 +169,6 @@ function addToTeam(ctx: RequestContext) {
   return null
 }
 
-function removeFromTeam(ctx: RequestContext) {
-  const team = teamOf(ctx, ctx.params.teamId)
-  const company = companyOf(ctx, ctx.params.companyId)
-  if (company.productTeamId !== team.id) throw new BizError('该企业不在本队中')
-  ctx.db.prepare('UPDATE company SET productTeamId = NULL, updateTime = ? WHERE id = ?').run(nowText(), company.id)
-  return null
-}
-
 /** one company with its place in the grid, its two roles and its employees */
 function companyDetail(ctx: RequestContext) {
   const company = companyOf(ctx, ctx.params.companyId)
@@ -307,7 +299,6 @@ export default {
       'GET getCompanyByTeamId': teamCompanies,
       'GET getCompanyByKeyword': companiesByKeyword,
       'POST addToTeam': addToTeam,
-      'POST removeFromTeam': removeFromTeam,
       'GET selector': selector,
       'GET getCompanyDetail': companyDetail,
       PUT: createCompany,

@@ -80,7 +80,7 @@ describe('enterprise form', () => {
     await find('.company-form__grid .van-radio')[0].trigger('click')
     await shell().flush()
     expect(find('.company-form__team').length).toBe(0)
-    expect(find('.company-form__section input')[0].element.value).toBe('东片区')
+    expect((find('.company-form__section input')[0].element as HTMLInputElement).value).toBe('东片区')
     await save()
     expect(t.http.last('TolvaCompany')!.bodyFields()).toEqual({
       category: '1', name: '新材料公司', sectionId: '1', sectionName: '东片区', productTeamId: '', productTeamName: '', storeId: '3', address: '',
@@ -89,7 +89,7 @@ describe('enterprise form', () => {
     // the failed save leaves the form; switching back to a team shows the team cleared
     await find('.company-form__grid .van-radio')[1].trigger('click')
     await shell().flush()
-    expect(find('.company-form__team input')[0].element.value).toBe('')
+    expect((find('.company-form__team input')[0].element as HTMLInputElement).value).toBe('')
   })
 })
 
