@@ -28,7 +28,7 @@ import {
   type CompanyCardRow,
   type FoundCompany,
 } from '@/api/combing'
-import { removeCompanyFromTeam } from '@/api/grid'
+import { openOrTell, removeCompanyFromTeam } from '@/api/grid'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -149,7 +149,7 @@ export function useCompanyCombing(census: HouseholdCensus, options: CompanyCombi
     modify(row: CompanyCardRow) {
       if (text(row.ID) === '') return uu.info('企业id异常')
       const route = text(row.category) === ENTERPRISE ? '/pages/work/company/company/modifyCompany' : '/pages/work/company/selfEmployed/modify'
-      void navigateTo(pageUrl(route, { id: text(row.ID) }))
+      openOrTell(pageUrl(route, { id: text(row.ID) }))
     },
 
     addCompany() {

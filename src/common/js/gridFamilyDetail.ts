@@ -21,6 +21,7 @@ import {
   familyMembers,
   familyTypeName,
   isCommunity,
+  openOrTell,
   queryValue,
   readFamily,
   removeFromFamily,
@@ -141,7 +142,7 @@ export function useGridFamilyDetail() {
     },
 
     toNucleicCodePage(row: MemberRow) {
-      void navigateTo(pageUrl('/pages/work/certs/add', { villagerId: text(row.ID), villagerName: text(row.NAME) }))
+      openOrTell(pageUrl('/pages/work/certs/add', { villagerId: text(row.ID), villagerName: text(row.NAME) }))
     },
 
     modifyMemPage(row: MemberRow) {
