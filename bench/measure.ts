@@ -168,6 +168,8 @@ export interface ListSample {
   rowsRendered: number | null
   /** longest frame between navigation and the first rows settling (rAF gaps) */
   loadMaxFrameMs: number | null
+  /** longest frame from the list's answer to the rows settling: the list's own loading */
+  answerMaxFrameMs: number | null
   loadLongestLoafMs: number | null
   scroll: ScrollFigures | null
 }
@@ -212,6 +214,7 @@ export async function bigList(browser: Browser, url: string, session: string, re
     answerToRowsMs: null,
     rowsRendered: null,
     loadMaxFrameMs: null,
+    answerMaxFrameMs: null,
     loadLongestLoafMs: null,
     scroll: null,
   }
@@ -239,11 +242,12 @@ export async function bigList(browser: Browser, url: string, session: string, re
     // let the frames after the first rows settle before reading the load figures
     await run.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))')
     const load = (await run.page.evaluate(
-      `({ maxFrame: window.__bench.maxFrame, loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
+      `({ maxFrame: window.__bench.maxFrame, sinceAnswer: window.__bench.maxFrameSinceAnswer, loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
           rows: document.querySelectorAll(${JSON.stringify(LIST_ROW)}).length })`,
-    )) as { maxFrame: number; loaf: number; rows: number }
+    )) as { maxFrame: number; sinceAnswer: number; loaf: number; rows: number }
     sample.rowsRendered = load.rows
     sample.loadMaxFrameMs = load.maxFrame
+    sample.answerMaxFrameMs = load.sinceAnswer
     sample.loadLongestLoafMs = load.loaf
     const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
     if (scroll.error) throw new Error(scroll.error)

@@ -26,7 +26,7 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   return `(() => {
   const watch = ${JSON.stringify(watch)};
   const fetchMark = ${JSON.stringify(fetchMark)};
-  const bench = { marks: {}, maxFrame: 0, frames: 0, loaf: [], longtasks: [], elements: {} };
+  const bench = { marks: {}, maxFrame: 0, maxFrameSinceAnswer: 0, frames: 0, loaf: [], longtasks: [], elements: {} };
   window.__bench = bench;
   const found = (w) => {
     const els = document.querySelectorAll(w.selector);
@@ -42,6 +42,8 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   const tick = (now) => {
     if (last) {
       bench.maxFrame = Math.max(bench.maxFrame, now - last);
+      // frames that end after the watched answer came in
+      if (bench.marks.answer !== undefined && now > bench.marks.answer) bench.maxFrameSinceAnswer = Math.max(bench.maxFrameSinceAnswer, now - last);
       bench.frames += 1;
     }
     last = now;
