@@ -215,3 +215,70 @@ export async function memberDetail(villagerId: Id): Promise<Candidate | null | u
 
 export const saveFamilyMember = (body: Params) => post('TolvaGirdFamily/saveFamilyMember', body, true)
 export const updateFamilyMember = (body: Params) => post('TolvaGirdFamily/updateFamilyMember', body, true)
+
+// ---- the ledger's forms ------------------------------------------------------------------------------
+
+const recordOf = (data: EnvelopeData | undefined): Record<string, any> | null | undefined =>
+  data ? (data.bdata && typeof data.bdata === 'object' ? data.bdata : null) : undefined
+const listOf = <T>(data: EnvelopeData | undefined): T[] | undefined => (data ? (Array.isArray(data.bdata) ? data.bdata : []) : undefined)
+
+/** a household head of the same name with his household, its team and house (checkFamilyHolderByName) */
+export interface HolderCandidate extends Candidate {
+  teamId?: Id
+  teamName?: string
+  houseId?: Id
+  houseName?: string
+  houseAddress?: string
+  familyType?: string
+  familyMemberTotal?: Id
+  familyVillagerId?: Id
+}
+
+export const holdersByName = async (name: string) => listOf<HolderCandidate>(await get('TolvaGirdFamily/checkFamilyHolderByName', { name }))
+export const saveOrUpdateFamily = (body: Params) => post('TolvaGirdFamily/saveOrUpdateFamily', body, true)
+
+/** a house found at an address, under the save model's house names */
+export interface HouseRow {
+  houseId?: Id
+  houseName?: string
+  houseAddress?: string
+  houseNature?: string
+  houseNatureValue?: string
+  houseVillagerId?: Id
+  houseVillagerName?: string
+  housePic?: string
+  [key: string]: unknown
+}
+
+export const housesByAddress = async (address: string, villagerId: Id) =>
+  listOf<HouseRow>(await get('TolvaGirdFamily/getHouseByAddress', { address, villagerId }))
+/** a house with its owner under the person names */
+export const houseDetail = async (houseId: Id) => recordOf(await get('TolvaGirdFamily/getHouseDetail', { houseId }))
+export const saveOrUpdateHouse = (body: Params) => post('TolvaGirdFamily/saveOrUpdateHouse', body, true)
+
+/** a tenant: its record, and its person as `family` (a renting household) or `villager` */
+export interface TenantRead {
+  tenant?: Record<string, any>
+  family?: Candidate & { familyMemberTotal?: Id; familyType?: string; type?: Id }
+  villager?: Candidate & { type?: Id }
+}
+export const tenantDetail = async (tenantId: Id) => recordOf(await get('TolvaGirdFamily/getTenantDetail', { tenantId })) as TenantRead | null | undefined
+export const saveOrUpdateTenant = (body: Params) => post('TolvaGirdFamily/saveOrUpdateTenant', body, true)
+
+export const storeDetail = async (storeId: Id) => recordOf(await post('TolvaGirdFamily/getStoreDetail', { storeId }))
+export const saveOrUpdateStore = (body: Params) => post('TolvaGirdFamily/saveOrUpdateStore', body, true)
+
+/** the shops of a house for a business to choose from, phones in clear */
+export async function storesToChoose(houseId: Id): Promise<PersonRow[] | undefined> {
+  const data = await get('TolvaGirdFamily/getStores', { houseId, isDecrypt: '1', ...ALL })
+  if (!data) return undefined
+  return personRows(data, false).rows
+}
+
+export const companyDetail = async (companyId: Id) => recordOf(await get('TolvaGirdFamily/getCompanyDetail', { companyId }))
+export const saveOrUpdateCompany = (body: Params) => post('TolvaGirdFamily/saveOrUpdateCompany', body, true)
+
+export const companyEmployees = (companyId: Id) => rowsOf('TolvaGirdFamily/getCompanyEmployees', { companyId }, true)
+export const deleteEmployee = (employeeId: Id) => post('TolvaGirdFamily/deleteEmployeeDetail', { employeeId }, true)
+export const employeeDetail = async (employeeId: Id) => recordOf(await get('TolvaGirdFamily/getEmployeeDetail', { employeeId })) as Candidate | null | undefined
+export const saveOrUpdateEmployee = (body: Params) => post('TolvaGirdFamily/saveOrUpdateEmployee', body, true)

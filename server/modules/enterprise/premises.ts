@@ -93,6 +93,12 @@ function companyList(ctx: RequestContext) {
     where.push("c.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }
+  // the enterprises of one team (the team detail of grid management)
+  const teamId = (p.productTeamId ?? '').trim()
+  if (teamId !== '' && teamId !== 'null' && teamId !== 'undefined') {
+    where.push('c.productTeamId = ?')
+    args.push(Number(teamId))
+  }
   const page = queryPage(
     ctx.db,
     {
@@ -124,6 +130,10 @@ function companyList(ctx: RequestContext) {
       ADDRESS: r.address ?? '',
       headerUrl: r.headerUrl ?? '',
       sex: r.sex ?? '',
+      // the same liaison under the names the team detail reads
+      CONTACT_VILLAGER_ID: r.contactVillagerId ?? '',
+      PHONE: maskPhone(r.tel),
+      SEX: r.sex ?? '',
     })),
     total: page.total,
   }

@@ -94,6 +94,22 @@ describe('teams', () => {
   })
 })
 
+describe('a team’s enterprises', () => {
+  it('lists those of one team and takes one out of it, only from that team', async () => {
+    const list = async () => (await be.call('GET', '/microservice/tolvaBm/TolvaCompany', { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, category: '1', isValid: 1 }, village())).body.data.bdata.gdata
+    const rows = await list()
+    expect(rows.length).toBeGreaterThan(0)
+    const all = (await be.call('GET', '/microservice/tolvaBm/TolvaCompany', { currPage: 1, pageSize: 9999, category: '1' }, village())).body.data.bdata.gdata
+    expect(rows.length).toBeLessThan(all.length)
+    expect(rows[0]).toHaveProperty('CONTACT_VILLAGER_ID')
+    const wrong = await be.call('POST', '/microservice/tolvaBm/TolvaCompany/removeFromTeam', { companyId: rows[0].ID, teamId: TEAM.second }, village())
+    expect(wrong.body.data).toMatchObject({ bcode: 1, bmsg: '该企业不在本工作小组' })
+    const r = await be.call('POST', '/microservice/tolvaBm/TolvaCompany/removeFromTeam', { companyId: rows[0].ID, teamId: TEAM.first }, village())
+    expect(r.body.data.bcode).toBe(0)
+    expect((await list()).map((c: any) => c.ID)).not.toContain(rows[0].ID)
+  })
+})
+
 describe('my grid', () => {
   it('answers the member’s authentication status', async () => {
     const ok = await be.call('POST', '/microservice/tolvaBm//app/getVillagerAuth', {}, village())

@@ -77,6 +77,10 @@ function sortOrder(params: Record<string, string>, known: Record<string, string>
   return `ORDER BY ${column} ${desc ? 'DESC' : 'ASC'}, s.id ${desc ? 'DESC' : 'ASC'}`
 }
 
+/** the chief has a member account bound to the village's public account */
+const BOUND_CHIEF = `EXISTS (SELECT 1 FROM wx_user w JOIN member m ON m.id = w.memberId
+  WHERE m.villagerId = s.villagerId AND m.orgId = s.orgId AND w.orgId = s.orgId)`
+
 function sectionList(ctx: RequestContext) {
   const p = ctx.params
   const where = ['s.isValid = 1', 's.orgId = ?']
@@ -88,7 +92,8 @@ function sectionList(ctx: RequestContext) {
   const page = queryPage(
     ctx.db,
     {
-      select: 's.id AS sectionId, s.name AS name, v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.sex AS sex, v.headerUrl AS headerUrl',
+      select: `s.id AS sectionId, s.name AS name, v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.sex AS sex, v.headerUrl AS headerUrl,
+        ${tableExists(ctx.db, 'wx_user') ? BOUND_CHIEF : '0'} AS bound`,
       from: `FROM section s LEFT JOIN villager v ON v.id = s.villagerId AND v.orgId = s.orgId AND v.isValid = 1 WHERE ${where.join(' AND ')}`,
       params: args,
       orderBy: sortOrder(p, SECTION_SORTS, 'ORDER BY s.id'),
@@ -109,7 +114,7 @@ function sectionList(ctx: RequestContext) {
       SEX: text(r.sex),
       HEADERURL: text(r.headerUrl),
       headerUrl: text(r.headerUrl),
-      isBindWx: '0',
+      isBindWx: r.bound ? '1' : '0',
     })),
   }
 }
@@ -270,6 +275,16 @@ function batchUpdateSection(ctx: RequestContext) {
   return null
 }
 
+/** takes an enterprise out of the team it belongs to */
+function removeCompanyFromTeam(ctx: RequestContext) {
+  const team = teamOf(ctx, ctx.params.teamId)
+  const id = idOf(ctx.params.companyId, '企业不存在')
+  const held = ctx.db.prepare('SELECT id FROM company WHERE id = ? AND orgId = ? AND isValid = 1 AND productTeamId = ?').get(id, villageOf(ctx), team.id)
+  if (!held) throw new BizError('该企业不在本工作小组')
+  ctx.db.prepare('UPDATE company SET productTeamId = NULL WHERE id = ?').run(id)
+  return null
+}
+
 function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
@@ -292,6 +307,7 @@ const teamsModule: ServerModule = {
       'DELETE :id': deleteTeam,
       'POST batchUpdateSection': batchUpdateSection,
     })
+    controller(router, 'tolvaBm', 'TolvaCompany', { 'POST removeFromTeam': removeCompanyFromTeam })
   },
 }
 

@@ -25,8 +25,8 @@ const schema = [
   tableSchema('ledger_company_store', ['orgId', 'companyId', 'storeId'], { integer: ['companyId', 'storeId'] }),
 ].join('\n')
 
-const RELATION = (n: number) => '013801006' + String(n).padStart(2, '0')
-const HEAD = RELATION(1)
+export const RELATION = (n: number) => '013801006' + String(n).padStart(2, '0')
+export const HEAD = RELATION(1)
 
 /** the demo: head counts, owners, liaisons, relations, and a house with shops, businesses and tenants */
 function seed(ctx: { db: RequestContext['db'] }) {
@@ -284,7 +284,7 @@ function softDelete(table: 'store' | 'company' | 'tenant', param: string, refusa
 // ---- persons --------------------------------------------------------------------------------------
 
 /** a villager as the ledger forms read one: camelCase person fields, numbers masked */
-function personRead(r: Rec): Rec {
+export function personRead(r: Rec): Rec {
   return {
     villagerId: r.id,
     villagerName: text(r.name),
@@ -324,7 +324,7 @@ function memberDetail(ctx: RequestContext) {
 const CODE = /^\d{11}$/
 
 /** the person columns of a member save; a masked number that comes back keeps the stored one */
-function personColumns(p: Record<string, string | undefined>): Rec {
+export function personColumns(p: Record<string, string | undefined>): Rec {
   const name = text(p.villagerName)
   if (name === '') throw new BizError('请输入姓名')
   if (name.length > 10) throw new BizError('姓名不能超过10个字')
