@@ -168,6 +168,8 @@ export interface ListSample {
   rowsRendered: number | null
   /** longest frame between navigation and the first rows settling (rAF gaps) */
   loadMaxFrameMs: number | null
+  /** longest frame from the list's answer to the rows settling: the list's own loading */
+  answerMaxFrameMs: number | null
   loadLongestLoafMs: number | null
   scroll: ScrollFigures | null
 }
@@ -199,9 +201,13 @@ export async function bigList(browser: Browser, url: string, session: string, re
     [storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' }), probeScript([{ name: 'rows', selector: LIST_ROW }], LIST_CALL)],
     cpu,
   )
-  await run.context.route(`**/${LIST_CALL}*`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
-  )
+  // the app may send the list call from a worker, where the page's probe does not see it: the
+  // answer's time is then taken here, when the browser has it (epoch ms)
+  let answeredAt: number | null = null
+  await run.context.route(`**/${LIST_CALL}*`, async (route) => {
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply })
+    answeredAt ??= Date.now()
+  })
   const sample: ListSample = {
     cpuThrottling: cpu,
     timedOut: false,
@@ -212,6 +218,7 @@ export async function bigList(browser: Browser, url: string, session: string, re
     answerToRowsMs: null,
     rowsRendered: null,
     loadMaxFrameMs: null,
+    answerMaxFrameMs: null,
     loadLongestLoafMs: null,
     scroll: null,
   }
@@ -219,7 +226,7 @@ export async function bigList(browser: Browser, url: string, session: string, re
     await run.page.goto(url + '/#' + LIST_ROUTE, { waitUntil: 'commit' })
     let marks: Record<string, number>
     try {
-      marks = await waitForMarks(run.page, ['rows', 'answer'], limitMs)
+      marks = await waitForMarks(run.page, ['rows'], limitMs)
     } catch (e) {
       if (!String(e).includes('Timeout')) throw e
       sample.timedOut = true
@@ -232,18 +239,22 @@ export async function bigList(browser: Browser, url: string, session: string, re
       sample.rowsInPageMs = partial.rowsSeen ?? null
       return sample
     }
-    sample.answerMs = marks.answer
+    const timeOrigin = (await run.page.evaluate('performance.timeOrigin')) as number
+    const answer = marks.answer ?? (answeredAt === null ? null : answeredAt - timeOrigin)
+    if (answer === null) throw new Error('the list call was never answered')
+    sample.answerMs = answer
     sample.rowsInPageMs = marks.rowsSeen
     sample.firstRowsMs = marks.rows
-    sample.answerToRowsMs = marks.rows - marks.answer
+    sample.answerToRowsMs = marks.rows - answer
     // let the frames after the first rows settle before reading the load figures
     await run.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))')
     const load = (await run.page.evaluate(
-      `({ maxFrame: window.__bench.maxFrame, loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
+      `({ maxFrame: window.__bench.maxFrame, sinceAnswer: window.__bench.longFrames.filter(([end]) => end > ${answer}).reduce((m, [, gap]) => Math.max(m, gap), 0), loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
           rows: document.querySelectorAll(${JSON.stringify(LIST_ROW)}).length })`,
-    )) as { maxFrame: number; loaf: number; rows: number }
+    )) as { maxFrame: number; sinceAnswer: number; loaf: number; rows: number }
     sample.rowsRendered = load.rows
     sample.loadMaxFrameMs = load.maxFrame
+    sample.answerMaxFrameMs = load.sinceAnswer
     sample.loadLongestLoafMs = load.loaf
     const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
     if (scroll.error) throw new Error(scroll.error)

@@ -17,7 +17,7 @@ export interface Watch {
 /**
  * The probe: a requestAnimationFrame loop, started before any script of the page, that records
  * performance.now() when the frame in which a watched selector first appears has been drawn (and,
- * as "<name>Seen", when it was found); the longest gap between two frames;
+ * as "<name>Seen", when it was found); the longest gap between two frames and every gap over 20 ms;
  * long animation frames and long tasks; Element Timing's render times by identifier; and the
  * times at which calls whose address holds `fetchMark` are sent and their answers start to come
  * in. Everything lands in window.__bench.
@@ -26,7 +26,7 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   return `(() => {
   const watch = ${JSON.stringify(watch)};
   const fetchMark = ${JSON.stringify(fetchMark)};
-  const bench = { marks: {}, maxFrame: 0, frames: 0, loaf: [], longtasks: [], elements: {} };
+  const bench = { marks: {}, maxFrame: 0, longFrames: [], frames: 0, loaf: [], longtasks: [], elements: {} };
   window.__bench = bench;
   const found = (w) => {
     const els = document.querySelectorAll(w.selector);
@@ -42,6 +42,8 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   const tick = (now) => {
     if (last) {
       bench.maxFrame = Math.max(bench.maxFrame, now - last);
+      // frames over 20 ms, by when they ended: the bench picks those after a moment of its choosing
+      if (now - last > 20 && bench.longFrames.length < 10000) bench.longFrames.push([now, now - last]);
       bench.frames += 1;
     }
     last = now;
@@ -57,6 +59,7 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
   requestAnimationFrame(tick);
   bench.resetFrames = () => {
     bench.maxFrame = 0;
+    bench.longFrames = [];
     bench.frames = 0;
     bench.loaf = [];
     bench.longtasks = [];

@@ -43,13 +43,14 @@ export function goals(r: BenchResults): Goal[] {
   const drawn = r.bigList.samples.some((s) => !s.timedOut)
   const atMost = (v: number | null | undefined, limit: number) => (v === null || v === undefined ? null : v <= limit)
   const startup = r.sizes.app?.startup
-  const longestFrame = drawn ? Math.max(l.loadMaxFrameMs ?? Infinity, l.scrollMaxFrameMs ?? Infinity) : null
+  // loading is the list's: from its answer on (the page's own first layout comes before)
+  const longestFrame = drawn ? Math.max(l.answerMaxFrameMs ?? Infinity, l.scrollMaxFrameMs ?? Infinity) : null
   return [
     { name: 'home first render ≤ 1.3 × static copy', value: times(c.staticRatio), met: atMost(c.staticRatio, 1.3) },
     { name: 'home first render ≤ 1.6 × blank page', value: times(c.ratio), met: atMost(c.ratio, 1.6) },
     { name: 'counters shown ≤ 1.2 × first render', value: times(c.countersRatio), met: atMost(c.countersRatio, 1.2) },
     { name: `${r.settings.listRows} rows: first rows ≤ 200 ms after the answer`, value: drawn ? ms(l.answerToRowsMs) : '—', met: drawn ? atMost(l.answerToRowsMs, 200) : false },
-    { name: `${r.settings.listRows} rows: no frame over 50 ms (load, scroll)`, value: drawn ? `${ms(l.loadMaxFrameMs)}, ${ms(l.scrollMaxFrameMs)}` : '—', met: drawn ? atMost(longestFrame, 50) : false },
+    { name: `${r.settings.listRows} rows: no frame over 50 ms (answer on, scroll)`, value: drawn ? `${ms(l.answerMaxFrameMs)}, ${ms(l.scrollMaxFrameMs)}` : '—', met: drawn ? atMost(longestFrame, 50) : false },
     { name: 'start-up JS ≤ 60 KB gzip', value: kb(startup?.js), met: startup ? startup.js <= 60 * 1024 : null },
     { name: 'start-up CSS ≤ 12 KB gzip', value: kb(startup?.css), met: startup ? startup.css <= 12 * 1024 : null },
     {
@@ -86,7 +87,8 @@ export function printTable(r: BenchResults): void {
   const partialRows = r.bigList.samples.find((s) => s.timedOut && s.rowsInPageMs !== null)?.rowsInPageMs
   add(`${n} rows: rows in the page`, drawn ? ms(l.rowsInPageMs) : ms(partialRows), '', join('built, not yet drawn', refNote(ref?.rowsInPageMs)))
   add(`${n} rows: answer → rows drawn`, list(l.answerToRowsMs), '', refNote(ref?.answerToRowsMs))
-  add(`${n} rows: longest frame, load`, drawn ? ms(l.loadMaxFrameMs) : '—', '', join(drawn ? `long animation frame ${ms(l.loadLongestLoafMs)}` : '', refNote(ref?.loadMaxFrameMs)))
+  add(`${n} rows: longest frame, load`, drawn ? ms(l.loadMaxFrameMs) : '—', '', join(drawn ? `from navigation start; long animation frame ${ms(l.loadLongestLoafMs)}` : '', refNote(ref?.loadMaxFrameMs)))
+  add(`${n} rows: longest frame, answer on`, drawn ? ms(l.answerMaxFrameMs) : '—', '', drawn ? 'from the answer to the rows settled: the list\'s own' : '')
   add(`${n} rows: scroll to the end`, drawn ? ms(l.scrollDurationMs) : '—', '', join(drawn ? `${l.scrollFrames ?? '—'} frames, ${ms(l.scrollAvgFrameMs)} each` : '',
       ref?.scroll ? `CPU ×1: ${ms(ref.scroll.durationMs)}, ${ref.scroll.frames} frames, ${ms(ref.scroll.avgFrameMs)} each` : refNote(null)))
   add(`${n} rows: longest frame, scroll`, drawn ? ms(l.scrollMaxFrameMs) : '—', '',

@@ -224,6 +224,7 @@ function listMedians(samples: ListSample[]): Record<string, number | null> {
     answerToRowsMs: of((s) => s.answerToRowsMs),
     rowsRendered: of((s) => s.rowsRendered),
     loadMaxFrameMs: of((s) => s.loadMaxFrameMs),
+    answerMaxFrameMs: of((s) => s.answerMaxFrameMs),
     loadLongestLoafMs: of((s) => s.loadLongestLoafMs),
     scrollDurationMs: of((s) => s.scroll?.durationMs),
     scrollFrames: of((s) => s.scroll?.frames),

@@ -105,12 +105,26 @@ function placeholder(width: number, height: number, sign: Shape[], scale = 2): D
   return { width, height, scale, shapes: [{ rect: [0, 0, width, height], r: 6, fill: '#f2f3f5' }, ...sign] }
 }
 
-/** the pictures by their address below /static/img/ */
+/** the pictures by their address below /static/img/ (PNG files; a .jpg address is written as JPEG) */
 export const DRAWINGS: Record<string, Drawing> = {
   // work desk and its menus
   'work/cmdy_icon2.png': tile(BLUE, SIGNS.folder),
   'work/wggk_icon.png': tile(GREEN, SIGNS.mesh),
   'work/work_header.png': banner(375, 120, '#ff8a3d', ORANGE),
+  'work/yqfk-bg.jpg': {
+    width: 375,
+    height: 150,
+    scale: 2,
+    shapes: [
+      { rect: [0, 0, 375, 150], fill: { x1: 0, y1: 0, x2: 375, y2: 150, from: '#3d8bff', to: '#19be6b' } },
+      { circle: [330, 20, 80], fill: WHITE, opacity: 0.12 },
+      { circle: [40, 150, 60], fill: WHITE, opacity: 0.1 },
+      // a shield with a cross
+      { path: 'M300 40 L330 52 V80 C330 100 316 112 300 120 C284 112 270 100 270 80 V52 Z', fill: WHITE, opacity: 0.9 },
+      { rect: [296, 62, 8, 36], r: 2, fill: GREEN },
+      { rect: [282, 76, 36, 8], r: 2, fill: GREEN },
+    ],
+  },
   'work/workpace/file.png': icon([fill('M12 6 H30 L38 14 V42 H12 Z', BLUE), fill('M30 6 V14 H38 Z', '#9ec2ff'), line('M18 22 H32 M18 28 H32 M18 34 H27', 2.5)]),
   'menu/icon_default.png': tile(GREY, SIGNS.grid),
   'menu/icon_dygl.png': tile(RED, SIGNS.star),

@@ -4,6 +4,8 @@ import { inflateSync } from 'node:zlib'
 import { DRAWINGS } from './drawings'
 import { crc32, drawPng, encodePng, parsePath, rasterise, type Drawing } from './raster'
 import { rewriteIconCss } from './icon-font'
+import { encodeJpeg } from './jpeg'
+import { pictureFile } from './pictures'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 
@@ -127,13 +129,56 @@ describe('the pictures', () => {
     expect(kept).toEqual([])
   })
 
-  it('are PNG files named .png, drawn at a whole number of pixels', () => {
+  it('are written in the format their name says, at a whole number of pixels', () => {
     for (const [name, drawing] of Object.entries(DRAWINGS)) {
-      expect(name).toMatch(/\.png$/)
+      expect(name).toMatch(/\.(png|jpg)$/)
       expect(Number.isInteger(drawing.width * drawing.scale) && Number.isInteger(drawing.height * drawing.scale)).toBe(true)
+      const file = pictureFile(name)!
+      if (name.endsWith('.png')) expect(file.subarray(1, 4).toString('ascii')).toBe('PNG')
+      else expect([file[0], file[1], file.at(-2), file.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
     }
     const png = decode(drawPng(DRAWINGS['menu/icon_default.png']))
     expect(png.width).toBeGreaterThanOrEqual(96)
+  })
+})
+
+describe('the JPEG writer', () => {
+  /** the segments of a JPEG file up to its scan: marker and body */
+  function segments(file: Buffer): { marker: number; body: Buffer }[] {
+    const out: { marker: number; body: Buffer }[] = []
+    expect([file[0], file[1]]).toEqual([0xff, 0xd8])
+    let at = 2
+    for (;;) {
+      expect(file[at]).toBe(0xff)
+      const marker = file[at + 1]
+      const length = file.readUInt16BE(at + 2)
+      out.push({ marker, body: file.subarray(at + 4, at + 2 + length) })
+      at += 2 + length
+      if (marker === 0xda) return out
+    }
+  }
+
+  it('writes a baseline JFIF file of the size of the picture, with its tables and one scan', () => {
+    const width = 13
+    const height = 9
+    const pixels = new Uint8Array(width * height * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 53) % 256))
+    const file = encodeJpeg(width, height, pixels)
+    const found = segments(file)
+    expect(found.map((s) => s.marker)).toEqual([0xe0, 0xdb, 0xc0, 0xc4, 0xda])
+    expect(found[0].body.subarray(0, 5).toString('latin1')).toBe('JFIF\0')
+    const frame = found[2].body
+    expect([frame.readUInt16BE(1), frame.readUInt16BE(3), frame[5]]).toEqual([height, width, 3])
+    expect([file.at(-2), file.at(-1)]).toEqual([0xff, 0xd9])
+    // no marker inside the scan: every 0xFF of the data is followed by a zero byte
+    const scan = file.subarray(file.indexOf(Buffer.from([0xff, 0xda])) + 14, file.length - 2)
+    for (let i = 0; i < scan.length - 1; i++) if (scan[i] === 0xff) expect(scan[i + 1]).toBe(0)
+  })
+
+  it('a flat picture is small, and a lower quality smaller still', () => {
+    const flat = new Uint8Array(64 * 64 * 4).fill(200)
+    const noisy = new Uint8Array(64 * 64 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7919) % 256))
+    expect(encodeJpeg(64, 64, flat).length).toBeLessThan(1200)
+    expect(encodeJpeg(64, 64, noisy, 40).length).toBeLessThan(encodeJpeg(64, 64, noisy, 90).length)
   })
 })
 

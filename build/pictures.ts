@@ -7,7 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { DRAWINGS } from './drawings'
-import { drawPng } from './raster'
+import { drawPng, rasterise } from './raster'
+import { encodeJpeg } from './jpeg'
 
 export const PICTURE_BASE = 'static/img/'
 
@@ -15,15 +16,19 @@ export function pictureNames(): string[] {
   return Object.keys(DRAWINGS)
 }
 
-/** The PNG of the picture at `name` (below static/img/), or undefined when there is no such drawing. */
+/** The file of the picture at `name` (below static/img/): PNG, or JPEG for a .jpg name; undefined when there is no such drawing. */
 export function pictureFile(name: string): Buffer | undefined {
   const drawing = DRAWINGS[name]
-  return drawing ? drawPng(drawing) : undefined
+  if (!drawing) return undefined
+  if (!/\.jpe?g$/i.test(name)) return drawPng(drawing)
+  const { width, height, pixels } = rasterise(drawing)
+  return encodeJpeg(width, height, pixels)
 }
 
 /** Writes every picture below `dir` (as dir/static/img/...); returns how many were drawn. */
 export function writePictures(dir: string): number {
-  const stamp = createHash('sha256').update(JSON.stringify(DRAWINGS)).update(fs.readFileSync(new URL('./raster.ts', import.meta.url))).digest('hex')
+  const stamp = createHash('sha256').update(JSON.stringify(DRAWINGS)).update(fs.readFileSync(new URL('./raster.ts', import.meta.url)))
+    .update(fs.readFileSync(new URL('./jpeg.ts', import.meta.url))).digest('hex')
   const stampFile = path.join(dir, '.pictures-stamp')
   const names = pictureNames()
   const present = names.every((name) => fs.existsSync(path.join(dir, PICTURE_BASE, name)))

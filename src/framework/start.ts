@@ -7,7 +7,7 @@ import { setExitHandler } from './nav'
 import { onLaunch } from '../common/js/launch'
 import { platform } from '../platform'
 
-/** wait after mounting before fetching the toasts' and dialogs' code */
+/** wait after mounting before fetching the toasts' and dialogs' code and starting the list worker */
 const PREPARE_AFTER_MS = 1500
 
 export function startApp(el: Element | string): App {
@@ -27,6 +27,9 @@ export function startApp(el: Element | string): App {
   }
   app.mount(container)
   // what the first screen does not need, fetched once it is up
-  setTimeout(() => platform.feedback?.prepare?.(), PREPARE_AFTER_MS)
+  setTimeout(() => {
+    platform.feedback?.prepare?.()
+    platform.largeJson?.prepare?.()
+  }, PREPARE_AFTER_MS)
   return app
 }

@@ -1,6 +1,9 @@
 // HTTP client on fetch: a time-out by abort, cookies sent along, reply headers by lower-case name
-// and the body as text. A request that gets no reply rejects with { errMsg }.
+// and the body as text. A request that gets no reply rejects with { errMsg }. A paged list's
+// request (`rows`) is sent from the list worker, which reads, parses and splits the answer there:
+// its body never passes through the main thread.
 import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from './types'
+import { requestInWorker } from './largeJson'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -30,7 +33,7 @@ function failure(kind: string, error: unknown, timedOut: boolean): HttpFailure {
   return { errMsg: kind + ':fail ' + message }
 }
 
-async function withTimeout<T>(kind: string, timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(kind: string, timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -46,11 +49,28 @@ async function withTimeout<T>(kind: string, timeout: number | undefined, run: (s
   }
 }
 
-async function toReply(response: Response, largeAsBytes?: number): Promise<HttpReply> {
+export function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {}
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value
   })
+  return headers
+}
+
+/** Sends the request itself: method, query or body, its headers, cookies along. */
+export function send(req: HttpRequest, signal: AbortSignal): Promise<Response> {
+  const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
+  return fetch(url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.method === 'GET' ? undefined : req.body,
+    credentials: 'include',
+    signal,
+  })
+}
+
+async function toReply(response: Response, largeAsBytes?: number): Promise<HttpReply> {
+  const headers = headersOf(response)
   if (!largeAsBytes) return { status: response.status, headers, text: await response.text() }
   // a large body is handed on unread or undecoded (to be read off the main thread); a small one as text
   const announced = Number(headers['content-length'])
@@ -64,17 +84,8 @@ async function toReply(response: Response, largeAsBytes?: number): Promise<HttpR
 
 export const browserHttp: HttpClient = {
   request(req: HttpRequest) {
-    return withTimeout('request', req.timeout, async (signal) => {
-      const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
-      const response = await fetch(url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.method === 'GET' ? undefined : req.body,
-        credentials: 'include',
-        signal,
-      })
-      return toReply(response, req.largeAsBytes)
-    })
+    const here = () => withTimeout('request', req.timeout, async (signal) => toReply(await send(req, signal), req.largeAsBytes))
+    return (req.rows && requestInWorker(req, req.rows, here)) || here()
   },
 
   upload(req) {

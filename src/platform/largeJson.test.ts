@@ -124,6 +124,51 @@ describe('the list worker and its client', () => {
     await expect(json.parse('{"data":', plan())).rejects.toThrow()
   })
 
+  it('sends a list request from the worker and brings its answer split, with status and headers', async () => {
+    const fetch = vi.fn(async () => new Response(answer(6), { status: 200, headers: { 'X-Total': '6' } }))
+    vi.stubGlobal('fetch', fetch)
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.resetModules()
+    const { requestInWorker } = await import('./largeJson')
+    const here = vi.fn()
+    const reply = await requestInWorker({ method: 'GET', url: '/list', headers: { vkrtsessionid: 's1' }, query: { currPage: 1 }, rows: plan() }, plan({ map: 'notice' }), here)!
+    expect(fetch).toHaveBeenCalledWith('/list?currPage=1', expect.objectContaining({ method: 'GET', credentials: 'include', headers: { vkrtsessionid: 's1' } }))
+    expect(reply).toMatchObject({ status: 200, text: '', headers: { 'x-total': '6' } })
+    expect(ids((reply.parted!.value as any).data.bdata.gdata)).toEqual([0, 1, 2])
+    expect(reply.parted!.mapped).toBe(true)
+    expect((await collect(reply.parted!.later)).flat()).toHaveLength(3)
+    // what is handed to the worker is the request without its plan
+    expect((FakeWorker.made[0].received[0] as any).request.rows).toBeUndefined()
+    expect(here).not.toHaveBeenCalled()
+  })
+
+  it('a list request from the worker: no reply rejects as the client does, a reply that is not JSON comes without a value', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.resetModules()
+    const { requestInWorker } = await import('./largeJson')
+    const req = { method: 'GET' as const, url: '/list', headers: {} }
+    await expect(requestInWorker(req, plan(), vi.fn())).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>busy</html>', { status: 502 })))
+    const reply = await requestInWorker(req, plan(), vi.fn())!
+    expect(reply).toMatchObject({ status: 502, parted: { value: undefined, later: null } })
+  })
+
+  it('without a worker a list request is left to the caller; a worker that fails sends it here', async () => {
+    vi.stubGlobal('Worker', undefined)
+    vi.resetModules()
+    const none = await import('./largeJson')
+    expect(none.requestInWorker({ method: 'GET', url: '/x', headers: {} }, plan(), vi.fn())).toBeNull()
+
+    FakeWorker.failing = true
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.resetModules()
+    const { requestInWorker } = await import('./largeJson')
+    const here = vi.fn(async () => ({ status: 200, headers: {}, text: '{}' }))
+    await expect(requestInWorker({ method: 'GET', url: '/x', headers: {} }, plan(), here)).resolves.toEqual({ status: 200, headers: {}, text: '{}' })
+    expect(here).toHaveBeenCalledOnce()
+  })
+
   it('splits here when the worker fails, and without a worker at all', async () => {
     FakeWorker.failing = true
     const json = await client()

@@ -4,6 +4,7 @@
 // here, the slices handed out one microtask apart.
 import { splitAnswer, type RowsPlan } from './rowParts'
 import type { FromWorker, ToWorker } from './rows.worker'
+import type { HttpReply, HttpRequest } from './types'
 
 export type { RowsPlan } from './rowParts'
 
@@ -20,6 +21,8 @@ export interface PartedAnswer {
 export type AnswerBody = string | ArrayBuffer | ReadableStream<Uint8Array>
 
 export interface LargeJson {
+  /** starts what it needs ahead of the first large answer (after the start) */
+  prepare?(): void
   /** reads and parses `body` and splits it by `plan`; rejects when it is not JSON or cannot be read */
   parse(body: AnswerBody, plan: RowsPlan): Promise<PartedAnswer>
 }
@@ -83,28 +86,28 @@ export async function parseHere(body: AnswerBody, plan: RowsPlan): Promise<Parte
 }
 
 interface Job {
-  /** kept until the worker has begun, to be split here should it fail; bytes and streams handed over are not kept */
-  body: string | null
-  plan: RowsPlan
-  resolve: (answer: PartedAnswer) => void
-  reject: (error: Error) => void
   slices: ReturnType<typeof sliceQueue>
   started: boolean
+  /** takes the first part */
+  first: (message: Extract<FromWorker, { kind: 'first' }>, later: AsyncIterable<unknown[]> | null) => void
+  fail: (error: unknown) => void
+  /** does the job on this thread instead, should the worker fail before it has begun; null when it cannot */
+  here: (() => void) | null
 }
 
 let worker: Worker | null | undefined
 let nextId = 1
 const jobs = new Map<number, Job>()
 
-/** a worker that failed: what it has not begun is split here, what it has begun ends where it is */
+/** a worker that failed: what it has not begun is done here, what it has begun ends where it is */
 function giveUp(): void {
   worker?.terminate()
   worker = null
   for (const [id, job] of jobs) {
     jobs.delete(id)
-    if (!job.started && job.body !== null) parseHere(job.body, job.plan).then(job.resolve, job.reject)
-    else if (!job.started) job.reject(new Error('the list worker failed'))
-    else job.slices.end()
+    if (job.started) job.slices.end()
+    else if (job.here) job.here()
+    else job.fail(new Error('the list worker failed'))
   }
 }
 
@@ -114,8 +117,8 @@ function receive(event: MessageEvent<FromWorker>): void {
   if (!job) return
   if (message.kind === 'first') {
     job.started = true
-    job.body = null
-    job.resolve({ value: message.value, mapped: message.mapped, later: message.later > 0 ? job.slices.take() : null })
+    job.here = null
+    job.first(message, message.later > 0 ? job.slices.take() : null)
     if (message.later === 0) jobs.delete(message.id)
   } else if (message.kind === 'slice') {
     job.slices.push(message.rows)
@@ -124,7 +127,7 @@ function receive(event: MessageEvent<FromWorker>): void {
     job.slices.end()
   } else {
     jobs.delete(message.id)
-    job.reject(new Error(message.message))
+    job.fail(message.kind === 'failed' ? message.failure : new Error(message.message))
   }
 }
 
@@ -141,25 +144,63 @@ function listWorker(): Worker | null {
   return worker
 }
 
-export const browserLargeJson: LargeJson = {
-  parse(body, plan) {
-    const to = listWorker()
-    if (!to) return parseHere(body, plan)
-    const id = nextId++
-    return new Promise<PartedAnswer>((resolve, reject) => {
-      const slices = sliceQueue(() => {
-        if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
-      })
-      jobs.set(id, { body: typeof body === 'string' ? body : null, plan, resolve, reject, slices, started: false })
-      try {
-        if (typeof body === 'string') to.postMessage({ id, text: body, plan } satisfies ToWorker)
-        else if (body instanceof ArrayBuffer) to.postMessage({ id, bytes: body, plan } satisfies ToWorker, [body])
-        else to.postMessage({ id, stream: body, plan } satisfies ToWorker, [body as unknown as Transferable])
-      } catch {
-        // a browser that cannot hand a stream over: read here
-        jobs.delete(id)
-        parseHere(body, plan).then(resolve, reject)
-      }
+/** Starts the list worker ahead of its first job (after the app's start), where workers run. */
+export function prepareListWorker(): void {
+  listWorker()
+}
+
+/** Hands a job to the worker; resolves with what `first` makes of its first part. */
+function post<T>(message: ToWorker, transfer: Transferable[], make: (first: Extract<FromWorker, { kind: 'first' }>, later: AsyncIterable<unknown[]> | null) => T, here: ((resolve: (v: T) => void, reject: (e: unknown) => void) => void) | null): Promise<T> {
+  const to = listWorker()!
+  const id = message.id
+  return new Promise<T>((resolve, reject) => {
+    const slices = sliceQueue(() => {
+      if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
     })
+    jobs.set(id, {
+      slices,
+      started: false,
+      first: (m, later) => resolve(make(m, later)),
+      fail: reject,
+      here: here && (() => here(resolve, reject)),
+    })
+    try {
+      to.postMessage(message, transfer)
+    } catch (e) {
+      jobs.delete(id)
+      if (here) here(resolve, reject)
+      else reject(e)
+    }
+  })
+}
+
+export const browserLargeJson: LargeJson = {
+  prepare: prepareListWorker,
+
+  parse(body, plan) {
+    if (!listWorker()) return parseHere(body, plan)
+    const id = nextId++
+    const make = (m: Extract<FromWorker, { kind: 'first' }>, later: AsyncIterable<unknown[]> | null): PartedAnswer => ({ value: m.value, mapped: m.mapped, later })
+    // text can be split here should the worker fail; bytes and streams are handed over, not kept
+    const here = (resolve: (v: PartedAnswer) => void, reject: (e: unknown) => void) => parseHere(body, plan).then(resolve, reject)
+    if (typeof body === 'string') return post({ id, text: body, plan }, [], make, here)
+    if (body instanceof ArrayBuffer) return post({ id, bytes: body, plan }, [body], make, null)
+    return post({ id, stream: body, plan }, [body as unknown as Transferable], make, here)
   },
+}
+
+/**
+ * Sends a paged list's request from the list worker, which reads and splits its answer there; null
+ * where no worker runs (the caller sends it itself). Should the worker fail before it has sent the
+ * request, `here` sends it instead.
+ */
+export function requestInWorker(req: HttpRequest, plan: RowsPlan, here: () => Promise<HttpReply>): Promise<HttpReply> | null {
+  if (!listWorker()) return null
+  const { rows: _rows, ...request } = req
+  return post<HttpReply>(
+    { id: nextId++, request, plan },
+    [],
+    (m, later) => ({ status: m.status ?? 0, headers: m.headers ?? {}, text: '', parted: { value: m.value, mapped: m.mapped, later } }),
+    (resolve, reject) => here().then(resolve, reject),
+  )
 }

@@ -2,14 +2,21 @@
 // the first rows at once and the rest in slices, one message each, so that the main thread takes
 // them in small tasks between frames.
 import { splitAnswer, type RowsPlan } from './rowParts'
+import { headersOf, send, withTimeout } from './http'
+import type { HttpFailure, HttpRequest } from './types'
 
 export type ToWorker =
   | { id: number; text: string; plan: RowsPlan }
   | { id: number; bytes: ArrayBuffer; plan: RowsPlan }
   | { id: number; stream: ReadableStream<Uint8Array>; plan: RowsPlan }
+  /** a request to send from here; its answer comes back split */
+  | { id: number; request: HttpRequest; plan: RowsPlan }
   | { id: number; cancel: true }
 export type FromWorker =
-  | { id: number; kind: 'first'; value: unknown; mapped: boolean; later: number }
+  /** the first part; for a request, with the reply's status and headers (value undefined: not JSON) */
+  | { id: number; kind: 'first'; value: unknown; mapped: boolean; later: number; status?: number; headers?: Record<string, string> }
+  /** a request that got no reply */
+  | { id: number; kind: 'failed'; failure: HttpFailure }
   | { id: number; kind: 'slice'; rows: unknown[] }
   | { id: number; kind: 'done' }
   | { id: number; kind: 'error'; message: string }
@@ -34,14 +41,34 @@ export function serve(scope: WorkerScope): void {
       return
     }
     let parts: ReturnType<typeof splitAnswer>
+    let reply: { status: number; headers: Record<string, string> } | undefined
+    let text: string
     try {
-      const text = 'text' in job ? job.text : 'bytes' in job ? decoder.decode(job.bytes) : await new Response(job.stream).text()
-      parts = splitAnswer(text, job.plan)
-    } catch (e) {
-      scope.postMessage({ id: job.id, kind: 'error', message: e instanceof Error ? e.message : String(e) })
+      if ('request' in job) {
+        const req = job.request
+        const got = await withTimeout('request', req.timeout, async (signal) => {
+          const response = await send(req, signal)
+          return { status: response.status, headers: headersOf(response), text: await response.text() }
+        })
+        reply = { status: got.status, headers: got.headers }
+        text = got.text
+      } else {
+        text = 'text' in job ? job.text : 'bytes' in job ? decoder.decode(job.bytes) : await new Response(job.stream).text()
+      }
+    } catch (failure) {
+      if ('request' in job) scope.postMessage({ id: job.id, kind: 'failed', failure: failure as HttpFailure })
+      else scope.postMessage({ id: job.id, kind: 'error', message: failure instanceof Error ? failure.message : String(failure) })
       return
     }
-    scope.postMessage({ id: job.id, kind: 'first', ...parts.first })
+    try {
+      parts = splitAnswer(text, job.plan)
+    } catch (e) {
+      // a reply that is not JSON is the request layer's to judge, as any other
+      if (reply) scope.postMessage({ id: job.id, kind: 'first', value: undefined, mapped: false, later: 0, ...reply })
+      else scope.postMessage({ id: job.id, kind: 'error', message: e instanceof Error ? e.message : String(e) })
+      return
+    }
+    scope.postMessage({ id: job.id, kind: 'first', ...parts.first, ...reply })
     if (parts.first.later === 0) return
     const slices = parts.slices()
     // one slice a task, so that a cancel that comes meanwhile is seen

@@ -1,6 +1,6 @@
 // The platform interfaces the app relies on. Pages and the request layer reach the browser only
 // through these; tests swap in the doubles of tests/support.
-import type { LargeJson } from './largeJson'
+import type { LargeJson, PartedAnswer, RowsPlan } from './largeJson'
 export type { LargeJson, PartedAnswer, RowsPlan } from './largeJson'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -20,6 +20,8 @@ export interface HttpRequest {
    * is announced, else as `bytes` (the text left empty either way)
    */
   largeAsBytes?: number
+  /** a paged list's request: the answer is read, parsed and split by this plan off the main thread (`parted`) */
+  rows?: RowsPlan
 }
 
 export interface HttpReply {
@@ -32,6 +34,8 @@ export interface HttpReply {
   bytes?: ArrayBuffer
   /** the body still coming, unread: a large body of announced length of a request with `largeAsBytes` */
   stream?: ReadableStream<Uint8Array>
+  /** a request with `rows` answered off the main thread: the answer parsed and split (text left empty) */
+  parted?: PartedAnswer
 }
 
 /** What a request that got no reply rejects with: the client's own description of the failure. */

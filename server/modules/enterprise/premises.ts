@@ -10,14 +10,14 @@ import { villageOf } from '../../core/controller'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 
 export const COMPANY_COLUMNS = [
-  'orgId', 'name', 'category', 'productTeamId', 'houseId', 'address', 'employeeId', 'contactId', 'moTime',
+  'orgId', 'name', 'category', 'type', 'sectionId', 'productTeamId', 'houseId', 'address', 'employeeId', 'contactId', 'moTime',
   'isValid', 'createTime', 'updateTime',
 ]
 export const EMPLOYEE_COLUMNS = ['orgId', 'companyId', 'villagerId', 'isBoard', 'boardDate', 'departureDate', 'isValid', 'createTime']
 export const STORE_COLUMNS = ['orgId', 'name', 'houseId', 'villagerId', 'moTime', 'isValid', 'createTime', 'updateTime']
 
 const schema = [
-  tableSchema('company', COMPANY_COLUMNS, { integer: ['productTeamId', 'houseId', 'employeeId', 'contactId'] }),
+  tableSchema('company', COMPANY_COLUMNS, { integer: ['sectionId', 'productTeamId', 'houseId', 'employeeId', 'contactId'] }),
   tableSchema('company_employee', EMPLOYEE_COLUMNS, { integer: ['companyId', 'villagerId'] }),
   tableSchema('store', STORE_COLUMNS, { integer: ['houseId', 'villagerId'] }),
 ].join('\n')

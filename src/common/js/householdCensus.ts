@@ -59,10 +59,24 @@ export const SCAN_CANCEL_TEXT = '取消扫描'
 export interface CensusOptions {
   /** the household add form the "添加家庭" button and the no-result offer open */
   addRoute?: string
+  /** whether the add route gets the search text as `address` beside the team (the household form does) */
+  addWithAddress?: boolean
+  /** the household detail a card opens */
+  detailRoute?: string
+  /** the household form a card's "修改" opens */
+  modifyRoute?: string
+  /** takes a household off the team ("移除"); the ledger's removal when not given */
+  remove?: (familyId: string) => Promise<unknown>
+  /** a search that finds nothing shows this in place of the offer to add a household */
+  notFound?: string
 }
 
 export function useHouseholdCensus(options: CensusOptions = {}) {
   const addRoute = options.addRoute ?? '/pages/work/gridLayout/family/add'
+  const addWithAddress = options.addWithAddress ?? true
+  const detailRoute = options.detailRoute ?? '/pages/work/gridLayout/family/detail'
+  const modifyRoute = options.modifyRoute ?? '/pages/work/gridLayout/family/mod'
+  const removeRequest = options.remove ?? removeFamilyFromTeam
   const teamId = ref('')
   const teamName = ref('')
   const teamMemId = ref('')
@@ -133,6 +147,7 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
       if (!found) return
       familys.value = []
       if (!found.length) {
+        if (options.notFound) return uu.info(options.notFound)
         uu.confirm('提示', '未能根据【' + typed + '】找到家庭信息，是否新增家庭', () => census.addFamily(typed))
         return
       }
@@ -198,7 +213,7 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
     /** "移除" on a card */
     removeFamily(row: FamilyRow) {
       uu.confirm('移除家庭提示', '确定要移除【' + text(row.NAME) + '】吗？', async () => {
-        const data = await removeFamilyFromTeam(text(row.FAMILY_ID))
+        const data = await removeRequest(text(row.FAMILY_ID))
         if (data) await census.getFamilyList()
       })
     },
@@ -236,17 +251,19 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
 
     openDetail(row: FamilyRow) {
       if (text(row.FAMILY_ID) === '') return
-      void navigateTo(pageUrl('/pages/work/gridLayout/family/detail', { id: text(row.FAMILY_ID) }))
+      void navigateTo(pageUrl(detailRoute, { id: text(row.FAMILY_ID) }))
     },
 
     modify(row: FamilyRow) {
       if (text(row.FAMILY_ID) === '') return uu.info('家庭id异常')
-      void navigateTo(pageUrl('/pages/work/gridLayout/family/mod', { id: text(row.FAMILY_ID) }))
+      void navigateTo(pageUrl(modifyRoute, { id: text(row.FAMILY_ID) }))
     },
 
     addFamily(withAddress = address.value) {
       if (!census.needTeam()) return
-      void navigateTo(pageUrl(addRoute, { teamId: team(), teamName: text(teamName.value), address: withAddress }))
+      const query: Record<string, string> = { teamId: team(), teamName: text(teamName.value) }
+      if (addWithAddress) query.address = withAddress
+      void navigateTo(pageUrl(addRoute, query))
     },
   })
 

@@ -11,7 +11,7 @@
 //
 // A paged list asks its pages with one call: list.restart(httputils.msPage(config.DEFAULT_WS, 'X/list', { name }))
 import { platform } from '@/platform'
-import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest } from '@/platform'
+import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest, RowsPlan } from '@/platform'
 import { reLaunch } from '@/framework/nav'
 import { config } from './config'
 import * as uu from './uu'
@@ -133,11 +133,15 @@ export const ROWS_PER_SLICE = 250
 const ROWS_PATH = ['data', 'bdata', 'gdata']
 
 /** The reply's body, parsed; a large paged answer off the main thread, its later rows to follow. */
+function rowsPlan(rows: { map?: string }): RowsPlan {
+  return { path: ROWS_PATH, map: rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE }
+}
+
 async function readBody(out: Outgoing, reply: HttpReply): Promise<{ body: unknown; later?: { slices: AsyncIterable<any[]>; mapped: boolean } }> {
   const large = reply.stream ?? reply.bytes ?? (reply.text.length >= LARGE_ANSWER_CHARS ? reply.text : null)
-  if (!out.rows || large === null) return { body: parseJson(reply.text) }
+  if (!out.rows || (large === null && !reply.parted)) return { body: parseJson(reply.text) }
   try {
-    const parted = await platform.largeJson.parse(large, { path: ROWS_PATH, map: out.rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE })
+    const parted = reply.parted ?? (await platform.largeJson.parse(large!, rowsPlan(out.rows)))
     if (parted.later) return { body: parted.value, later: { slices: parted.later, mapped: parted.mapped } }
     // every row came in the first part: mapped already or not, the list needs to know
     return { body: parted.value, later: parted.mapped ? { slices: noSlices(), mapped: true } : undefined }
@@ -152,7 +156,11 @@ function buildRequest(out: Outgoing): HttpRequest {
   const isGet = out.method === 'GET'
   const headers = withSession(out.family === 'ms' && isGet ? formHeaders : textHeaders)
   const req: HttpRequest = { method: out.method, url: out.url, headers, timeout: 60000 }
-  if (out.rows) req.largeAsBytes = LARGE_ANSWER_CHARS
+  if (out.rows) {
+    // sent and read off the main thread where the platform can; else a large body comes unread
+    req.rows = rowsPlan(out.rows)
+    req.largeAsBytes = LARGE_ANSWER_CHARS
+  }
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
     else req.body = buildBody(out.params)

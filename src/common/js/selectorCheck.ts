@@ -32,8 +32,8 @@ export interface SelectorCheckOptions<Raw> {
   idOf: (row: Raw) => unknown
   /** the unit a row belongs to already ('' for none); marking such a row asks first */
   assignedTo?: (row: Raw) => unknown
-  /** the question for such a row, with the unit's name */
-  question?: (assigned: string) => string
+  /** the question for such a row, with the unit's name (and the row, where the question depends on it) */
+  question?: (assigned: string, row: Raw) => string
 }
 
 export interface ConfirmOptions {
@@ -72,10 +72,10 @@ export class SelectorCheck<Raw = any> {
     return n
   }
 
-  /** "已中 3 个户，确认选择", or "确认选择" while nothing is marked */
-  buttonText(unit: string): string {
+  /** "已中 3 个户，确认选择" ("已中 3 家企业，…" with the measure "家"), or "确认选择" while nothing is marked */
+  buttonText(unit: string, measure = '个'): string {
     const n = this.selectedTotal
-    return n > 0 ? `已中 ${n} 个${unit}，确认选择` : '确认选择'
+    return n > 0 ? `已中 ${n} ${measure}${unit}，确认选择` : '确认选择'
   }
 
   /** page 1 again (a search, the filter, a page above); drops every mark */
@@ -99,7 +99,7 @@ export class SelectorCheck<Raw = any> {
     }
     const assigned = text(this.options.assignedTo?.(row))
     if (assigned !== '' && this.options.question) {
-      const ok = await uu.ask(CONFIRM_TITLE, this.options.question(assigned))
+      const ok = await uu.ask(CONFIRM_TITLE, this.options.question(assigned, row))
       if (!ok) return false
     }
     // the list may have started again while the question was open: then the row is gone

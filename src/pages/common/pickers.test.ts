@@ -80,12 +80,12 @@ describe('the villager picker', () => {
   it('a search that finds nobody shows the tip about "新增"; an empty first list does not', async () => {
     t.http.reply('GET', 'TolvaVillager', okReply(pagedList([])))
     await openPicker('/pages/common/villagerSelector')
-    expect(w().find('.vpicker__tip').exists()).toBe(false)
+    expect(w().find('.picker-page__tip').exists()).toBe(false)
     await w().find('.search-bar__input').setValue('无此人')
     await w().find('.search-bar__input').trigger('keydown.enter')
     await shell().flush()
     expect(t.http.last('TolvaVillager')!.fields()).toMatchObject({ name: '无此人' })
-    expect(w().find('.vpicker__tip').text()).toBe('未找到人员信息，请按右上角“新增”按钮添加')
+    expect(w().find('.picker-page__tip').text()).toBe('未找到人员信息，请按右上角“新增”按钮添加')
   })
 })
 
