@@ -26,7 +26,7 @@ describe('sign-in, the three tabs and the account', () => {
     if (remember) await page.locator('.login__remember').click()
     if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
     await page.locator('.login__submit').click()
-    await expect.poll(() => page.getByText('请选择要登录的村庄').first().isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => page.getByText('请选择要登录的村庄').first().isVisible()).toBe(true)
     await page.locator('.login__country').filter({ hasText: '椿溪村' }).locator('.login__country-choose').click()
     await expect.poll(() => page.getByText('登录成功').first().isVisible().catch(() => false)).toBe(true)
     await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/tabbar/home')
