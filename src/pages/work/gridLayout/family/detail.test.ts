@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { okReply, pagedList } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
 import { navigateBack, navigateTo, pageUrl } from '@/framework/nav'
@@ -22,7 +22,7 @@ const MEMBERS = pagedList([
 ])
 
 async function openPage(route: string, query: Record<string, string>, { certificates = true } = {}) {
-  const pages: Record<string, ReturnType<typeof defineComponent>> = { 'pages/test/start': Start, 'pages/work/gridLayout/family/addFamilyMem': Stub }
+  const pages: Record<string, Component> = { 'pages/test/start': Start, 'pages/work/gridLayout/family/addFamilyMem': Stub }
   if (certificates) pages['pages/work/certs/add'] = Stub
   await open({ pages, entry: 'pages/test/start' })
   await navigateTo(pageUrl('/pages/work/gridLayout/family/' + route, query))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { okReply, pagedList, errorReply } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
 import { navigateBack, navigateTo } from '@/framework/nav'
@@ -21,7 +21,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
 
 /** `realPages`: the census's links open the app's own pages instead of stand-ins */
 async function openCensus({ realPages = false } = {}) {
-  const stubs = realPages ? {} : { 'pages/work/gridLayout/family/add': Stub, 'pages/work/gridLayout/family/detail': Stub }
+  const stubs: Record<string, Component> = realPages ? {} : { 'pages/work/gridLayout/family/add': Stub, 'pages/work/gridLayout/family/detail': Stub }
   await open({ pages: { 'pages/test/start': Start, 'pages/common/teamSelector': Picker, ...stubs }, entry: 'pages/test/start' })
   await navigateTo('/pages/work/gridLayout/family/main')
   await shell().flush()
