@@ -33,6 +33,14 @@ describe('grid organisation', () => {
     await row.click()
   }
 
+  /** scrolls the front page to its end, as a finger would, until no more rows come */
+  async function scrollToEnd(page: Page) {
+    const scroller = front(page).locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(100)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+
   async function openDeskEntry(page: Page, name: string) {
     // back to the tab bar with the browser's back button, as the phone's back key would
     for (let i = 0; i < 6 && !(await hash(page)).includes('/pages/tabbar/'); i++) await page.goBack()
@@ -59,7 +67,11 @@ describe('grid organisation', () => {
     await at(page, '/pages/work/girdManager/index')
     await front(page).locator('.grid-tiles__tile').filter({ hasText: '队管理' }).click()
     await at(page, '/pages/work/girdManager/team/index')
-    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(12)
+    // 20 a page: the rest comes when the list is scrolled to its end
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(20)
+    await expect.poll(() => front(page).locator('.paged-list__footer').textContent()).toBe('上拉加载更多')
+    await scrollToEnd(page)
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(22)
 
     await front(page).locator('.title-bar .van-nav-bar__right').click()
     await at(page, '/pages/work/girdManager/team/addTeam')
@@ -71,8 +83,11 @@ describe('grid organisation', () => {
     await front(page).locator('.team-form__submit').click()
     await toast(page, '新增成功')
     await at(page, '/pages/work/girdManager/team/index')
+    // the list is asked again from page 1; the new team comes last, on the second page
     const rows = front(page).locator('.grid-list__row')
-    await expect.poll(() => rows.count()).toBe(13)
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
+    await scrollToEnd(page)
+    await expect.poll(() => rows.count()).toBe(23)
     await expect.poll(() => rows.filter({ hasText: '巡查小组' }).textContent()).toContain('刘强')
   })
 
@@ -89,9 +104,12 @@ describe('grid organisation', () => {
     await front(page).locator('.team-form__submit').click()
     await toast(page, '修改成功')
     await at(page, '/pages/work/girdManager/team/index')
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBeGreaterThanOrEqual(20)
+    await scrollToEnd(page)
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(23)
+    await expect.poll(() => front(page).locator('.paged-list__footer').textContent()).toBe('没有更多数据了')
     const row = front(page).locator('.grid-list__row').filter({ hasText: '巡查一组' })
     await expect.poll(() => row.textContent()).toContain('赵丽')
-    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(13)
   })
 
   it('puts three households into the team and sees them on its page', async () => {

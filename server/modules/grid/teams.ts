@@ -35,20 +35,22 @@ export const SECTION_SEEDS: { id: number; orgId: string; name: string; chief: nu
   { id: 5, orgId: VILLAGE, name: '北片区', chief: null },
 ]
 
-const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
+const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二',
+  '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十', '二十一', '二十二']
+const LEADER_TURN = [VILLAGER.wangFang, VILLAGER.zhangJianguo, VILLAGER.liuQiang, VILLAGER.zhaoLi, VILLAGER.sunWei,
+  VILLAGER.zhouJie, VILLAGER.chenMin, VILLAGER.liHua]
 
-/** teams: those of server/demo.ts with their leaders, then ten more in the village (more than one page) */
+/** teams: those of server/demo.ts with their leaders, then twenty more in the village (the team list pages by 20) */
 export const TEAM_SEEDS: { id: number; orgId: string; sectionId: number | null; name: string; leader: number | null }[] = [
   ...DEMO_TEAMS.map((t) => ({ ...t, leader: LEADERS[t.id] ?? null })),
   ...NUMBERS.map((n, i) => ({
     id: 31 + i,
     orgId: VILLAGE,
-    // the last one belongs to no section yet
+    // the twelfth belongs to no section yet
     sectionId: i === 9 ? null : [1, 2, 4, 5][i % 4],
     name: `第${n}工作小组`,
-    // the last two have no leader yet
-    leader: i >= 8 ? null : [VILLAGER.wangFang, VILLAGER.zhangJianguo, VILLAGER.liuQiang, VILLAGER.zhaoLi, VILLAGER.sunWei,
-      VILLAGER.zhouJie, VILLAGER.chenMin, VILLAGER.liHua][i],
+    // the eleventh and twelfth have no leader yet
+    leader: i === 8 || i === 9 ? null : LEADER_TURN[i % LEADER_TURN.length],
   })),
 ]
 
