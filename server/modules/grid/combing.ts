@@ -287,7 +287,12 @@ function seed(db: Db) {
     hire(VILLAGER.zhouJie)
     db.prepare('UPDATE company SET employeeId = ? WHERE id = ?').run(boss, firm.id)
   }
-  addMenuItems(db, [{ id: 2150, pid: 21, name: '网格摸排', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/gridCombing/main' }])
+  addMenuItems(db, [
+    { id: 2150, pid: 21, name: '网格摸排', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/gridCombing/main' },
+    // the combing sketches: a sample household (with its member form) and the simple household form
+    { id: 2151, pid: 21, name: '摸排样例家庭', icon: '/static/img/menu/icon_default.png', address: '/pages/work/gridCombing/familyDetail' },
+    { id: 2152, pid: 21, name: '摸排新增家庭', icon: '/static/img/menu/icon_default.png', address: '/pages/work/gridCombing/addFamily' },
+  ])
 }
 
 export default {

@@ -104,14 +104,14 @@ export function useHouseholdForm(change: boolean) {
 
     submit() {
       if (!block.readyToSave()) return
+      // a household whose read has not come would be saved over with blank fields
+      if (!form.record.ready()) return
       if (form.teamId === '') return uu.info('队id异常')
       if (text(saveModel.familyName) === '') return uu.info('请输入户名称')
       if (text(saveModel.houseAddress) === '') return uu.info('请输入地址')
       if (text(saveModel.villagerName) === '') return uu.info('请输入户主姓名')
       if (text(saveModel.villagerTel) === '') return uu.info('请输入联系电话')
       if (text(saveModel.houseNature) === '') return uu.info('请选择房屋性质')
-      // a household whose read has not come would be saved over with blank fields
-      if (!form.record.ready()) return
       saveModel.productTeamId = form.teamId
       block.markForeign()
       void form.save.run(async () => {

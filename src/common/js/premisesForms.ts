@@ -49,7 +49,6 @@ function takeQuery(form: PremisesState, query: Record<string, unknown>, change: 
 
 /** the save common to both: the house of the query, isForeignPerson, one request, then back */
 function send(form: PremisesState, post: (body: SaveModel) => Promise<EnvelopeData | undefined>, done: string, backMs: number) {
-  if (!form.record.ready()) return
   form.block.markForeign()
   Object.assign(form.saveModel, { houseId: form.houseId, houseName: form.houseName })
   void form.save.run(async () => {
@@ -81,7 +80,8 @@ export function useStoreForm(change: boolean) {
     },
 
     submit() {
-      if (!form.block.readyToSave()) return
+      // the hold, and a change form whose read has not come (it would be saved over with blank fields)
+      if (!form.block.readyToSave() || !form.record.ready()) return
       if (form.houseId === '') return uu.info('房屋id异常')
       if (text(form.saveModel.storeName) === '') return uu.info('请输入店铺名称')
       if (text(form.saveModel.villagerName) === '') return uu.info('请输入联系人姓名')
@@ -149,7 +149,7 @@ export function useCompanyForm(change: boolean) {
     },
 
     submit() {
-      if (!form.block.readyToSave()) return
+      if (!form.block.readyToSave() || !form.record.ready()) return
       if (form.houseId === '') return uu.info('房屋id异常')
       if (text(form.saveModel.companyName) === '') return uu.info('请输入个体户名称')
       if (text(form.saveModel.villagerName) === '') return uu.info('请输入联系人姓名')

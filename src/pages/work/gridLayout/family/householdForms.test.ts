@@ -109,6 +109,24 @@ describe('household add form', () => {
     expect(shell().top().route).toBe('pages/test/start')
   })
 
+  it('a name typed over a taken head is a new head of that household, not the head renamed', async () => {
+    t.http.reply('GET', HOLDERS, okReply([{ ...zhang, teamId: 11, teamName: '第一工作小组' }]))
+    t.http.reply('GET', HOUSES, okReply([]))
+    t.http.reply('POST', SAVE_FAMILY, okReply(4))
+    await openForm('add', { teamId: '11', teamName: '第一工作小组' })
+    await leave('.pb-name', '张建国')
+    // a head of the form's own team is taken without asking
+    await w().find('.pb-candidate__choose').trigger('click')
+    await shell().flush()
+    expect(t.feedback.lastDialog()).toBeUndefined()
+    t.http.reply('GET', HOLDERS, okReply([]))
+    await leave('.pb-name', '张建军')
+    expect(input('.fb-name').value).toBe('张建军家')
+    expect(input('.hb-name').value).toBe('张建国房屋')
+    await submit()
+    expect(t.http.last(SAVE_FAMILY)!.bodyFields()).toMatchObject({ villagerId: '', villagerName: '张建军', familyId: '4', houseId: '4' })
+  })
+
   it('checks in order, holds while a look-up is out, and a failed look-up releases the form', async () => {
     await openForm('add', { teamId: 'undefined' })
     await submit()
@@ -148,7 +166,7 @@ describe('household change form', () => {
     await openForm('mod', { id: '4' })
     expect(t.http.last('getFamilyDetail')!.fields()).toMatchObject({ familyId: '4' })
     await submit()
-    expect(t.feedback.texts()).toEqual(['队id异常'])
+    expect(t.feedback.lastToast()!.text).toBe('数据加载中，请稍候')
     await read.respond(okReply(record))
     await types.respond(okReply(TYPES))
     await shell().flush()
