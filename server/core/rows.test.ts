@@ -1,4 +1,4 @@
-import { likePattern, pageOf, pageRequest, toListRow, toRecordRead, upperSnake } from './rows'
+import { likePattern, pageOf, pageRequest, sortOrder, toListRow, toRecordRead, upperSnake } from './rows'
 
 describe('key case', () => {
   it.each([
@@ -48,5 +48,22 @@ describe('paging', () => {
 
   it('escapes LIKE wildcards', () => {
     expect(likePattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
+  })
+})
+
+describe('sort order', () => {
+  const KNOWN = { 't.MO_TIME': 's.updateTime', 't.NAME': 's.name' }
+  const sort = (name: string | undefined, type?: string) =>
+    sortOrder({ 'sortList[0][sortName]': name, 'sortList[0][sortType]': type }, KNOWN, 's.id', 'ORDER BY s.id')
+  it.each([
+    ['t.MO_TIME', 'desc', 'ORDER BY s.updateTime DESC, s.id DESC'],
+    ['t.NAME', ' DESC ', 'ORDER BY s.name DESC, s.id DESC'],
+    ['t.NAME', 'asc', 'ORDER BY s.name ASC, s.id ASC'],
+    ['t.NAME', undefined, 'ORDER BY s.name ASC, s.id ASC'],
+    ['s.name; DROP TABLE section', 'desc', 'ORDER BY s.id'], // only the fixed names reach the SQL
+    ['constructor', 'desc', 'ORDER BY s.id'],
+    [undefined, 'desc', 'ORDER BY s.id'],
+  ])('%s %s → %s', (name, type, order) => {
+    expect(sort(name, type)).toBe(order)
   })
 })

@@ -111,3 +111,17 @@ export function pagedRows(db: Db, query: PagedQuery, params: Record<string, stri
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
+
+/**
+ * ORDER BY from the first sort pair a list sends ("sortList[0][sortName]" / "[sortType]"), through a
+ * fixed map of the names it may send; the request's text never reaches the SQL. The tie-break column
+ * follows the same direction; an unknown or missing name gives the fallback.
+ *   orderBy: sortOrder(ctx.params, { 't.MO_TIME': 's.updateTime' }, 's.id', 'ORDER BY s.id')
+ */
+export function sortOrder(params: Record<string, string | undefined>, known: Record<string, string>, tieBreak: string, fallback: string): string {
+  const name = params['sortList[0][sortName]'] ?? ''
+  const column = Object.prototype.hasOwnProperty.call(known, name) ? known[name] : undefined
+  if (!column) return fallback
+  const dir = (params['sortList[0][sortType]'] ?? '').trim().toLowerCase() === 'desc' ? 'DESC' : 'ASC'
+  return `ORDER BY ${column} ${dir}, ${tieBreak} ${dir}`
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 
 // The village secretary organises the grid: adds a work team with a leader, renames it and gives it
 // another leader, puts three households into it, sees them on the team's page, puts the team into a
@@ -33,16 +33,20 @@ describe('grid organisation', () => {
     await row.click()
   }
 
+  /** scrolls the front page to its end, as a finger would, until no more rows come */
+  async function scrollToEnd(page: Page) {
+    const scroller = front(page).locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(100)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+
   async function openDeskEntry(page: Page, name: string) {
     // back to the tab bar with the browser's back button, as the phone's back key would
     for (let i = 0; i < 6 && !(await hash(page)).includes('/pages/tabbar/'); i++) await page.goBack()
     await page.locator('.tab-bar').getByText('工作台').click()
     await at(page, '/pages/tabbar/work')
-    if ((await page.locator('.work-title__name').textContent()) !== '网格治理') {
-      await page.locator('.work-title').click()
-      await page.locator('.work-switch__row').filter({ hasText: '网格治理' }).locator('.work-switch__choose').click()
-    }
-    await page.locator('.work-entry').filter({ hasText: name }).click()
+    await openWorkEntry(page, name, '网格治理')
   }
 
   it('signs in and adds a team with its leader from the villager picker', async () => {
@@ -59,7 +63,11 @@ describe('grid organisation', () => {
     await at(page, '/pages/work/girdManager/index')
     await front(page).locator('.grid-tiles__tile').filter({ hasText: '队管理' }).click()
     await at(page, '/pages/work/girdManager/team/index')
-    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(12)
+    // 20 a page: the rest comes when the list is scrolled to its end
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(20)
+    await expect.poll(() => front(page).locator('.paged-list__footer').textContent()).toBe('上拉加载更多')
+    await scrollToEnd(page)
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(22)
 
     await front(page).locator('.title-bar .van-nav-bar__right').click()
     await at(page, '/pages/work/girdManager/team/addTeam')
@@ -71,8 +79,11 @@ describe('grid organisation', () => {
     await front(page).locator('.team-form__submit').click()
     await toast(page, '新增成功')
     await at(page, '/pages/work/girdManager/team/index')
+    // the list is asked again from page 1; the new team comes last, on the second page
     const rows = front(page).locator('.grid-list__row')
-    await expect.poll(() => rows.count()).toBe(13)
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
+    await scrollToEnd(page)
+    await expect.poll(() => rows.count()).toBe(23)
     await expect.poll(() => rows.filter({ hasText: '巡查小组' }).textContent()).toContain('刘强')
   })
 
@@ -89,9 +100,12 @@ describe('grid organisation', () => {
     await front(page).locator('.team-form__submit').click()
     await toast(page, '修改成功')
     await at(page, '/pages/work/girdManager/team/index')
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBeGreaterThanOrEqual(20)
+    await scrollToEnd(page)
+    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(23)
+    await expect.poll(() => front(page).locator('.paged-list__footer').textContent()).toBe('没有更多数据了')
     const row = front(page).locator('.grid-list__row').filter({ hasText: '巡查一组' })
     await expect.poll(() => row.textContent()).toContain('赵丽')
-    await expect.poll(() => front(page).locator('.grid-list__row').count()).toBe(13)
   })
 
   it('puts three households into the team and sees them on its page', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { collectPageErrors, startE2e, type E2eRun } from './support'
+import { collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 
 // Houses, the house picker, a villager's archive and the authentication review, as an official of
 // the village uses them.
@@ -30,10 +30,9 @@ describe('houses, the archive and the authentication review', () => {
   const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
   const titleButton = () => top().locator('.van-nav-bar__right')
 
-  async function openDesk(entry: string) {
-    const { page, url } = run
-    await page.goto(`${url}/#/pages/tabbar/work`)
-    await top().locator('.work-entry').filter({ hasText: entry }).click()
+  async function openDesk(entry: string, menu = '村务管理') {
+    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
+    await openWorkEntry(run.page, entry, menu)
   }
 
   /** fills the house form; the picture goes through the chooser like a photo from the album */
@@ -70,12 +69,15 @@ describe('houses, the archive and the authentication review', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320)
   })
 
-  it('chooses the house in the house picker, and adds one there through its "新增"', async () => {
-    const { page, url } = run
-    await page.goto(`${url}/#/pages/work/house/index`)
-    await expect.poll(() => top().locator('.houses__row').count()).toBe(10)
-    // the picker over the list, as a form would open it
-    await page.evaluate(() => (location.hash = '#/pages/common/houseSelector?needAddress=1'))
+  it('chooses the house in the household form’s house picker, and adds one there through its "新增"', async () => {
+    // the household form of grid management: 网格治理 → 网格管理 → 户管理 → 新增
+    await openDesk('网格管理', '网格治理')
+    await expect.poll(route).toBe('pages/work/girdManager/index')
+    await top().locator('.grid-tiles__tile').filter({ hasText: '户管理' }).click()
+    await expect.poll(route).toBe('pages/work/girdManager/family/index')
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/girdManager/family/addFamily')
+    await top().locator('.family-form__house').click()
     await expect.poll(route).toBe('pages/common/houseSelector')
     await top().locator('.search-bar__input').fill('河埠头')
     await top().locator('.search-bar__input').press('Enter')
@@ -83,10 +85,12 @@ describe('houses, the archive and the authentication review', () => {
     await titleButton().click()
     await expect.poll(route).toBe('pages/work/house/add')
     await fillHouse('河埠头2号', '椿溪村河埠头2号', false)
+    // back on the picker, searched again with the same text
     await expect.poll(route, { timeout: 5000 }).toBe('pages/common/houseSelector')
     await expect.poll(() => top().locator('.picker-page__row').count()).toBe(2)
     await top().locator('.picker-page__row').filter({ hasText: '河埠头2号' }).click()
-    await expect.poll(route).toBe('pages/work/house/index')
+    await expect.poll(route).toBe('pages/work/girdManager/family/addFamily')
+    await expect.poll(() => top().locator('.family-form__house').textContent()).toContain('河埠头2号')
   })
 
   it('opens a villager’s archive from the home tab, chosen in the villager picker', async () => {

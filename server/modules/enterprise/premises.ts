@@ -2,9 +2,11 @@
 // (TolvaCompanyEmployee), and shops (TolvaStore) in the village's houses. Here: the tables, demo data
 // and the lists the company and shop pickers read.
 import type { Db, RequestContext, ServerModule } from '../../core/module'
-import { likePattern, pageRequest, queryPage } from '../../core/rows'
+import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
+import { isBlank, text } from '../registry/records'
+import { villageOf } from '../../core/controller'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 
 export const COMPANY_COLUMNS = [
@@ -65,39 +67,31 @@ function seed(db: Db): void {
   insertRow(db, 'store', { orgId: COMMUNITY, name: '幸福里便民超市', houseId: shopHouse?.id ?? null, villagerId: VILLAGER.wuMin, moTime: at(0), isValid: 1, createTime: now, updateTime: now })
 }
 
-/** the sort names the pickers send, by controller → columns */
-function sortOf(params: Record<string, string>, names: Record<string, string>, fallback: string): string {
-  const column = names[params['sortList[0][sortName]'] ?? '']
-  if (!column) return `ORDER BY ${fallback}`
-  const desc = (params['sortList[0][sortType]'] ?? '').trim().toLowerCase() === 'desc'
-  return `ORDER BY ${column} ${desc ? 'DESC' : 'ASC'}, c.id ${desc ? 'DESC' : 'ASC'}`
-}
-
-function searchText(params: Record<string, string>): string {
-  const name = (params.name ?? '').trim()
-  return name === 'null' ? '' : name
+/** the conditions every premises list starts with: the village's valid rows, by name when one is typed */
+function villageRows(ctx: RequestContext): { where: string[]; args: unknown[] } {
+  const where = ['c.isValid = 1', 'c.orgId = ?']
+  const args: unknown[] = [villageOf(ctx)]
+  const name = text(ctx.params.name).trim()
+  if (!isBlank(name)) {
+    where.push("c.name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(name))
+  }
+  return { where, args }
 }
 
 /** the company picker's rows: the company, its team and section, its liaison with a masked phone */
 function companyList(ctx: RequestContext) {
   const p = ctx.params
-  const where = ['c.isValid = 1', 'c.orgId = ?']
-  const args: unknown[] = [ctx.session!.orgId]
+  const { where, args } = villageRows(ctx)
   const category = (p.category ?? '').trim()
   if (category === '0' || category === '1') {
     where.push('c.category = ?')
     args.push(category)
   }
-  const name = searchText(p)
-  if (name !== '') {
-    where.push("c.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
   // the enterprises of one team (the team detail of grid management)
-  const teamId = (p.productTeamId ?? '').trim()
-  if (teamId !== '' && teamId !== 'null' && teamId !== 'undefined') {
+  if (!isBlank(p.productTeamId)) {
     where.push('c.productTeamId = ?')
-    args.push(Number(teamId))
+    args.push(Number(text(p.productTeamId).trim()))
   }
   const page = queryPage(
     ctx.db,
@@ -113,7 +107,7 @@ function companyList(ctx: RequestContext) {
         LEFT JOIN villager v ON v.id = e.villagerId AND v.orgId = c.orgId AND v.isValid = 1
         WHERE ${where.join(' AND ')}`,
       params: args,
-      orderBy: sortOf(p, { 'h.MO_TIME': 'c.moTime', MO_TIME: 'c.moTime' }, 'c.moTime DESC, c.id DESC'),
+      orderBy: sortOrder(p, { 'h.MO_TIME': 'c.moTime', MO_TIME: 'c.moTime' }, 'c.id', 'ORDER BY c.moTime DESC, c.id DESC'),
     },
     pageRequest(p),
   )
@@ -142,13 +136,7 @@ function companyList(ctx: RequestContext) {
 /** the shop picker's rows: the shop, its contact with a masked phone, the address of its house */
 function storeList(ctx: RequestContext) {
   const p = ctx.params
-  const where = ['c.isValid = 1', 'c.orgId = ?']
-  const args: unknown[] = [ctx.session!.orgId]
-  const name = searchText(p)
-  if (name !== '') {
-    where.push("c.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
+  const { where, args } = villageRows(ctx)
   const page = queryPage(
     ctx.db,
     {
@@ -159,7 +147,7 @@ function storeList(ctx: RequestContext) {
         LEFT JOIN villager v ON v.id = c.villagerId AND v.orgId = c.orgId AND v.isValid = 1
         WHERE ${where.join(' AND ')}`,
       params: args,
-      orderBy: sortOf(p, { MO_TIME: 'c.moTime', 'h.MO_TIME': 'c.moTime' }, 'c.moTime DESC, c.id DESC'),
+      orderBy: sortOrder(p, { MO_TIME: 'c.moTime', 'h.MO_TIME': 'c.moTime' }, 'c.id', 'ORDER BY c.moTime DESC, c.id DESC'),
     },
     pageRequest(p),
   )

@@ -1,3 +1,8 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createBackend, loadModules } from '../../app'
+import { loadSettings } from '../../settings'
 import { startTestBackend, type TestBackend } from '../../testing'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
@@ -109,5 +114,26 @@ describe('tenants of a household', () => {
     expect(await refused('DELETE', 'TolvaTenant/' + added[2].ID, {}, MEMBER.chenMinCommunity)).toBe('租户不存在')
     await ok('DELETE', 'TolvaTenant/' + added[2].ID)
     expect(await ok('GET', 'TolvaTenant/getListByFamilyId', { familyId: 4 })).toHaveLength(2)
+  })
+})
+
+describe('an older database', () => {
+  it('gets the company type and section columns when the combing module first seeds it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'combing-upgrade-'))
+    try {
+      const settings = loadSettings({ dataDir: dir, staticDir: dir, port: 0, demoPassword: 'pw-for-test' })
+      const modules = await loadModules()
+      const first = await createBackend(settings, { modules })
+      first.db.exec('ALTER TABLE company DROP COLUMN "type"; ALTER TABLE company DROP COLUMN "sectionId"')
+      first.db.prepare("DELETE FROM app_meta WHERE key = 'seeded:combing'").run()
+      await first.close()
+      const again = await createBackend(settings, { modules })
+      expect(again.seeded).toEqual(['combing'])
+      const columns = (again.db.prepare("SELECT name FROM pragma_table_info('company')").all() as { name: string }[]).map((c) => c.name)
+      expect(columns).toEqual(expect.arrayContaining(['type', 'sectionId']))
+      await again.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -271,8 +271,16 @@ function setRole(column: 'employeeId' | 'contactId') {
   }
 }
 
+/** a database made before companies had a type and a section gets the two columns */
+function addCompanyColumns(db: Db) {
+  const present = new Set((db.prepare("SELECT name FROM pragma_table_info('company')").all() as { name: string }[]).map((c) => c.name))
+  if (!present.has('type')) db.exec('ALTER TABLE company ADD COLUMN "type" TEXT')
+  if (!present.has('sectionId')) db.exec('ALTER TABLE company ADD COLUMN "sectionId" INTEGER')
+}
+
 /** the demo: enterprise types, and in the first team companies with more employees and two roles */
 function seed(db: Db) {
+  addCompanyColumns(db)
   db.prepare("UPDATE company SET type = ? WHERE category = '1' AND (type IS NULL OR type = '')").run(PRIVATE_COMPANY)
   db.prepare("UPDATE company SET type = '01380101903' WHERE id = (SELECT MIN(id) FROM company WHERE orgId = ? AND category = '1')").run(VILLAGE)
   const now = nowText()

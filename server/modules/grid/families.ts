@@ -9,33 +9,13 @@ import { controller, villageOf } from '../../core/controller'
 import { nowText, insertRow } from '../../core/sql'
 import { codeName } from '../system'
 import { FAMILY_LOCAL, FAMILY_OUTSIDE } from '../registry/households'
-import { teamOf } from './teams'
-import { idList, idOf, isBlank, text, villagerOf } from './shared'
+import { familyOf, idList, idOf, isBlank, teamOf, text, villagerOf } from '../registry/records'
+import { setHeadCount } from '../ledger/persons'
 
 type Rec = Record<string, unknown>
 
 /** the relation "户主" of a household's head */
 const HEAD_RELATION = '01380100601'
-
-export interface FamilyRec {
-  id: number
-  orgId: string
-  name: string
-  villagerId: number | null
-  teamMemId: number | null
-  familyType: string | null
-  houseId: number | null
-  productTeamId: number | null
-  productTeamName: string | null
-}
-
-export function familyOf(ctx: RequestContext, id: unknown, refusal = '家庭不存在'): FamilyRec {
-  const row = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(idOf(id, refusal), villageOf(ctx)) as
-    | FamilyRec
-    | undefined
-  if (!row) throw new BizError(refusal)
-  return row
-}
 
 // The declared number of members is kept beside the household in the ledger's table ledger_family
 // (modules/ledger/households.ts), which the grid household ledger reads too.
@@ -44,12 +24,6 @@ function declaredTotal(ctx: RequestContext, familyId: number): string {
     | { familyMemberTotal: string | null }
     | undefined
   return text(row?.familyMemberTotal)
-}
-
-function setDeclaredTotal(ctx: RequestContext, familyId: number, total: string): void {
-  const orgId = villageOf(ctx)
-  const done = ctx.db.prepare('UPDATE ledger_family SET familyMemberTotal = ? WHERE familyId = ? AND orgId = ?').run(total, familyId, orgId)
-  if (done.changes === 0) insertRow(ctx.db, 'ledger_family', { orgId, familyId, familyMemberTotal: total })
 }
 
 function readFamily(ctx: RequestContext) {
@@ -143,7 +117,7 @@ function createFamily(ctx: RequestContext) {
       orgId: villageOf(ctx), name: f.name, familyType: f.familyType, villagerId: f.villagerId, teamMemId: f.teamMemId ?? f.villagerId,
       houseId: f.houseId, productTeamId: f.productTeamId, productTeamName: f.productTeamName, address: '', isValid: 1, createTime: now, updateTime: now,
     })
-    setDeclaredTotal(ctx, id, f.familyMemberTotal)
+    setHeadCount(ctx, id, f.familyMemberTotal)
     // a head who belongs to no household yet becomes the new household's first member
     ctx.db
       .prepare(
@@ -165,7 +139,7 @@ function updateFamily(ctx: RequestContext) {
          WHERE id = ?`,
       )
       .run(f.name, f.familyType, f.villagerId, f.teamMemId ?? f.villagerId, f.houseId, f.productTeamId, f.productTeamName, nowText(), existing.id)
-    setDeclaredTotal(ctx, existing.id, f.familyMemberTotal)
+    setHeadCount(ctx, existing.id, f.familyMemberTotal)
     ctx.db.prepare('UPDATE villager SET familyName = ? WHERE familyId = ? AND orgId = ?').run(f.name, existing.id, villageOf(ctx))
     if (existing.productTeamId !== f.productTeamId) membersFollowTeam(ctx, existing.id, f.productTeamId, f.productTeamName)
   })()

@@ -8,11 +8,11 @@
 import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { likePattern, pageRequest, queryPage } from '../../core/rows'
+import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
 import { DEMO_SECTIONS, DEMO_TEAMS, TEAM, VILLAGE, VILLAGER } from '../../demo'
-import { idList, idOf, isBlank, text, villagerOf } from './shared'
+import { idList, idOf, isBlank, teamOf, text, villagerOf } from '../registry/records'
 
 const CHIEFS: Record<number, number> = { 1: VILLAGER.chenMin, 2: VILLAGER.liHua, 3: VILLAGER.chenMinCommunity }
 const LEADERS: Record<number, number> = { [TEAM.first]: VILLAGER.chenMin, [TEAM.second]: VILLAGER.liHua, [TEAM.community]: VILLAGER.wuMin }
@@ -35,20 +35,22 @@ export const SECTION_SEEDS: { id: number; orgId: string; name: string; chief: nu
   { id: 5, orgId: VILLAGE, name: '北片区', chief: null },
 ]
 
-const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
+const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二',
+  '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十', '二十一', '二十二']
+const LEADER_TURN = [VILLAGER.wangFang, VILLAGER.zhangJianguo, VILLAGER.liuQiang, VILLAGER.zhaoLi, VILLAGER.sunWei,
+  VILLAGER.zhouJie, VILLAGER.chenMin, VILLAGER.liHua]
 
-/** teams: those of server/demo.ts with their leaders, then ten more in the village (more than one page) */
+/** teams: those of server/demo.ts with their leaders, then twenty more in the village (the team list pages by 20) */
 export const TEAM_SEEDS: { id: number; orgId: string; sectionId: number | null; name: string; leader: number | null }[] = [
   ...DEMO_TEAMS.map((t) => ({ ...t, leader: LEADERS[t.id] ?? null })),
   ...NUMBERS.map((n, i) => ({
     id: 31 + i,
     orgId: VILLAGE,
-    // the last one belongs to no section yet
+    // the twelfth belongs to no section yet
     sectionId: i === 9 ? null : [1, 2, 4, 5][i % 4],
     name: `第${n}工作小组`,
-    // the last two have no leader yet
-    leader: i >= 8 ? null : [VILLAGER.wangFang, VILLAGER.zhangJianguo, VILLAGER.liuQiang, VILLAGER.zhaoLi, VILLAGER.sunWei,
-      VILLAGER.zhouJie, VILLAGER.chenMin, VILLAGER.liHua][i],
+    // the eleventh and twelfth have no leader yet
+    leader: i === 8 || i === 9 ? null : LEADER_TURN[i % LEADER_TURN.length],
   })),
 ]
 
@@ -69,14 +71,6 @@ function seed(db: Db): void {
 /** the sort names the section list sends → columns */
 const SECTION_SORTS: Record<string, string> = { 't.MO_TIME': 's.updateTime', 't.CREATE_TIME': 's.createTime', 't.NAME': 's.name' }
 
-/** ORDER BY from the first known "sortList[i]" pair; request text never reaches the SQL */
-function sortOrder(params: Record<string, string>, known: Record<string, string>, fallback: string): string {
-  const column = known[params['sortList[0][sortName]'] ?? '']
-  if (!column) return fallback
-  const desc = text(params['sortList[0][sortType]']).trim().toLowerCase() === 'desc'
-  return `ORDER BY ${column} ${desc ? 'DESC' : 'ASC'}, s.id ${desc ? 'DESC' : 'ASC'}`
-}
-
 /** the chief has a member account bound to the village's public account */
 const BOUND_CHIEF = `EXISTS (SELECT 1 FROM wx_user w JOIN member m ON m.id = w.memberId
   WHERE m.villagerId = s.villagerId AND m.orgId = s.orgId AND w.orgId = s.orgId)`
@@ -96,7 +90,7 @@ function sectionList(ctx: RequestContext) {
         ${tableExists(ctx.db, 'wx_user') ? BOUND_CHIEF : '0'} AS bound`,
       from: `FROM section s LEFT JOIN villager v ON v.id = s.villagerId AND v.orgId = s.orgId AND v.isValid = 1 WHERE ${where.join(' AND ')}`,
       params: args,
-      orderBy: sortOrder(p, SECTION_SORTS, 'ORDER BY s.id'),
+      orderBy: sortOrder(p, SECTION_SORTS, 's.id', 'ORDER BY s.id'),
     },
     pageRequest(p),
   )
@@ -186,20 +180,7 @@ function teamList(ctx: RequestContext) {
   }
 }
 
-export interface TeamRec {
-  id: number
-  name: string
-  sectionId: number | null
-  villagerId: number | null
-}
-
-export function teamOf(ctx: RequestContext, id: unknown, refusal = '工作小组不存在'): TeamRec {
-  const row = ctx.db
-    .prepare('SELECT id, name, sectionId, villagerId FROM product_team WHERE id = ? AND orgId = ? AND isValid = 1')
-    .get(idOf(id, refusal), villageOf(ctx)) as TeamRec | undefined
-  if (!row) throw new BizError(refusal)
-  return row
-}
+export { teamOf, type TeamRec } from '../registry/records'
 
 function readTeam(ctx: RequestContext) {
   const team = teamOf(ctx, ctx.pathParams.id, '记录不存在')
