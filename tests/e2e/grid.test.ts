@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 
 // The village secretary organises the grid: adds a work team with a leader, renames it and gives it
 // another leader, puts three households into it, sees them on the team's page, puts the team into a
@@ -46,11 +46,7 @@ describe('grid organisation', () => {
     for (let i = 0; i < 6 && !(await hash(page)).includes('/pages/tabbar/'); i++) await page.goBack()
     await page.locator('.tab-bar').getByText('工作台').click()
     await at(page, '/pages/tabbar/work')
-    if ((await page.locator('.work-title__name').textContent()) !== '网格治理') {
-      await page.locator('.work-title').click()
-      await page.locator('.work-switch__row').filter({ hasText: '网格治理' }).locator('.work-switch__choose').click()
-    }
-    await page.locator('.work-entry').filter({ hasText: name }).click()
+    await openWorkEntry(page, name, '网格治理')
   }
 
   it('signs in and adds a team with its leader from the villager picker', async () => {

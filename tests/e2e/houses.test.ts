@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { collectPageErrors, startE2e, type E2eRun } from './support'
+import { collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 
 // Houses, the house picker, a villager's archive and the authentication review, as an official of
 // the village uses them.
@@ -30,16 +30,9 @@ describe('houses, the archive and the authentication review', () => {
   const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
   const titleButton = () => top().locator('.van-nav-bar__right')
 
-  /** the work desk on the menu `menu` (switched to when another one is showing), then its entry */
   async function openDesk(entry: string, menu = '村务管理') {
-    const { page, url } = run
-    await page.goto(`${url}/#/pages/tabbar/work`)
-    await expect.poll(() => page.locator('.work-title__name').textContent()).not.toBe('')
-    if ((await page.locator('.work-title__name').textContent()) !== menu) {
-      await page.locator('.work-title').click()
-      await page.locator('.work-switch__row').filter({ hasText: menu }).locator('.work-switch__choose').click()
-    }
-    await top().locator('.work-entry').filter({ hasText: entry }).click()
+    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
+    await openWorkEntry(run.page, entry, menu)
   }
 
   /** fills the house form; the picture goes through the chooser like a photo from the album */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 import { PLATE_URL } from '../../server/modules/ledger/census'
 
 /** the modules of a QR code (true = dark), row by row */
@@ -64,9 +64,7 @@ describe('household census', () => {
 
     // the work desk's grid menu has the census
     await page.locator('.tab-bar').getByText('工作台').click()
-    await page.locator('.work-title').click()
-    await page.locator('.work-switch__row').filter({ hasText: '网格治理' }).locator('.work-switch__choose').click()
-    await page.locator('.work-entry').filter({ hasText: '网格户摸排' }).click()
+    await openWorkEntry(page, '网格户摸排', '网格治理')
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/main')
     const census = front(page)
     await expect.poll(() => census.locator('.census-toolbar__team-name').textContent()).toBe('请选择队')

@@ -67,3 +67,19 @@ export function collectPageErrors(page: Page): string[] {
   })
   return errors
 }
+
+/**
+ * On the work desk: shows the menu `menu` (through the menu switch when another one is showing) and
+ * opens its entry `entry`.
+ *   await page.locator('.tab-bar').getByText('工作台').click()
+ *   await openWorkEntry(page, '网格管理', '网格治理')
+ */
+export async function openWorkEntry(page: Page, entry: string, menu: string): Promise<void> {
+  const title = page.locator('.work-title__name')
+  for (let i = 0; i < 50 && !(await title.textContent().catch(() => '')); i++) await page.waitForTimeout(100)
+  if ((await title.textContent()) !== menu) {
+    await page.locator('.work-title').click()
+    await page.locator('.work-switch__row').filter({ hasText: menu }).locator('.work-switch__choose').click()
+  }
+  await page.locator('.page-layer:not(.page-layer--hidden)').last().locator('.work-entry').filter({ hasText: entry }).click()
+}
