@@ -3,7 +3,7 @@
 // request (`rows`) is sent from the list worker, which reads, parses and splits the answer there:
 // its body never passes through the main thread.
 import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from './types'
-import { requestInWorker } from './largeJson'
+import { requestRows } from './lists'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -85,7 +85,7 @@ async function toReply(response: Response, largeAsBytes?: number): Promise<HttpR
 export const browserHttp: HttpClient = {
   request(req: HttpRequest) {
     const here = () => withTimeout('request', req.timeout, async (signal) => toReply(await send(req, signal), req.largeAsBytes))
-    return (req.rows && requestInWorker(req, req.rows, here)) || here()
+    return req.rows ? requestRows(req, req.rows, here) : here()
   },
 
   upload(req) {

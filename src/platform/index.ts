@@ -11,7 +11,7 @@ import { browserPhone } from './phone'
 import { browserRuntime } from './runtime'
 import { browserCredentials } from './credentials'
 import { browserMessaging } from './messaging'
-import { browserLargeJson } from './largeJson'
+import { browserLists } from './lists'
 import { browserScanner } from './scanner'
 
 export type * from './types'
@@ -27,7 +27,7 @@ export const platform: Platform = {
   runtime: browserRuntime,
   credentials: browserCredentials,
   messaging: browserMessaging,
-  largeJson: browserLargeJson,
+  largeJson: browserLists,
   scanner: browserScanner,
 }
 

@@ -102,6 +102,11 @@ describe('msPage', () => {
     const list = createPagedList({ pageSize: 9999, map: noticeRow })
     await list.restart(httputils.msPage('svc', 'X/list'))
     expect(request.mock.calls[0][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
+    // a list of every row is sent from the list worker where there is one; a page of ten is not
+    expect(request.mock.calls[0][0].rows).toMatchObject({ path: ['data', 'bdata', 'gdata'], map: 'notice', first: httputils.FIRST_ROWS })
+    await httputils.msPage('svc', 'X/list')(1, 10)
+    expect(request.mock.calls[1][0].rows).toBeUndefined()
+    expect(request.mock.calls[1][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
     expect(list.rows).toHaveLength(100)
     expect(list.rows[99]).toMatchObject({ ID: 'n99', title: '通知99' })
     request.mockRestore()

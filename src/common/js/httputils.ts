@@ -121,19 +121,24 @@ interface Outgoing {
   params: Params
   showLoading?: boolean
   loadingText?: string
-  /** a paged list's request: a large answer is parsed off the main thread, its rows in parts */
-  rows?: { map?: string }
+  /**
+   * a paged list's request: a large answer is parsed off the main thread, its rows in parts; one
+   * asking for a great many rows (`many`) is also sent and read off the main thread
+   */
+  rows?: { map?: string; many?: boolean }
 }
 
 /** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
 export const LARGE_ANSWER_CHARS = 100_000
+/** a page size from which a list's request is sent from the list worker (the "every row" lists ask 9999) */
+export const MANY_ROWS = 1000
 /** rows of a large answer handed over at once (a few screens' worth), and in each later slice */
 export const FIRST_ROWS = 30
 export const ROWS_PER_SLICE = 250
 const ROWS_PATH = ['data', 'bdata', 'gdata']
 
 /** The reply's body, parsed; a large paged answer off the main thread, its later rows to follow. */
-function rowsPlan(rows: { map?: string }): RowsPlan {
+function rowsPlan(rows: { map?: string; many?: boolean }): RowsPlan {
   return { path: ROWS_PATH, map: rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE }
 }
 
@@ -157,9 +162,10 @@ function buildRequest(out: Outgoing): HttpRequest {
   const headers = withSession(out.family === 'ms' && isGet ? formHeaders : textHeaders)
   const req: HttpRequest = { method: out.method, url: out.url, headers, timeout: 60000 }
   if (out.rows) {
-    // sent and read off the main thread where the platform can; else a large body comes unread
-    req.rows = rowsPlan(out.rows)
+    // a large body comes unread, to be read off the main thread; a list of every row is even sent
+    // from there where the platform can (a page of ten is quicker here)
     req.largeAsBytes = LARGE_ANSWER_CHARS
+    if (out.rows.many) req.rows = rowsPlan(out.rows)
   }
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
@@ -297,7 +303,7 @@ export function msPage<Raw = any>(service: string, path: string, params?: Params
   return async (currPage, pageSize, hint) => {
     const fields = 'currPage' in fixed || 'pageSize' in fixed ? { ...fixed, currPage, pageSize } : { currPage, pageSize, ...fixed }
     const method = options.method === 'POST' ? 'POST' : 'GET'
-    const out: Outgoing = { family: 'ms', method, url: msUrl(service, path), params: fields, showLoading: options.showLoading, rows: { map: hint?.rowMap } }
+    const out: Outgoing = { family: 'ms', method, url: msUrl(service, path), params: fields, showLoading: options.showLoading, rows: { map: hint?.rowMap, many: pageSize >= MANY_ROWS } }
     const data = await call<PageAnswer<Raw>>(out)
     return data ? (data.bdata ?? {}) : undefined
   }
