@@ -10,8 +10,8 @@ function qrModules(text: string): { size: number; dark: boolean[] } {
   return { size: code.modules.size, dark: Array.from(code.modules.data, (v) => v === 1) }
 }
 
-// A grid worker's census of a team: the team, a search without a household, a door plate read by the
-// camera whose household moves into the team, a member added twice with "继续", a new head, and the
+// A grid worker's census of a team: the team, a search without a household that adds one at that
+// address, a door plate read by the camera whose household moves into the team, a member added twice with "继续", a new head, and the
 // census card showing that head.
 describe('household census', () => {
   let run: E2eRun
@@ -52,7 +52,7 @@ describe('household census', () => {
   const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
   const toast = (page: Page, text: string) => expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
 
-  it('chooses a team, finds nothing at an address, moves a scanned household in, adds members and a new head', async () => {
+  it('chooses a team, adds a household at an address without one, moves a scanned household in, adds members and a new head', async () => {
     const { page } = run
     await page.goto(`${run.url}/#/pages/public/login`)
     await page.locator('.login__switch').click()
@@ -87,7 +87,29 @@ describe('household census', () => {
     await census.locator('.census-toolbar__go').click()
     const offer = page.locator('.van-dialog')
     await expect.poll(() => offer.textContent()).toContain('未能根据【椿溪村南岸路99号】找到家庭信息，是否新增家庭')
-    await offer.locator('.van-dialog__cancel').click()
+    await offer.locator('.van-dialog__confirm').click()
+
+    // the household form opens for the team with the searched address as the house's address
+    await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/add')
+    expect(await page.evaluate(() => location.hash)).toContain('address=' + encodeURIComponent('椿溪村南岸路99号'))
+    const household = front(page)
+    await expect.poll(() => household.locator('.hb-address').inputValue()).toBe('椿溪村南岸路99号')
+    await expect.poll(() => household.locator('.household-form__team').textContent()).toContain('第一工作小组')
+    await household.locator('.pb-name').fill('赵南山')
+    await household.locator('.pb-tel').click() // the household-head look-up finds no namesake
+    await household.locator('.pb-tel').fill('13700009901')
+    await expect.poll(() => household.locator('.member-form__submit--dim').count()).toBe(0)
+    await expect.poll(() => household.locator('.fb-name').inputValue()).toBe('赵南山家')
+    await household.locator('.hb-nature').click()
+    await page.locator('.my-data-selector__chip').filter({ hasText: '自有住房' }).click()
+    await expect.poll(() => household.locator('.hb-nature').textContent()).toContain('自有住房')
+    await household.locator('.member-form__submit').click()
+    await toast(page, '添加成功')
+    await expect.poll(() => hash(page), { timeout: 5_000 }).toContain('/pages/work/gridLayout/family/main')
+    const added = cards.filter({ hasText: '户主名称：赵南山' })
+    await expect.poll(() => added.count()).toBe(1)
+    await expect.poll(() => added.textContent()).toContain('家庭地址：椿溪村南岸路99号')
+    expect(await count()).toBe(households + 1)
 
     // the camera reads 李华's door plate; his household is in the second team and moves in after asking
     await census.locator('.census-toolbar__scan').click()
@@ -102,8 +124,8 @@ describe('household census', () => {
     await offer.locator('.van-dialog__confirm').click()
     await toast(page, '操作成功')
     await expect.poll(() => panel.isVisible().catch(() => false)).toBe(false)
-    await expect.poll(() => cards.count()).toBe(households + 1)
-    expect(await count()).toBe(households + 1)
+    await expect.poll(() => cards.count()).toBe(households + 2)
+    expect(await count()).toBe(households + 2)
 
     // 李华's household: two members added in one visit, "继续" in between
     await cards.filter({ hasText: '户主名称：李华' }).locator('.household-card__head').click()

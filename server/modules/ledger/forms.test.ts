@@ -136,9 +136,11 @@ describe('shops, businesses and employees', () => {
     expect(refusal(await post('saveOrUpdateStore', { ...read, houseId: 101 }, other))).toBe('商铺不存在')
   })
 
-  it('getStores with isDecrypt answers clear numbers for the village’s own house only', async () => {
+  it('getStores with isDecrypt answers clear phones (ID numbers still masked) for the village’s own house only', async () => {
     const clear = bdata(await get('getStores', { houseId: ZHANG_HOUSE, isDecrypt: '1', currPage: 1, pageSize: 9999 })).gdata
     expect(clear.find((r: any) => r.storeName === '张记小卖部').TEL).toBe('13900000004')
+    expect(clear.every((r: any) => r.IDCARD === '' || r.IDCARD.includes('*'))).toBe(true)
+    expect(clear.some((r: any) => r.IDCARD !== '')).toBe(true)
     const masked = bdata(await get('getStores', { houseId: ZHANG_HOUSE, currPage: 1, pageSize: 9999 })).gdata
     expect(masked.find((r: any) => r.storeName === '张记小卖部').TEL).toBe('139****0004')
     expect(refusal(await get('getStores', { houseId: ZHANG_HOUSE, isDecrypt: '1' }, other))).toBe('房屋不存在')

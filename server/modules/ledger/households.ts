@@ -155,13 +155,16 @@ function houseOf(ctx: RequestContext): number {
   return houseId
 }
 
-/** the person columns of a shop, business or tenant row; clear numbers only when asked */
-function person(r: Rec, clear: boolean, idKey: 'IDCARD' | 'ID_NO'): Rec {
+/**
+ * The person columns of a shop, business or tenant row; the phone in clear only when asked (the shop
+ * choice dials it). The ID number stays masked: nothing that asks for the list shows it.
+ */
+function person(r: Rec, clearPhone: boolean, idKey: 'IDCARD' | 'ID_NO'): Rec {
   return {
     villagerId: r.villagerId ?? '',
     villagerName: text(r.villagerName),
-    TEL: clear ? text(r.tel) : maskPhone(r.tel),
-    [idKey]: clear ? text(r.idcard) : maskIdcard(r.idcard),
+    TEL: clearPhone ? text(r.tel) : maskPhone(r.tel),
+    [idKey]: maskIdcard(r.idcard),
     sex: text(r.sex),
     SEX: text(r.sex),
     headerUrl: text(r.headerUrl),

@@ -11,6 +11,7 @@ import { latestOnly } from './guards'
 import { dial, IDCARD, PHONE, revealRow } from './reveal'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
+import { openOrTell } from '@/api/grid'
 import {
   familyDetail,
   familyMemberTotal,
@@ -172,8 +173,9 @@ export function useFamilyDetail(options: FamilyDetailOptions) {
     modMember(row: PersonRow) {
       void navigateTo(pageUrl('/pages/work/gridLayout/family/modFamilyMem', { id: text(row.id), ...d.memberQuery() }))
     },
+    /** the member's pre-registration-code upload; until the app has that page, says so */
     hsCode(row: PersonRow) {
-      void navigateTo(pageUrl('/pages/work/certs/add', { villagerId: text(row.id), villagerName: text(row.name) }))
+      openOrTell(pageUrl('/pages/work/certs/add', { villagerId: text(row.id), villagerName: text(row.name) }))
     },
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { okReply, pagedList } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
 import { navigateBack, navigateTo, pageUrl } from '@/framework/nav'
@@ -21,8 +21,10 @@ const MEMBERS = pagedList([
   { id: 5, name: '张小雨', sex: '01050100102', TEL: '', ID_NO: '', HOUSE_RELA_NAME: '女' },
 ])
 
-async function openPage(route: string, query: Record<string, string>) {
-  await open({ pages: { 'pages/test/start': Start, 'pages/work/gridLayout/family/addFamilyMem': Stub, 'pages/work/certs/add': Stub }, entry: 'pages/test/start' })
+async function openPage(route: string, query: Record<string, string>, { certificates = true } = {}) {
+  const pages: Record<string, Component> = { 'pages/test/start': Start, 'pages/work/gridLayout/family/addFamilyMem': Stub }
+  if (certificates) pages['pages/work/certs/add'] = Stub
+  await open({ pages, entry: 'pages/test/start' })
   await navigateTo(pageUrl('/pages/work/gridLayout/family/' + route, query))
   await shell().flush()
 }
@@ -122,6 +124,68 @@ describe('household detail', () => {
     await shell().flush()
     expect(t.http.to(GF + 'getMembers')).toHaveLength(5)
     expect(memberRows()[0].text()).toContain('139****0004')
+  })
+})
+
+describe('the links of the household detail', () => {
+  it('every control opens its ledger page with the values the detail holds', async () => {
+    t.http.reply('GET', GF + 'getFamilyDetail', okReply(RECORD))
+    t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(2))
+    t.http.reply('GET', GF + 'getMembers', okReply(MEMBERS))
+    t.http.reply('GET', GF + 'getStores', okReply(pagedList([{ id: 21, storeName: '张记早餐铺', TEL: '139****0004', companyId: 31, companyName: '张记早餐' }])))
+    t.http.reply('GET', GF + 'getCompanys', okReply(pagedList([{ id: 31, companyName: '张记早餐', TEL: '139****0004', storeId: 21, storeName: '张记早餐铺' }])))
+    t.http.reply('GET', GF + 'getTenants', okReply(pagedList([{ ID: 1, TYPE: '0', villagerId: 9, villagerName: '周杰', TEL: '139****0009' }])))
+    await open({ pages: { 'pages/test/start': Start }, entry: 'pages/test/start' })
+    await navigateTo(pageUrl('/pages/work/gridLayout/family/detail', { id: '4' }))
+    await shell().flush()
+    const house = { houseId: '4', houseName: '东岸路15号' }
+    const links: [tab: number, selector: string, route: string, query: Record<string, string>][] = [
+      [0, '.family-header__house', 'modHouse', { id: '4' }],
+      [0, '.member-list__add', 'addFamilyMem', { familyId: '4', familyName: '张建国', teamId: '11', teamName: '第一工作小组' }],
+      [0, '.member-row__modify', 'modFamilyMem', { id: '4', familyId: '4', familyName: '张建国', teamId: '11', teamName: '第一工作小组' }],
+      [1, '.member-list__add', 'addStore', house],
+      [1, '.store-row .member-row__btn', 'modStore', { id: '21', ...house }],
+      [1, '.store-row .member-row__link', 'selfCompanyShowDetail', { id: '31' }],
+      [2, '.member-list__add', 'addSelfCompany', house],
+      [2, '.company-row', 'selfCompanyDetail', { id: '31', ...house }],
+      [2, '.company-row .member-row__btn', 'modSelfCompany', { id: '31', ...house }],
+      [2, '.company-row .member-row__link', 'storeShowDetail', { id: '21' }],
+      [3, '.member-list__add', 'addOrModTenant', house],
+      [3, '.tenant-row .member-row__btn', 'addOrModTenant', { id: '1', ...house }],
+    ]
+    for (const [tab, selector, route, query] of links) {
+      await w().findAll('.family-detail__tab')[tab].trigger('click')
+      await shell().flush()
+      await w().find('.family-detail ' + selector).trigger('click')
+      await shell().flush()
+      // the real page, not a stand-in: the app has it
+      expect({ route: shell().top().route, options: shell().top().options }, selector).toEqual({ route: 'pages/work/gridLayout/family/' + route, options: query })
+      await navigateBack()
+      await shell().flush()
+    }
+  })
+})
+
+describe('the pre-registration code of a member', () => {
+  it.each([
+    ['detail', true],
+    ['detail', false],
+    ['tenantFamily', false],
+  ])('%s: "核酸码" opens the upload for the member, or says the app has no such page yet (page there: %s)', async (route, certificates) => {
+    t.http.reply('GET', GF + 'getFamilyDetail', okReply(RECORD))
+    t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(2))
+    t.http.reply('GET', GF + 'getMembers', okReply(MEMBERS))
+    await openPage(route, { id: '4' }, { certificates })
+    await memberRows()[1].find('.member-row__more').trigger('click')
+    await memberRows()[1].find('.member-row__hs').trigger('click')
+    await shell().flush()
+    if (certificates) {
+      expect(shell().top()).toMatchObject({ route: 'pages/work/certs/add', options: { villagerId: '5', villagerName: '张小雨' } })
+      expect(t.feedback.texts()).toEqual([])
+    } else {
+      expect(shell().top().route).toBe('pages/work/gridLayout/family/' + route)
+      expect(t.feedback.texts()).toEqual(['该功能暂未开放'])
+    }
   })
 })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { okReply, pagedList, errorReply } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
-import { navigateTo } from '@/framework/nav'
+import { navigateBack, navigateTo } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
 
 const Start = defineComponent({ render: () => h('div', 'start') })
@@ -19,11 +19,10 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   TEAM_TEL: '', familyTotal: '', MEM_COUNT: 1, address: '东岸路' + id + '号', ...extra,
 })
 
-async function openCensus() {
-  await open({
-    pages: { 'pages/test/start': Start, 'pages/common/teamSelector': Picker, 'pages/work/gridLayout/family/add': Stub, 'pages/work/gridLayout/family/detail': Stub },
-    entry: 'pages/test/start',
-  })
+/** `realPages`: the census's links open the app's own pages instead of stand-ins */
+async function openCensus({ realPages = false } = {}) {
+  const stubs: Record<string, Component> = realPages ? {} : { 'pages/work/gridLayout/family/add': Stub, 'pages/work/gridLayout/family/detail': Stub }
+  await open({ pages: { 'pages/test/start': Start, 'pages/common/teamSelector': Picker, ...stubs }, entry: 'pages/test/start' })
   await navigateTo('/pages/work/gridLayout/family/main')
   await shell().flush()
   return shell()
@@ -208,5 +207,39 @@ describe('household census', () => {
     await cards()[0].trigger('click')
     await shell().flush()
     expect(shell().top()).toMatchObject({ route: 'pages/work/gridLayout/family/detail', options: { id: '3' } })
+  })
+
+  it('its links open the app’s pages: the team form renames the team here, the household forms and the detail get the ids', async () => {
+    t.http.reply('GET', LIST, okReply(pagedList([row(3)])))
+    t.http.reply('GET', 'TolvaProductTeam/11', okReply({ NAME: '第一工作小组', VILLAGERID: 102, VILLAGERNAME: '联络2' }))
+    t.http.reply('POST', 'TolvaProductTeam/appUpdateAndSetTeamLeader', okReply(11))
+    await openCensus({ realPages: true })
+    await chooseTeam()
+    await find('.census-toolbar__modify')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top()).toMatchObject({ route: 'pages/work/girdManager/team/modifyTeam', options: { id: '11' } })
+    const form = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden) .team-form__name')
+    expect((form().element as HTMLInputElement).value).toBe('第一工作小组')
+    await form().setValue('一组')
+    await shell().wrapper.find('.page-layer:not(.page-layer--hidden) .team-form__submit').trigger('click')
+    await shell().flush()
+    expect(t.feedback.texts()).toContain('修改成功')
+    await navigateBack()
+    await shell().flush()
+    expect(find('.census-toolbar__team-name')[0].text()).toBe('一组')
+    expect(find('.census__count')[0].text()).toContain('联络2该队共有1户')
+
+    const opens: [selector: string, route: string, query: Record<string, string>][] = [
+      ['.household-card__modify', 'mod', { id: '3' }],
+      ['.household-card__head', 'detail', { id: '3' }],
+      ['.census__add', 'add', { teamId: '11', teamName: '一组', address: '' }],
+    ]
+    for (const [selector, route, query] of opens) {
+      await find(selector)[0].trigger('click')
+      await shell().flush()
+      expect({ route: shell().top().route, options: shell().top().options }, selector).toEqual({ route: 'pages/work/gridLayout/family/' + route, options: query })
+      await navigateBack()
+      await shell().flush()
+    }
   })
 })
