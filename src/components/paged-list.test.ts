@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { errorReply, okReply, pagedList } from '../../tests/support/platform'
 import { usePageTest } from '../../tests/support/page-test'
+import { useIntersection } from '../../tests/support/intersection'
 import { callHook, navigateBack, navigateTo, type StackPage } from '@/framework/nav'
+import { reloadBelow } from '@/framework/below'
 import { createPagedList } from '@/common/js/pagedList'
 import { httputils } from '@/common/js'
 import type { HttpRequest } from '@/platform'
@@ -17,7 +19,12 @@ const ListPage = defineComponent({
     return { list: createPagedList<{ ID: number; NAME: string }>() }
   },
   onLoad() {
-    this.list.restart(httputils.msPage('svc', LIST))
+    this.search()
+  },
+  methods: {
+    search() {
+      this.list.restart(httputils.msPage('svc', LIST))
+    },
   },
   template: `
     <paged-list :list="list" item-key="ID" empty-text="暂无数据" v-slot="{ row }">
@@ -25,6 +32,15 @@ const ListPage = defineComponent({
     </paged-list>`,
 })
 const Home = defineComponent({ template: '<div />' })
+/** a form that saved: it has the list below search again and goes back */
+const Form = defineComponent({
+  methods: {
+    saved() {
+      reloadBelow(['search'])
+    },
+  },
+  template: '<div class="form" />',
+})
 
 function rows(count: number) {
   return (req: HttpRequest) => {
@@ -36,10 +52,11 @@ function rows(count: number) {
 }
 
 const { t, shell, open } = usePageTest()
+const view = useIntersection()
 beforeEach(() => vi.useFakeTimers())
 
 async function openList() {
-  await open({ pages: { 'pages/test/home': Home, 'pages/test/list': ListPage }, entry: 'pages/test/home' })
+  await open({ pages: { 'pages/test/home': Home, 'pages/test/list': ListPage, 'pages/test/form': Form }, entry: 'pages/test/home' })
   await navigateTo('/pages/test/list')
   await shell().flush()
 }
@@ -86,5 +103,75 @@ describe('paged-list', () => {
     vi.advanceTimersByTime(1000)
     await shell().flush()
     expect(t.http.to(LIST)).toHaveLength(1)
+  })
+
+  describe('asks its next page while its end is in reach after a page came', () => {
+    const asked = () => t.http.to(LIST).map((r) => r.fields().currPage)
+    const scroller = () => w().find('.page-layer:not(.page-layer--hidden) .page-scroll').element as HTMLElement
+
+    it('a first page too short to fill the screen asks the next, once, until the list is whole', async () => {
+      view.inView = true
+      t.http.reply('GET', LIST, rows(25))
+      await openList()
+      expect(asked()).toEqual(['1'])
+      // the usual wait; a scroll to the end meanwhile asks nothing more
+      callHook(shell().top() as StackPage, 'onReachBottom')
+      vi.advanceTimersByTime(299)
+      await shell().flush()
+      expect(asked()).toEqual(['1'])
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(300)
+        await shell().flush()
+      }
+      expect(asked()).toEqual(['1', '2', '3'])
+      expect(w().findAll('.row')).toHaveLength(25)
+      expect(footer().text()).toBe('没有更多数据了')
+    })
+
+    it('a full first page asks nothing until the end is scrolled to', async () => {
+      t.http.reply('GET', LIST, rows(25))
+      await openList()
+      vi.advanceTimersByTime(1000)
+      await shell().flush()
+      expect(asked()).toEqual(['1'])
+      await endOfScroll()
+      expect(asked()).toEqual(['1', '2'])
+    })
+
+    it('a list restarted at the bottom while covered goes back to its top and asks on its return', async () => {
+      t.http.reply('GET', LIST, rows(20))
+      await openList()
+      scroller().scrollTop = 600
+      await navigateTo('/pages/test/form')
+      await shell().flush()
+      // the list's end is in reach of the bottom where the page was left
+      view.inView = true
+      ;(shell().top()!.$vm as unknown as { saved(): void }).saved()
+      await shell().flush()
+      vi.advanceTimersByTime(1000)
+      await shell().flush()
+      expect(asked()).toEqual(['1', '1']) // not while covered
+
+      await navigateBack()
+      await shell().flush()
+      expect(scroller().scrollTop).toBe(0)
+      vi.advanceTimersByTime(300)
+      await shell().flush()
+      expect(asked()).toEqual(['1', '1', '2'])
+      vi.advanceTimersByTime(1000)
+      await shell().flush()
+      expect(asked()).toEqual(['1', '1', '2'])
+      expect(footer().text()).toBe('没有更多数据了')
+    })
+
+    it('does not ask again after a failed page', async () => {
+      view.inView = true
+      t.http.reply('GET', LIST, errorReply('查询失败'))
+      await openList()
+      vi.advanceTimersByTime(2000)
+      await shell().flush()
+      expect(asked()).toEqual(['1'])
+      expect(footer().text()).toBe('上拉加载更多')
+    })
   })
 })

@@ -15,8 +15,13 @@ import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { addPageListener, type HookName, type StackPage } from './nav'
 import type { PageRecord } from './types'
 
+/** How near the end of its scroll area (px) a page counts as having reached the bottom. */
+export const REACH_BOTTOM_DISTANCE = 50
+
 /** provided by the page's layer to everything rendered in it */
 export const PAGE_KEY: InjectionKey<StackPage> = Symbol('page')
+/** the page's scroll area, provided by its layer likewise */
+export const PAGE_SCROLLER: InjectionKey<() => HTMLElement | null> = Symbol('page scroller')
 
 /** the page the calling setup() renders in, or undefined outside one */
 export function usePage(): PageRecord | undefined {

@@ -8,7 +8,9 @@
 //   openRow(row) { this.list.patchRow(row, { isReaded: 1 }) }
 //
 // Shown through the `paged-list` component (src/components/paged-list.vue), the list also takes
-// the page's reach-bottom and is disposed with the page; without it the page forwards both:
+// the page's reach-bottom, asks its next page by itself while its end is still in reach after a
+// page came (a short page, a restart at the bottom), goes back to the top of the page at a restart,
+// and is disposed with the page; without it the page forwards reach-bottom and unload:
 //   onReachBottom() { this.list.reachBottom() }   onUnload() { this.list.dispose() }
 //
 // The rows are held shallowly: a list of thousands of rows is not turned into thousands of proxies,
@@ -76,6 +78,10 @@ export class PagedList<Raw = any, Row = Raw> {
   status: FooterStatus = 'more'
   /** a page request is under way */
   loading = false
+  /** bumped by every restart (the view goes back to the top of its list) */
+  restarts = 0
+  /** bumped each time a page has wholly come (the view then checks whether its end is still in reach) */
+  answered = 0
 
   private map: (raw: Raw) => Row
   /** the map's name in api/rowMaps.ts, when it has one */
@@ -110,6 +116,7 @@ export class PagedList<Raw = any, Row = Raw> {
     if (fetcher) this.fetcher = fetcher
     this.cancelTimer()
     this.generation += 1
+    this.restarts += 1
     this.currPage = 1
     this.held = 0
     this.rows = shallowReactive([])
@@ -203,6 +210,7 @@ export class PagedList<Raw = any, Row = Raw> {
     }
     this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
     this.status = this.rows.length >= this.total ? 'noMore' : 'more'
+    this.answered += 1
   }
 }
 
