@@ -54,6 +54,19 @@ export const VILLAGER_PICK_MODES: Record<string, (row: Row) => Row> = {
   '6': (row) => ({ lowIncomeVillagerId: val(row.ID), lowIncomeVillagerName: val(row.NAME) }),
 }
 
+/**
+ * What a page below declares in data() for the default mode, empty, so that the picker's writes land
+ * on declared fields: `data: () => ({ ...villagerPickFields(), … })`. Pages that name the person
+ * differently spread `villagerPickExtras()` and declare `villagerId` and `name` their own way.
+ */
+export function villagerPickExtras() {
+  return { current: 0, sex: '', idcardNo: '', idcardShow: false, tel: '', telShow: false }
+}
+
+export function villagerPickFields() {
+  return { villagerId: '' as string | number, name: '', ...villagerPickExtras() }
+}
+
 /** the default mode: the person with their sex and numbers (and the reveal marks as they stand) */
 export function villagerDefaultPick(row: Row): Row {
   return {
