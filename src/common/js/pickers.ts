@@ -37,6 +37,7 @@
 //   houseSelector         houseId, houseName (with `needAddress` "1" the address, else the name)
 //   companySelector       companyId, companyName, companyType (the category of the open tab)
 //   storeSelector         storeId, storeName
+//   sectionSelector       sectionId, sectionName
 //
 // A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
 // is the masked one and telShow is cleared, so the page below never dials a masked number.
@@ -106,6 +107,10 @@ export function nationPick(entry: Row): Row {
 }
 
 /** a team row (TEAM_ID, NAME, ID the leader, VILLAGER_NAME); with needTeamMem "1" the leader too */
+export function sectionPick(row: Row): Row {
+  return { sectionId: val(row.SECTION_ID), sectionName: val(row.SECTIONNAME ?? row.sectionName) }
+}
+
 export function teamPick(row: Row, needTeamMem: unknown): Row {
   const fields: Row = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
   if (needTeamMem === '1') {
