@@ -66,6 +66,14 @@ describe('home counters', () => {
     expect(after.filter((_: number, i: number) => i !== 3)).toEqual(counts.filter((_: number, i: number) => i !== 3))
   })
 
+  it('count the sections, teams, households and houses the lists show, and follow them', async () => {
+    const total = async (path: string) => (await bdata('GET', '/microservice/tolvaBm/' + path, sid1, { currPage: '1', pageSize: '1', isValid: '1' })).total
+    const counts = await bdata('GET', '/microservice/tolvaBm/Common/syCount', sid1)
+    expect(counts.slice(4)).toEqual([await total('TolvaSection'), await total('TolvaProductTeam'), await total('TolvaFamily'), await total('TolvaHouse')])
+    be.db.prepare("UPDATE product_team SET isValid = 0 WHERE id = (SELECT MAX(id) FROM product_team WHERE orgId = '1001')").run()
+    expect((await bdata('GET', '/microservice/tolvaBm/Common/syCount', sid1))[5]).toBe(counts[5] - 1)
+  })
+
   it('announcements are rows of the member\'s village with ID, TITLE and PUSHTIME', async () => {
     const rows = await bdata('GET', '/microservice/tolvaBm/Common/newNotify', sid1)
     expect(rows.length).toBeGreaterThan(0)

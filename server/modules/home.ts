@@ -16,7 +16,7 @@ type Rec = Record<string, unknown>
 // ---- tables -----------------------------------------------------------------------------------------
 
 const schema = [
-  // the grid counts of a village that no table of this back end holds yet
+  // the grid counts of a village, for a back end run without the grid and registry tables
   `CREATE TABLE IF NOT EXISTS village_stat (
   orgId TEXT PRIMARY KEY,
   sectionCount INTEGER NOT NULL DEFAULT 0,
@@ -99,7 +99,16 @@ function villageCount(db: Db, orgId: string, villagerType: string, isConser: num
   ).n
 }
 
-/** the eight counters of the home tab, in the order it shows them */
+/** the village's valid records of a table, or the fallback when this back end runs without that table */
+function recordCount(db: Db, table: 'section' | 'product_team' | 'family' | 'house', orgId: string, fallback: number): number {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)) return fallback
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE orgId = ? AND isValid = 1`).get(orgId) as { n: number }).n
+}
+
+/**
+ * The eight counters of the home tab, in the order it shows them: the villagers by kind, then the
+ * sections, teams, households and houses the grid and registry pages list.
+ */
 export function homeCounts(db: Db, orgId: string): number[] {
   const stat = (db.prepare('SELECT * FROM village_stat WHERE orgId = ?').get(orgId) as
     | { sectionCount: number; teamCount: number; familyCount: number; houseCount: number }
@@ -109,10 +118,10 @@ export function homeCounts(db: Db, orgId: string): number[] {
     villageCount(db, orgId, LOCAL, 0),
     villageCount(db, orgId, OUTSIDE, 1),
     villageCount(db, orgId, OUTSIDE, 0),
-    stat.sectionCount,
-    stat.teamCount,
-    stat.familyCount,
-    stat.houseCount,
+    recordCount(db, 'section', orgId, stat.sectionCount),
+    recordCount(db, 'product_team', orgId, stat.teamCount),
+    recordCount(db, 'family', orgId, stat.familyCount),
+    recordCount(db, 'house', orgId, stat.houseCount),
   ]
 }
 

@@ -22,7 +22,7 @@ function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTM
   video.style.cssText = 'flex:1;width:100%;object-fit:cover;'
   const frame = document.createElement('div')
   frame.style.cssText =
-    'position:absolute;left:50%;top:45%;width:240px;height:240px;margin:-120px 0 0 -120px;border:2px solid #fa701f;border-radius:8px;'
+    'position:absolute;left:50%;top:45%;width:240px;height:240px;margin:-120px 0 0 -120px;border:2px solid var(--van-primary-color);border-radius:8px;'
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.className = 'code-scanner__cancel'
