@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, hash, front, at, toast, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 
 // The village secretary organises the grid: adds a work team with a leader, renames it and gives it
 // another leader, puts three households into it, sees them on the team's page, puts the team into a
@@ -18,11 +18,6 @@ describe('grid organisation', () => {
     await run?.close()
   })
 
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)')
-  const at = async (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
-  const toast = async (page: Page, text: string) =>
-    expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
 
   async function pickVillager(page: Page, name: string) {
     await at(page, '/pages/common/villagerSelector')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { DEMO_PASSWORD, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, hash, front, toast, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
 import { PLATE_URL } from '../../server/modules/ledger/census'
 
 /** the modules of a QR code (true = dark), row by row */
@@ -48,9 +48,6 @@ describe('household census', () => {
     await run?.close()
   })
 
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
-  const toast = (page: Page, text: string) => expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
 
   it('chooses a team, adds a household at an address without one, moves a scanned household in, adds members and a new head', async () => {
     const { page } = run

@@ -1,5 +1,6 @@
 // Starts the local back end on a free port with a fresh database, serving the built app, and a
 // headless Chromium with a phone-sized window to drive it.
+import { expect } from 'vitest'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { ensureSm2Keys } from '../../server/keys'
@@ -82,4 +83,20 @@ export async function openWorkEntry(page: Page, entry: string, menu: string): Pr
     await page.locator('.work-switch__row').filter({ hasText: menu }).locator('.work-switch__choose').click()
   }
   await page.locator('.page-layer:not(.page-layer--hidden)').last().locator('.work-entry').filter({ hasText: entry }).click()
+}
+
+/** the route part of the address, decoded */
+export const hash = (page: Page): Promise<string> => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** the page at the front (the last layer that is not hidden) */
+export const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
+
+/** waits until the address shows the route */
+export const at = async (page: Page, route: string): Promise<void> => {
+  await expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
+}
+
+/** waits until a toast (or any text) shows */
+export const toast = async (page: Page, text: string): Promise<void> => {
+  await expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
 }
