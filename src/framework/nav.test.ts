@@ -442,5 +442,10 @@ describe('reach bottom', () => {
     scrollTo(el, 400, 2000)
     scrollTo(el, 1380, 2000)
     expect(count()).toBe(2)
+    // rows came in below while the page stayed near the end: the next scroll there reaches it
+    scrollTo(el, 1400, 2040)
+    expect(count()).toBe(3)
+    scrollTo(el, 1420, 2040)
+    expect(count()).toBe(3)
   })
 })
