@@ -19,15 +19,15 @@ const ZIGZAG = [
   35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]
 
-interface HuffmanSpec {
+interface HuffmanTable {
   /** how many codes of each length 1..16 */
   bits: number[]
   values: number[]
 }
 
-const DC_LUMINANCE: HuffmanSpec = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
-const DC_CHROMINANCE: HuffmanSpec = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
-const AC_LUMINANCE: HuffmanSpec = {
+const DC_LUMINANCE: HuffmanTable = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
+const DC_CHROMINANCE: HuffmanTable = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }
+const AC_LUMINANCE: HuffmanTable = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   // prettier-ignore
   values: [
@@ -40,7 +40,7 @@ const AC_LUMINANCE: HuffmanSpec = {
     0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 }
-const AC_CHROMINANCE: HuffmanSpec = {
+const AC_CHROMINANCE: HuffmanTable = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   // prettier-ignore
   values: [
@@ -55,12 +55,12 @@ const AC_CHROMINANCE: HuffmanSpec = {
 }
 
 /** code and length by value */
-function codesOf(spec: HuffmanSpec): Map<number, [code: number, length: number]> {
+function codesOf(table: HuffmanTable): Map<number, [code: number, length: number]> {
   const codes = new Map<number, [number, number]>()
   let code = 0
   let k = 0
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.bits[length - 1]; i++) codes.set(spec.values[k++], [code++, length])
+    for (let i = 0; i < table.bits[length - 1]; i++) codes.set(table.values[k++], [code++, length])
     code <<= 1
   }
   return codes
@@ -201,7 +201,7 @@ export function encodeJpeg(width: number, height: number, pixels: Uint8Array, qu
   out.finish()
 
   const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]
-  const huffman = (tableClass: number, id: number, spec: HuffmanSpec) => [(tableClass << 4) | id, ...spec.bits, ...spec.values]
+  const huffman = (tableClass: number, id: number, table: HuffmanTable) => [(tableClass << 4) | id, ...table.bits, ...table.values]
   const header = [
     0xff, 0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),

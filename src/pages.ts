@@ -22,6 +22,7 @@ export const routes: RouteEntry[] = [
   { route: 'pages/common/familySelector', title: '选择家庭' },
   { route: 'pages/common/companySelector', title: '选择企业/商户' },
   { route: 'pages/common/storeSelector', title: '选择商铺' },
+  { route: 'pages/common/sectionSelector', title: '选择片区' },
   { route: 'pages/common/householdRegSelector', title: '选择户口' },
   { route: 'pages/common/detail', title: '详情' },
   { route: 'pages/mine/detail', title: '我的信息' },

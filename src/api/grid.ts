@@ -7,6 +7,7 @@ import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData, Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { pageBelow, writeBelow, type ReloadName } from '@/framework/below'
+import { villagerPickExtras } from '@/common/js/pickers'
 
 type Id = string | number
 
@@ -116,9 +117,7 @@ export const batchSection = (sectionId: Id, teamIds: string) => post('TolvaProdu
  * The fields the villager picker writes besides the person's id and name; the team and household
  * forms declare them so that the picker's writes land on declared fields, and read none of them.
  */
-export function leaderPickFields() {
-  return { current: 0, sex: '', idcardNo: '', idcardShow: false, tel: '', telShow: false }
-}
+export const leaderPickFields = villagerPickExtras
 
 /**
  * After a team was changed: a page below that shows a team (its `teamName` is not empty) gets the

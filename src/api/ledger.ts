@@ -71,10 +71,11 @@ export interface FoundFamily {
   [key: string]: unknown
 }
 
+/** the list an answer carries ([] when it carries none); undefined after a failure (already shown) */
+const listOf = <T>(data: EnvelopeData | undefined): T[] | undefined => (data ? (Array.isArray(data.bdata) ? data.bdata : []) : undefined)
+
 export async function familiesByAddress(address: string): Promise<FoundFamily[] | undefined> {
-  const data = await get('TolvaGirdFamily/getFamilyByAddress', { address })
-  if (!data) return undefined
-  return Array.isArray(data.bdata) ? data.bdata : []
+  return listOf<FoundFamily>(await get('TolvaGirdFamily/getFamilyByAddress', { address }))
 }
 
 /** the address of a door plate from the text of its QR code ('' when the back end gives none) */
@@ -202,9 +203,7 @@ export interface Candidate {
 }
 
 export async function villagersByName(name: string): Promise<Candidate[] | undefined> {
-  const data = await get('TolvaGirdFamily/checkVillagerByName', { name })
-  if (!data) return undefined
-  return Array.isArray(data.bdata) ? data.bdata : []
+  return listOf<Candidate>(await get('TolvaGirdFamily/checkVillagerByName', { name }))
 }
 
 export async function memberDetail(villagerId: Id): Promise<Candidate | null | undefined> {
@@ -220,7 +219,6 @@ export const updateFamilyMember = (body: Params) => post('TolvaGirdFamily/update
 
 const recordOf = (data: EnvelopeData | undefined): Record<string, any> | null | undefined =>
   data ? (data.bdata && typeof data.bdata === 'object' ? data.bdata : null) : undefined
-const listOf = <T>(data: EnvelopeData | undefined): T[] | undefined => (data ? (Array.isArray(data.bdata) ? data.bdata : []) : undefined)
 
 /** a household head of the same name with his household, its team and house (checkFamilyHolderByName) */
 export interface HolderCandidate extends Candidate {

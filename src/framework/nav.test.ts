@@ -70,8 +70,8 @@ const routesOf = () => getCurrentPages().map((p) => p.route)
 
 describe('registry', () => {
   it('holds every route once, the three tabs, and pages only where a file exists', () => {
-    expect(routes).toHaveLength(173)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(173)
+    expect(routes).toHaveLength(174)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(174)
     expect(tabs.map((t) => [t.route, t.text])).toEqual([
       ['pages/tabbar/home', '首页'],
       ['pages/tabbar/work', '工作台'],

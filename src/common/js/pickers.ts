@@ -37,6 +37,7 @@
 //   houseSelector         houseId, houseName (with `needAddress` "1" the address, else the name)
 //   companySelector       companyId, companyName, companyType (the category of the open tab)
 //   storeSelector         storeId, storeName
+//   sectionSelector       sectionId, sectionName
 //
 // A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
 // is the masked one and telShow is cleared, so the page below never dials a masked number.
@@ -52,6 +53,19 @@ export const VILLAGER_PICK_MODES: Record<string, (row: Row) => Row> = {
   '4': (row) => ({ landlordId: val(row.ID), landlordName: val(row.NAME) }),
   '5': (row) => ({ tenantId: val(row.ID), tenantName: val(row.NAME) }),
   '6': (row) => ({ lowIncomeVillagerId: val(row.ID), lowIncomeVillagerName: val(row.NAME) }),
+}
+
+/**
+ * What a page below declares in data() for the default mode, empty, so that the picker's writes land
+ * on declared fields: `data: () => ({ ...villagerPickFields(), … })`. Pages that name the person
+ * differently spread `villagerPickExtras()` and declare `villagerId` and `name` their own way.
+ */
+export function villagerPickExtras() {
+  return { current: 0, sex: '', idcardNo: '', idcardShow: false, tel: '', telShow: false }
+}
+
+export function villagerPickFields() {
+  return { villagerId: '' as string | number, name: '', ...villagerPickExtras() }
 }
 
 /** the default mode: the person with their sex and numbers (and the reveal marks as they stand) */
@@ -93,6 +107,10 @@ export function nationPick(entry: Row): Row {
 }
 
 /** a team row (TEAM_ID, NAME, ID the leader, VILLAGER_NAME); with needTeamMem "1" the leader too */
+export function sectionPick(row: Row): Row {
+  return { sectionId: val(row.SECTION_ID), sectionName: val(row.SECTIONNAME ?? row.sectionName) }
+}
+
 export function teamPick(row: Row, needTeamMem: unknown): Row {
   const fields: Row = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
   if (needTeamMem === '1') {

@@ -4,6 +4,7 @@ import { okReply, errorReply, pagedList } from '../../../../tests/support/platfo
 import { usePageTest } from '../../../../tests/support/page-test'
 import { navigateTo } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
+import SectionSelector from '@/pages/common/sectionSelector.vue'
 
 const { t, shell, open } = usePageTest()
 
@@ -64,6 +65,26 @@ describe('enterprise form', () => {
     await shell().flush()
     expect(calls).toEqual(['search'])
     expect(shell().top().route).toBe('pages/test/below')
+  })
+
+  it('the section row opens the section picker, whose choice the enterprise is saved under', async () => {
+    t.http.reply('GET', 'TolvaSection', okReply(pagedList([{ SECTION_ID: 2, SECTIONNAME: '西片区', VILLAGERNAME: '李华', TEL: '138****0002', ID: 8 }])))
+    t.http.reply('PUT', 'TolvaCompany', okReply(9))
+    await openOn('/pages/work/gridCombing/addCompany', { 'pages/common/sectionSelector': SectionSelector })
+    await find('.company-form__category .van-radio')[1].trigger('click')
+    await find('.company-form__name input')[0].setValue('新材料公司')
+    await shell().flush()
+    await find('.company-form__grid .van-radio')[0].trigger('click')
+    await shell().flush()
+    await find('.company-form__section')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/common/sectionSelector')
+    await find('.section__name')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridCombing/addCompany')
+    expect((find('.company-form__section input')[0].element as HTMLInputElement).value).toBe('西片区')
+    await save()
+    expect(t.http.last('TolvaCompany')!.bodyFields()).toMatchObject({ category: '1', sectionId: '2', sectionName: '西片区', productTeamId: '' })
   })
 
   it('an enterprise of a section sends no team (and forgets it), keeps the shop chosen before', async () => {

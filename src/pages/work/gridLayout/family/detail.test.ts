@@ -73,6 +73,34 @@ describe('household detail', () => {
     expect(shell().top()).toMatchObject({ route: 'pages/work/gridLayout/family/tenantFamily', options: { id: '3', familyName: '王芳' } })
   })
 
+  it('back from the house form the household is read again, so the header shows the changed house', async () => {
+    t.http.reply('GET', GF + 'getFamilyDetail', okReply(RECORD))
+    t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(0))
+    t.http.reply('GET', GF + 'getMembers', okReply(MEMBERS))
+    t.http.reply('GET', GF + 'getTenants', okReply(pagedList([])))
+    await open({ pages: { 'pages/test/start': Start, 'pages/work/gridLayout/family/modHouse': Stub }, entry: 'pages/test/start' })
+    await navigateTo(pageUrl('/pages/work/gridLayout/family/detail', { id: '4' }))
+    await shell().flush()
+    await w().findAll('.family-detail__tab')[3].trigger('click')
+    await shell().flush()
+    await w().find('.family-header__house').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/modHouse')
+    t.http.reply('GET', GF + 'getFamilyDetail', okReply({ ...RECORD, houseNature: '01380102402', houseNatureValue: '租赁住房' }))
+    const reads = t.http.to(GF + 'getFamilyDetail').length
+    await navigateBack()
+    await shell().flush()
+    expect(t.http.to(GF + 'getFamilyDetail')).toHaveLength(reads + 1)
+    expect(w().find('.family-header__nature').text()).toBe('租赁住房')
+    expect(tabs()).toEqual(['家庭成员', '商铺', '个体户', '租户'])
+    // an ordinary return reads only the chosen list again
+    await navigateTo('/pages/work/gridLayout/family/modHouse')
+    await shell().flush()
+    await navigateBack()
+    await shell().flush()
+    expect(t.http.to(GF + 'getFamilyDetail')).toHaveLength(reads + 1)
+  })
+
   it('a head who does not own the house: one tab "家庭" and the owner line with its help', async () => {
     t.http.reply('GET', GF + 'getFamilyDetail', okReply({ ...RECORD, houseVillagerId: 9, houseVillagerName: '周杰' }))
     t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(2))
