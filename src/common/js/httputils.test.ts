@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { okReply, errorReply, sessionTimeoutReply, testPicture, useTestPlatform } from '../../../tests/support/platform'
 
-const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
-vi.mock('@/framework/nav', () => ({ reLaunch }))
+const { reLaunch, getCurrentPages } = vi.hoisted(() => ({ reLaunch: vi.fn(), getCurrentPages: vi.fn((): { route: string }[] => []) }))
+vi.mock('@/framework/nav', () => ({ reLaunch, getCurrentPages }))
 
 import { config } from './config'
 import * as http from './httputils'
@@ -12,7 +12,10 @@ const BASE = config.HTTP_BASE_URL
 const MS = BASE + '/microservice/tolvaBm/'
 
 const t = useTestPlatform()
-beforeEach(() => reLaunch.mockClear())
+beforeEach(() => {
+  reLaunch.mockClear()
+  getCurrentPages.mockReturnValue([{ route: 'pages/tabbar/home' }])
+})
 
 describe('addresses', () => {
   it.each([
@@ -181,11 +184,45 @@ describe('a timed-out session', () => {
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/public/login')
   })
 
-  it('each timed-out reply schedules its own relaunch', async () => {
-    t.http.reply('GET', 'p', sessionTimeoutReply())
-    await Promise.all([http.msGet('p'), http.msGet('p')])
+  it('replies that expire together give one message and one relaunch', async () => {
+    let opened!: (done: boolean) => void
+    reLaunch.mockReturnValueOnce(new Promise((resolve) => (opened = resolve)))
+    t.http.reply('*', /./, sessionTimeoutReply())
+    await Promise.all([http.msGet('p', {}, cb), http.msPost('q', {}, cb), http.httpGet('r', {}, cb)])
+    expect(t.feedback.toasts).toEqual([{ text: '登录超时', kind: 'info' }])
+    vi.advanceTimersByTime(2000)
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/public/login')
+    // one that comes while the relaunch is under way adds nothing either
+    await http.msGet('p', {}, cb)
+    vi.advanceTimersByTime(2000)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(t.feedback.toasts).toHaveLength(1)
+    expect(cb).not.toHaveBeenCalled()
+    opened(true)
+    await flushPromises()
+  })
+
+  it('a late expired reply leaves the sign-in page alone, and the next expiry relaunches again', async () => {
+    t.http.reply('*', /./, sessionTimeoutReply())
+    await http.msGet('p', {}, cb)
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+
+    getCurrentPages.mockReturnValue([{ route: 'pages/public/login' }])
+    await http.msGet('p', {}, cb)
+    await http.httpGet('p', {}, cb)
+    vi.advanceTimersByTime(2000)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(t.feedback.toasts).toHaveLength(1)
+    expect(cb).not.toHaveBeenCalled()
+
+    // signed in again, and that session expires too
+    getCurrentPages.mockReturnValue([{ route: 'pages/tabbar/home' }])
+    await http.msGet('p', {}, cb)
     vi.advanceTimersByTime(2000)
     expect(reLaunch).toHaveBeenCalledTimes(2)
+    expect(t.feedback.texts()).toEqual(['登录超时', '登录超时'])
   })
 })
 

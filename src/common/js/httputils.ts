@@ -12,7 +12,7 @@
 // A paged list asks its pages with one call: list.restart(httputils.msPage(config.DEFAULT_WS, 'X/list', { name }))
 import { platform } from '@/platform'
 import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest, RowsPlan } from '@/platform'
-import { reLaunch } from '@/framework/nav'
+import { getCurrentPages, reLaunch } from '@/framework/nav'
 import { config } from './config'
 import * as uu from './uu'
 import { LATER_ROWS, type PageAnswer, type PageFetcher } from './pagedList'
@@ -104,9 +104,32 @@ function isSuccess(data: unknown): data is EnvelopeData {
   return isRecord(data) && (data.bcode === 0 || data.bcode === '0')
 }
 
+/** a relaunch of sign-in is scheduled or under way */
+let signInPending = false
+
+function onSignInPage(): boolean {
+  const pages = getCurrentPages()
+  return '/' + (pages[pages.length - 1]?.route ?? '') === LOGIN_PAGE
+}
+
+/**
+ * One expired session, one message and one relaunch: the requests a page had in flight all come
+ * back expired, and a late one must not reset sign-in while the user is typing there.
+ */
 function sessionTimedOut(family: Family): void {
+  if (signInPending || onSignInPage()) return
+  signInPending = true
   uu.info('登录超时')
-  setTimeout(() => reLaunch(LOGIN_PAGE), family === 'ms' ? 2000 : 200)
+  setTimeout(() => {
+    // pending until the relaunch has settled: till then the old page is still on top
+    let relaunch: Promise<unknown>
+    try {
+      relaunch = Promise.resolve(reLaunch(LOGIN_PAGE))
+    } catch (e) {
+      relaunch = Promise.reject(e)
+    }
+    relaunch.catch((e) => console.error('[request] relaunch of sign-in failed:', e)).finally(() => (signInPending = false))
+  }, family === 'ms' ? 2000 : 200)
 }
 
 function toastFailure(data: unknown): void {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { okReply, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
-vi.mock('@/framework/nav', () => ({ reLaunch }))
+vi.mock('@/framework/nav', () => ({ reLaunch, getCurrentPages: () => [] }))
 
 import { onLaunch } from './launch'
 
