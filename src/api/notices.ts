@@ -7,6 +7,7 @@
 //   const data = await notices.gridMessage(id)          // undefined: failed, already toasted
 //   if (data?.bdata) this.message = gridMessageView(data.bdata)
 //   list.restart(notices.sentGridMessages(type, false))  // a PageFetcher for the paged list
+import { noticeRow as rawNoticeRow } from '@/platform/noticeRows'
 import { config, httputils } from '@/common/js'
 import type { Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
@@ -377,7 +378,8 @@ export interface NoticeRow extends ReceivedMessageRow {
   isReaded: string | number
 }
 
-export { noticeRow } from './noticeRows'
+/** the shown row of a received notice: the list worker's "notice" row map, typed */
+export const noticeRow = rawNoticeRow as (raw: Record<string, any>) => NoticeRow
 
 /** the member's received grid messages of every kind, newest first; `unreadOnly` sends isRead "0" */
 export function myReceivedNotices(unreadOnly: boolean): PageFetcher {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { useTestPlatform, type PlatformDoubles } from '../../tests/support/platform'
-import { config } from '@/common/js/config'
+import { config } from '@/platform/config'
 import type { UpdateInfo } from '@/common/js/update'
 import AppUpdate from './app-update.vue'
 

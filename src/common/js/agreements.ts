@@ -1,5 +1,5 @@
 // The service agreement and the privacy policy, shown in the in-app web page.
-import { config } from './config'
+import { config } from '@/platform/config'
 import { navigateTo, pageUrl } from '@/framework/nav'
 
 export type Agreement = 'fwxy' | 'yszc'

@@ -22,7 +22,7 @@
 // the first rows at once and adds the rest slice by slice, "加载中" until the last has come. A map
 // registered in api/rowMaps.ts is then applied off the main thread too.
 import { reactive, shallowReactive, toRaw } from 'vue'
-import { rowMapName } from '@/api/rowMaps'
+import { rowMapName } from '@/platform/rowMaps'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 

@@ -2,7 +2,7 @@
 // in the platform's credential store only. The credential is tied to the record by its id, the
 // record's user name (the phone when there is none), so a password left by another account is not used.
 import { platform } from '@/platform'
-import { config } from './config'
+import { config } from '@/platform/config'
 import * as utils from './utils'
 
 export interface RememberedSignIn {

@@ -2,7 +2,7 @@
 // own request straight to the network (no session header, no loading indicator, no timeout handling)
 // and stays silent on every failure.
 import { platform } from '@/platform'
-import { config } from './config'
+import { config } from '@/platform/config'
 import { getPlatformSync } from './utils'
 
 export interface UpdateInfo {
