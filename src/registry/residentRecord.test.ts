@@ -3,7 +3,7 @@ import {
   HAN, LOCAL, OUTSIDE, SEX_FEMALE, SEX_MALE, PEOPLE_TYPES, applyPeopleType, createBody, detailModelFromRead,
   formProblem, getSex, isAwayRegistered, isOutsideResident, modifyModelFromRead, modifyPeopleTypes, newAddModel,
   peopleTypeOfRead, updateBody,
-} from './villagerRecord'
+} from './residentRecord'
 
 describe('sex from the ID number', () => {
   it.each([

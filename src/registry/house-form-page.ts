@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue'
 import HouseForm from './house-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { oneShot, recordGate } from '@/common/js/guards'
-import { HOUSE_NATURE_TABLE, emptyHouse, houseFromRead, readHouse, submitHouse } from '@/api/house'
+import { HOUSE_NATURE_TABLE, emptyHouse, houseFromRead, readHouse, submitHouse } from '@/registry/houses'
 
 export function houseFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'

@@ -2,9 +2,9 @@
 // counts, the two one-record reads, create, update and delete. (The number reveal is the shared one.)
 import { config, httputils } from '@/common/js'
 import type { PageFetcher } from '@/common/js/pagedList'
-import type { VillagerRead, VillagerRow } from './villagerRecord'
+import type { VillagerRead, VillagerRow } from './residentRecord'
 
-export type { VillagerRow, VillagerRead } from './villagerRecord'
+export type { VillagerRow, VillagerRead } from './residentRecord'
 
 /** the list's own filters: isForeignPerson, age, householder, familyId */
 export type VillagerFilter = Record<string, string>
