@@ -11,7 +11,7 @@ import { latestOnly } from './guards'
 import { dial, IDCARD, PHONE, revealRow } from './reveal'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
-import { openOrTell } from '@/api/grid'
+import { openOrTell } from '@/grid/grid'
 import {
   familyDetail,
   familyMemberTotal,

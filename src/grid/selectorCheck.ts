@@ -18,9 +18,9 @@
 //     this.check.confirm({ targetId: this.teamId, noTarget: '队id不存在', reload: ['getFamilyList'],
 //       send: (ids) => batchTeam(this.teamId, ids) })
 //   }
-import { PagedList, type PageFetcher } from './pagedList'
-import { OneShot } from './guards'
-import * as uu from './uu'
+import { PagedList, type PageFetcher } from '@/common/js/pagedList'
+import { OneShot } from '@/common/js/guards'
+import * as uu from '@/common/js/uu'
 import { backAfter, reloadBelow, type ReloadName } from '@/framework/below'
 
 /** a row of the list with its mark */

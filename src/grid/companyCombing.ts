@@ -15,9 +15,9 @@
 // team is chosen; only the newest read fills the cards, and every read masks revealed numbers again.
 import { nextTick, reactive, ref, watch } from 'vue'
 import { uu } from '@/common/js'
-import { latestOnly } from './guards'
-import { dial } from './reveal'
-import { hasNumber, type HouseholdCensus } from './householdCensus'
+import { latestOnly } from '@/common/js/guards'
+import { dial } from '@/common/js/reveal'
+import { hasNumber, type HouseholdCensus } from '@/common/js/householdCensus'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
 import {
@@ -27,8 +27,8 @@ import {
   teamCompanies,
   type CompanyCardRow,
   type FoundCompany,
-} from '@/api/combing'
-import { openOrTell, removeCompanyFromTeam } from '@/api/grid'
+} from '@/grid/combing'
+import { openOrTell, removeCompanyFromTeam } from '@/grid/grid'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

@@ -8,10 +8,10 @@
 //   submit() { const miss = missingFamilyField(this); if (miss) return uu.info(miss)
 //              this.save.run(() => saveFamily(familyBody(this, 'add'), 'add')) }
 import { nextTick } from 'vue'
-import * as uu from './uu'
-import { codeTable, type CodeEntry } from './codeTables'
+import * as uu from '@/common/js/uu'
+import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { backAfter, reloadBelow } from '@/framework/below'
-import { FAMILY_TYPE_TABLE, FORM_RELOAD, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/api/grid'
+import { FAMILY_TYPE_TABLE, FORM_RELOAD, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/grid/grid'
 
 export type FamilyFormKind = 'add' | 'modify'
 

@@ -12,8 +12,8 @@
 // set `reload` reads the members again; the picker's return adds the villager it wrote.
 import { reactive, ref } from 'vue'
 import { uu } from '@/common/js'
-import { latestOnly } from './guards'
-import { IDCARD, PHONE, revealRow, type RevealType } from './reveal'
+import { latestOnly } from '@/common/js/guards'
+import { IDCARD, PHONE, revealRow, type RevealType } from '@/common/js/reveal'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageLoad, onPageShow } from '@/framework/page-hooks'
 import {
@@ -28,7 +28,7 @@ import {
   setFamily,
   setFamilyLinkMem,
   type MemberRow,
-} from '@/api/grid'
+} from '@/grid/grid'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
