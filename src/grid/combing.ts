@@ -6,7 +6,7 @@
 import { config, httputils } from '@/common/js'
 import type { Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
-import { NO_PHONE } from '@/api/ledger'
+import { NO_PHONE } from '@/ledger/ledger'
 
 type Id = string | number
 

@@ -17,7 +17,7 @@ import { nextTick, reactive, ref, watch } from 'vue'
 import { uu } from '@/common/js'
 import { latestOnly } from '@/common/js/guards'
 import { dial } from '@/common/js/reveal'
-import { hasNumber, type HouseholdCensus } from '@/common/js/householdCensus'
+import { hasNumber, type HouseholdCensus } from '@/ledger/householdCensus'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
 import {

@@ -7,13 +7,13 @@
 //   <store-form :form="form" />
 import { reactive } from 'vue'
 import { uu, utils } from '@/common/js'
-import { oneShot, recordGate } from './guards'
+import { oneShot, recordGate } from '@/common/js/guards'
 import { fillPerson, ledgerModel, personFields, usePersonBlock, type SaveModel } from './personBlock'
 import { familyTypes } from './houseBlock'
 import {
   companyDetail, saveOrUpdateCompany, saveOrUpdateStore, storeDetail, storesToChoose, type PersonRow,
-} from '@/api/ledger'
-import type { EnvelopeData } from './httputils'
+} from '@/ledger/ledger'
+import type { EnvelopeData } from '@/common/js/httputils'
 import { backAfter } from '@/framework/below'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -7,8 +7,8 @@
 //   onLoad(query) { this.detail.load(query) }   // the show hook of the composable reads the lists again
 import { reactive } from 'vue'
 import { uu, utils } from '@/common/js'
-import { latestOnly } from './guards'
-import { dial, IDCARD, PHONE, revealRow } from './reveal'
+import { latestOnly } from '@/common/js/guards'
+import { dial, IDCARD, PHONE, revealRow } from '@/common/js/reveal'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
 import { openOrTell } from '@/grid/grid'
@@ -22,7 +22,7 @@ import {
   type FamilyRecord,
   type PersonRow,
   type RowsAnswer,
-} from '@/api/ledger'
+} from '@/ledger/ledger'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

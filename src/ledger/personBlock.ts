@@ -16,11 +16,11 @@
 // that candidate's identity, so the edited person is not saved under someone else's id.
 import { reactive, ref, toRef, watch, type Ref } from 'vue'
 import { uu, utils } from '@/common/js'
-import { codeTable } from './codeTables'
-import { isMasked } from './reveal'
+import { codeTable } from '@/common/js/codeTables'
+import { isMasked } from '@/common/js/reveal'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
-import { villagersByName, type Candidate } from '@/api/ledger'
+import { villagersByName, type Candidate } from '@/ledger/ledger'
 
 export const MALE = '01050100101'
 export const FEMALE = '01050100102'

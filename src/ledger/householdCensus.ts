@@ -13,8 +13,8 @@
 // the newest read fills the cards, and every read masks revealed numbers again.
 import { nextTick, reactive, ref, watch } from 'vue'
 import { uu, utils } from '@/common/js'
-import { latestOnly } from './guards'
-import { dial, phoneSlot, revealRow, type RevealSlot } from './reveal'
+import { latestOnly } from '@/common/js/guards'
+import { dial, phoneSlot, revealRow, type RevealSlot } from '@/common/js/reveal'
 import { platform } from '@/platform'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
@@ -29,7 +29,7 @@ import {
   teamFamilies,
   type FamilyRow,
   type FoundFamily,
-} from '@/api/ledger'
+} from '@/ledger/ledger'
 
 /** the numbers a card or an enterprise card reveals and dials, by kind */
 export interface RevealKind {

@@ -10,9 +10,9 @@
 // Also here: the household types of table "013801007" with the village's own wording.
 import { reactive, watch } from 'vue'
 import { utils } from '@/common/js'
-import { codeTable, type CodeEntry } from './codeTables'
+import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import type { PersonBlock, SaveModel } from './personBlock'
-import { housesByAddress, type HouseRow } from '@/api/ledger'
+import { housesByAddress, type HouseRow } from '@/ledger/ledger'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

@@ -7,11 +7,11 @@
 //   <household-form :form="form" />
 import { nextTick, reactive } from 'vue'
 import { uu, utils } from '@/common/js'
-import { oneShot, recordGate } from './guards'
+import { oneShot, recordGate } from '@/common/js/guards'
 import { fillPerson, ledgerModel, usePersonBlock } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
-import type { CodeEntry } from './codeTables'
-import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/api/ledger'
+import type { CodeEntry } from '@/common/js/codeTables'
+import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
 import { backAfter } from '@/framework/below'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
