@@ -1,7 +1,7 @@
 // The member's system messages on the default service (SysMessage), in the back end's lower camel case.
 import { config, httputils } from '@/common/js'
 import { pageUrl } from '@/framework/nav'
-import type { NoticeRow } from './notices'
+import type { NoticeRow } from '@/notices/notices'
 
 export interface SysMessage {
   id: string | number
