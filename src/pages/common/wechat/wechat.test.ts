@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { errorReply, okReply } from '../../../../tests/support/platform'
 import { quietHomeTab, usePageTest } from '../../../../tests/support/page-test'
 import { VARIANTS, openRoute, watchFaults } from '../../../../tests/support/robustness'
-import { AUTH_STATE_KEY, startAuthorisation, takeAuthorisation } from '@/api/wechat'
+import { AUTH_STATE_KEY, startAuthorisation, takeAuthorisation } from '@/shell/wechat'
 import { config } from '@/common/js'
 
 const NoticeStub = defineComponent({ name: 'NoticeStub', template: '<div class="notice-stub">notice</div>' })

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { useTestPlatform, type PlatformDoubles } from '../../tests/support/platform'
+import { useTestPlatform, type PlatformDoubles } from '@/../tests/support/platform'
 import { config } from '@/platform/config'
-import type { UpdateInfo } from '@/common/js/update'
+import type { UpdateInfo } from '@/shell/update'
 import AppUpdate from './app-update.vue'
 
 

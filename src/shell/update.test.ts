@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { errorReply, okReply, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
+import { errorReply, okReply, sessionTimeoutReply, useTestPlatform } from '@/../tests/support/platform'
 import { config } from '@/platform/config'
 import { appUpdateCheck, type UpdateInfo } from './update'
 

@@ -3,7 +3,7 @@
 // record's user name (the phone when there is none), so a password left by another account is not used.
 import { platform } from '@/platform'
 import { config } from '@/platform/config'
-import * as utils from './utils'
+import * as utils from '@/common/js/utils'
 
 export interface RememberedSignIn {
   /** the user name as the page held it, never with the "admin" prefix added for sending */

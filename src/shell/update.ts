@@ -3,7 +3,7 @@
 // and stays silent on every failure.
 import { platform } from '@/platform'
 import { config } from '@/platform/config'
-import { getPlatformSync } from './utils'
+import { getPlatformSync } from '@/common/js/utils'
 
 export interface UpdateInfo {
   isUpdate: boolean
