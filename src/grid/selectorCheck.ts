@@ -2,7 +2,7 @@
 // of them into one unit with one request (the marked rows' ids joined by ","). On success it says
 // "操作成功", reloads the page below by its own method and goes back 500 ms later. A search, a
 // filter or a reload from above starts the list again and drops every mark; rows of further pages
-// arrive unmarked. Shown by `components/selector-check.vue`.
+// arrive unmarked. Shown by `grid/selector-check.vue`.
 //
 //   data() {
 //     return {
