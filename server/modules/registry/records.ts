@@ -6,28 +6,7 @@
 import type { RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { villageOf } from '../../core/controller'
-
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** a request value that names nothing: absent, empty or the text "null"/"undefined" */
-export function isBlank(value: unknown): boolean {
-  const t = text(value).trim()
-  return t === '' || t === 'null' || t === 'undefined'
-}
-
-/** a record id from the request, or the refusal */
-export function idOf(value: unknown, refusal: string): number {
-  const n = Number(text(value).trim())
-  if (!Number.isInteger(n) || n <= 0) throw new BizError(refusal)
-  return n
-}
-
-/** ids joined by ",", in their order, each once; none is the refusal */
-export function idList(value: unknown, refusal: string): number[] {
-  const parts = text(value).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (parts.length === 0) throw new BizError(refusal)
-  return [...new Set(parts.map((s) => idOf(s, refusal)))]
-}
+import { idOf } from '../../core/values'
 
 /** the valid record of the session's village with that id, or the refusal */
 function ownRecord<T>(ctx: RequestContext, sql: string, id: unknown, refusal: string): T {
