@@ -67,7 +67,8 @@ interface DemoMessage {
   answerPictures?: Record<number, string[]>
   /** channels that did not reach a receiver: villager id → channel ("2" SMS, "3" voice) → remark */
   failed?: Record<number, Record<string, string>>
-  forwardOf?: number
+  /** the title of the earlier demo message this one forwards (the first of that title) */
+  forwardOf?: string
 }
 
 /** the demo messages: every state a page shows (unread, read, failed channels, answered, forwarded) */
@@ -104,7 +105,7 @@ function demoMessages(): DemoMessage[] {
     // sent up by 陈敏 to the village head
     { from: MEMBER.chenMin, to: [V.zhangJianguo], title: '第一片区月度工作汇报', busiType: upper, daysAgo: 4, sms: true, content: '<p>本月走访户数236户，排查隐患3处。</p>' },
     // forwarded by 陈敏
-    { from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '第1期网格工作提醒', busiType: lower, daysAgo: 2, forwardOf: 1, content: '<p>请各网格员按要求完成第1轮入户走访，并及时更新人口信息。</p>', read: [V.wangFang] },
+    { from: MEMBER.chenMin, to: [V.liHua, V.wangFang], title: '第1期网格工作提醒', busiType: lower, daysAgo: 2, forwardOf: '第1期网格工作提醒', content: '<p>请各网格员按要求完成第1轮入户走访，并及时更新人口信息。</p>', read: [V.wangFang] },
     // sent by 李华 (member 3) to the grid below (no phone for 孙伟's voice? every one has a phone here)
     { from: MEMBER.liHua, to: [V.liuQiang, V.sunWei], title: '第二工作小组卫生整治', busiType: lower, daysAgo: 1, sms: true, content: '<p>周六上午组织环境卫生整治。</p>' },
     // 椿溪社区
@@ -113,6 +114,20 @@ function demoMessages(): DemoMessage[] {
       content: '<p>请各楼栋长做好本周垃圾分类督导。</p>', read: i < 2 ? [] : [V.chenMinCommunity],
     })),
     { from: MEMBER.chenMinCommunity, to: [V.wuMin, V.zhengKai], title: '社区楼栋长会议', busiType: lower, daysAgo: 1, content: '<p>周三下午社区会议室开会。</p>', read: [V.wuMin] },
+    // reported up to 陈敏 by the team leaders below her, and one report passed on to the village head,
+    // so that the lists of the grid above have something in each tab too
+    {
+      from: MEMBER.liHua, to: [V.chenMin], title: '第二工作小组走访情况汇报', busiType: upper, daysAgo: 6, sms: true,
+      content: '<p>本组本月走访58户，发现独居老人3户，已登记并安排每周探访。</p>',
+    },
+    {
+      from: MEMBER.wangFang, to: [V.chenMin], title: '第一工作小组隐患排查汇报', busiType: upper, daysAgo: 8,
+      content: '<p>排查出租房消防隐患2处，已督促房东整改。</p>', read: [V.chenMin],
+    },
+    {
+      from: MEMBER.chenMin, to: [V.zhangJianguo], title: '第二工作小组走访情况汇报', busiType: upper, daysAgo: 5, forwardOf: '第二工作小组走访情况汇报',
+      content: '<p>本组本月走访58户，发现独居老人3户，已登记并安排每周探访。</p>',
+    },
   ]
 }
 
@@ -141,14 +156,16 @@ export function seedDemo(db: Db, settings: ServerSettings): void {
   }
   const base = Date.now()
   const ids: number[] = []
-  demoMessages().forEach((m, i) => {
+  const messages = demoMessages()
+  const titles = messages.map((m) => m.title)
+  messages.forEach((m, i) => {
     const outside = m.from <= 0
     const sender = outside ? OUTSIDE_PUBLISHERS[m.from] : memberOf(db, m.from)
     const notifyTime = nowText(new Date(base - m.daysAgo * DAY - i * 60 * 1000))
     const id = storeMessage(db, sender, {
       title: m.title, content: m.content, busiType: m.busiType, receivers: m.to.map((v) => personOf(db, v)),
       isSms: m.sms ? 1 : 0, isVoice: m.voice ? 1 : 0, isFeedback: m.feedback ? 1 : 0, isFeedbackImg: m.feedback === 2 ? 1 : 0,
-      retrawNotifyId: m.forwardOf === undefined ? null : ids[m.forwardOf - 1], notifyTime,
+      retrawNotifyId: m.forwardOf === undefined ? null : ids[titles.indexOf(m.forwardOf)], notifyTime,
       pictures: (m.pictures ?? []).map((file) => demoPicture(db, settings, sender.orgId, file)),
     })
     if (outside) db.prepare('UPDATE pamer_notify SET publisherMemberId = NULL WHERE id = ?').run(id)
