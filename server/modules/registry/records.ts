@@ -1,5 +1,6 @@
 // Finding the village's own villagers, households and teams by the ids the app sends, each with the
-// refusal the app shows (the request values themselves are read with core/values.ts). Every module that takes such an id from the app checks it here:
+// refusal the app shows; the values themselves are read with core/values.ts (`idOf`, `idList`).
+// Every module that takes such an id from the app checks it here:
 //   const person = villagerOf(ctx, ctx.params.villagerId)            // BizError '人员不存在' otherwise
 //   const f = familyOf(ctx, ctx.params.familyId, '家庭id异常')
 //   const ids = idList(ctx.params.familyIds, '请选择家庭')           // "3,5,3" → [3, 5]
