@@ -1,11 +1,11 @@
-// Colours come from the theme: pages and components name a variable (Vant's own or the app's, defined in
-// src/framework/theme.css), never a colour value, so that one change of the theme reaches every screen.
+// Colours come from the theme: pages and components name a variable (Vant's own, or the app's from the
+// one theme.css, src/framework/theme.css today), never a colour value, so that a change of the theme
+// reaches every screen.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '../../src')
-const THEME = 'framework/theme.css'
 
 // CSS's named colours (transparent and currentColor are not colour values of their own)
 const NAMED = new Set(
@@ -111,6 +111,10 @@ export default { data: () => ({ type: 'primary', note: 'Abc#1234 is a password' 
   })
 
   it('no page or component under src/ writes a colour value; the theme alone does', () => {
+    // the theme is the one theme.css, wherever the shell's folder is
+    const themes = filesUnder(SRC).filter((f) => /(^|\/)theme\.css$/.test(f))
+    expect(themes).toHaveLength(1)
+    const [THEME] = themes
     const offenders = filesUnder(SRC)
       .filter((f) => f !== THEME)
       .flatMap((f) => colourLiterals(readFileSync(join(SRC, f), 'utf8'), f.endsWith('.css') ? 'css' : 'vue').map((x) => `src/${f}:${x}`))
