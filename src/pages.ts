@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import type { PageLoader, RouteEntry, TabEntry } from './framework/types'
 
 /** Title-bar colour of the village showcase's own pages. */
-export const SHOWCASE_COLOR = '#2f7bf6'
+export const SHOWCASE_COLOR = 'var(--app-showcase-blue)'
 
 export const entryRoute = 'pages/tabbar/home'
 

@@ -78,7 +78,7 @@ describe('my-tree', () => {
     const d = entries()[3]
     expect(d.attributes('style')).toContain('padding-left: 55px')
     expect(d.find('.my-tree__tag').attributes('style')).toContain(`background: ${TAG_COLORS[3]}`)
-    expect(entries()[0].find('.my-tree__tag').attributes('style')).toContain('background: #a7ca80')
+    expect(entries()[0].find('.my-tree__tag').attributes('style')).toContain('background: var(--app-tag-1)')
     expect(d.find('.my-tree__self').text()).toBe('本人')
     expect(entries()[4].find('.my-tree__tel').exists()).toBe(false)
     await d.find('.my-tree__tel').trigger('click')

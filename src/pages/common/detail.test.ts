@@ -64,14 +64,14 @@ describe('article page by type', () => {
   it('a liked article draws the like icon blue and its count in the accent colour; otherwise grey', async () => {
     t.http.reply('GET', 'app/getNoticeDetail', okReply(UPPER))
     await openArticle('1')
-    expect(find('.article__like-icon').attributes('style')).toMatch(/#288DF8|rgb\(40, 141, 248\)/i)
+    expect(find('.article__like-icon').attributes('style')).toMatch(/var\(--van-blue\)/)
     expect(find('.article__like-num').text()).toBe('3')
     expect(find('.article__read-num').text()).toBe('12')
 
     shell().unmount()
     t.http.reply('GET', 'app/getNoticeDetail', okReply({ ...UPPER, THUMBSUP: 0 }))
     await openArticle('1')
-    expect(find('.article__like-icon').attributes('style')).toMatch(/#999|rgb\(153, 153, 153\)/i)
+    expect(find('.article__like-icon').attributes('style')).toMatch(/var\(--van-text-color-2\)/)
   })
 
   it('an upper-case answer without PUBLISHTIME hides the date text; missing fields stay empty', async () => {
