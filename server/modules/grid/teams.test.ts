@@ -14,12 +14,19 @@ const community = () => ({ session: be.signIn(MEMBER.chenMinCommunity) })
 
 describe('sections', () => {
   it('lists the village’s sections with the chief in both key cases, sorted by the fixed sort list', async () => {
-    const r = await be.call('GET', SECTIONS, { name: '', currPage: 1, pageSize: 20, villagerIdentity: '3', villagerId: '', 'sortList[0][sortName]': 't.MO_TIME', 'sortList[0][sortType]': 'desc' }, village())
-    const { gdata, total } = r.body.data.bdata
+    const list = () =>
+      be.call('GET', SECTIONS, { name: '', currPage: 1, pageSize: 20, villagerIdentity: '3', villagerId: '', 'sortList[0][sortName]': 't.MO_TIME', 'sortList[0][sortType]': 'desc' }, village())
+    const { gdata, total } = (await list()).body.data.bdata
     expect(total).toBe(4)
     const east = gdata.find((s: any) => s.SECTION_ID === 1)
     expect(east).toMatchObject({ SECTIONNAME: '东片区', sectionName: '东片区', ID: VILLAGER.chenMin, VILLAGERNAME: '陈敏', villagerName: '陈敏', TEL: '138****0001' })
-    expect(gdata.find((s: any) => s.SECTION_ID === 5)).toMatchObject({ ID: '', VILLAGERNAME: '', TEL: '' })
+    // a section whose chief is not chosen yet
+    be.db.prepare('UPDATE section SET villagerId = NULL WHERE id = 5').run()
+    try {
+      expect((await list()).body.data.bdata.gdata.find((s: any) => s.SECTION_ID === 5)).toMatchObject({ ID: '', VILLAGERNAME: '', TEL: '' })
+    } finally {
+      be.db.prepare('UPDATE section SET villagerId = ? WHERE id = 5').run(VILLAGER.liuQiang)
+    }
     // a sort name outside the list, or SQL in it, changes nothing but the order
     const odd = await be.call('GET', SECTIONS, { 'sortList[0][sortName]': 'name; DROP TABLE section', 'sortList[0][sortType]': 'desc' }, village())
     expect(odd.body.data.bdata.total).toBe(4)
