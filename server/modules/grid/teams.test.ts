@@ -71,6 +71,17 @@ describe('teams', () => {
     expect((await be.call('GET', TEAMS + '/' + id, {}, village())).body.data.bdata).toMatchObject({ NAME: '改名小组', VILLAGERID: '', VILLAGERNAME: '' })
   })
 
+  // the longest name allowed, counted in characters (one beyond it is refused below)
+  it.each(['一二三四五六七八九十', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈组'])('takes a team name of exactly ten characters, new or changed: %s', async (name) => {
+    const put = await be.call('PUT', TEAMS, { name, villagerId: '' }, village())
+    expect(put.body.data).toMatchObject({ bcode: 0 })
+    const id = put.body.data.bdata
+    const renamed = [...name].reverse().join('')
+    expect((await be.call('POST', TEAMS + '/appUpdateAndSetTeamLeader', { id, name: renamed, villagerId: '' }, village())).body.data.bcode).toBe(0)
+    expect((await be.call('GET', TEAMS + '/' + id, {}, village())).body.data.bdata).toMatchObject({ NAME: renamed })
+    await be.call('DELETE', TEAMS + '/' + id, {}, village())
+  })
+
   it.each([
     ['PUT', TEAMS, { name: '', villagerId: '' }, '请输入工作小组'],
     ['PUT', TEAMS, { name: '一二三四五六七八九十一', villagerId: '' }, '工作小组名称不能超过10个字'],
