@@ -2,7 +2,7 @@
 // households (TolvaFamily) with their members, the member's own grid, and the rows they answer.
 // Each call resolves with the reply's data part, or undefined once the request layer has shown why
 // it failed; the lists are PageFetchers for createPagedList / createSelectorCheck.
-import { config, httputils, utils, uu } from '@/common/js'
+import { config, httputils, utils } from '@/common/js'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData, Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
@@ -26,12 +26,9 @@ export function queryValue(query: Record<string, unknown> | undefined, key: stri
   return value === 'undefined' ? '' : value
 }
 
-/** what a link to a page that this build of the app does not have yet says */
-export const NOT_YET_OPEN = '该功能暂未开放'
-
-/** opens the page; when the app has no such page yet, says so instead of doing nothing */
+/** opens the page; navigateTo itself says so when the app has no such page yet */
 export function openOrTell(url: string): void {
-  void navigateTo(url).then((opened) => opened || uu.info(NOT_YET_OPEN))
+  void navigateTo(url)
 }
 
 /** the reload of the page below after a form saved: `search`, else one of the others */
