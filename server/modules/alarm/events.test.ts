@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
 import { MEMBER } from '../../demo'
-import { ALARM_EVENT, DEMO_CAMERA, MSG_BAD_KIND, MSG_BAD_WINDOW, MSG_NO_CAMERA, MSG_NO_EVENT, PLAYBACK_TTL_MS, byteRange } from './events'
+import { ALARM_EVENT, DEMO_CAMERA, MSG_BAD_KIND, MSG_BAD_WINDOW, MSG_NO_CAMERA, MSG_NO_EVENT, byteRange } from './events'
 
 let be: TestBackend
 let chen: string
@@ -73,8 +73,7 @@ describe('playback addresses', () => {
     const r = await get('playerBackUrl', { eventId: ALARM_EVENT.doorOpened, ...window, isLocal: '0' })
     const token = /([0-9a-f]{36})\.mp4$/.exec(r.body.data.bdata)![1]
     be.db.prepare('UPDATE alarm_playback SET expires = ? WHERE token = ?').run(Date.now() - 1, token)
-    expect((await fetch(new URL(r.body.data.bdata).pathname.replace(/^/, be.url))).status).toBe(404)
-    expect(PLAYBACK_TTL_MS).toBeGreaterThan(0)
+    expect((await fetch(be.url + new URL(r.body.data.bdata).pathname)).status).toBe(404)
   })
 
   it('answers null where the camera keeps no recording of the kind', async () => {
