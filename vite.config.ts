@@ -127,5 +127,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.ts imports the entry page on purpose, beside the lazy loader every page has (pages.ts)
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(path.relative(path.dirname(srcDir), ENTRY_PAGE_FILE))) return
+        warn(warning)
+      },
+    },
   },
 }))

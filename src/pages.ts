@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import type { PageLoader, RouteEntry, TabEntry } from './framework/types'
 
 /** Title-bar colour of the village showcase's own pages. */
-export const SHOWCASE_COLOR = '#2f7bf6'
+export const SHOWCASE_COLOR = 'var(--app-showcase-blue)'
 
 export const entryRoute = 'pages/tabbar/home'
 
@@ -191,13 +191,10 @@ export const tabs: TabEntry[] = [
   { route: 'pages/tabbar/mine', text: '我的', icon: '/static/img/tabbar/mine.png', activeIcon: '/static/img/tabbar/mine-active.png' },
 ]
 
-// The entry page (entryRoute) comes with the app's own code, so that the first screen waits for no
-// second request; every other page is a chunk of its own, loaded when first opened.
-const entryPage = import.meta.glob('./pages/tabbar/home.vue', { eager: true }) as Record<string, { default: Component }>
-const files: Record<string, PageLoader> = {
-  ...(import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home.vue']) as Record<string, PageLoader>),
-  ...Object.fromEntries(Object.entries(entryPage).map(([file, page]) => [file, () => Promise.resolve(page)])),
-}
+// Every page is a chunk of its own, loaded when first opened, except the entry page (entryRoute):
+// main.ts imports it, so that it comes with the app's own code and the first screen waits for no
+// second request (kept out of here, so that the navigation below this table imports no page).
+const files = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
 
 /** The lazy loader of every registry route that has a page file. */
 export const pageLoaders: Record<string, PageLoader> = {}

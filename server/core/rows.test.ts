@@ -66,4 +66,12 @@ describe('sort order', () => {
   ])('%s %s → %s', (name, type, order) => {
     expect(sort(name, type)).toBe(order)
   })
+  it.each([
+    ['t.NAME', undefined, 'ORDER BY s.name DESC, s.id DESC'],
+    ['t.NAME', 'sideways', 'ORDER BY s.name DESC, s.id DESC'],
+    ['t.NAME', 'asc', 'ORDER BY s.name ASC, s.id ASC'],
+    ['__proto__', 'asc', 'ORDER BY s.id'],
+  ])('newest first by default: %s %s → %s', (name, type, order) => {
+    expect(sortOrder({ 'sortList[0][sortName]': name, 'sortList[0][sortType]': type }, KNOWN, 's.id', 'ORDER BY s.id', 'DESC')).toBe(order)
+  })
 })

@@ -112,16 +112,29 @@ export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
+/** the direction of the first sort pair a list sends ("sortList[0][sortType]"): "asc" or "desc", else `byDefault` */
+export function sortDirection(params: Record<string, string | undefined>, byDefault: 'ASC' | 'DESC' = 'ASC'): 'ASC' | 'DESC' {
+  const type = (params['sortList[0][sortType]'] ?? '').trim().toLowerCase()
+  return type === 'desc' ? 'DESC' : type === 'asc' ? 'ASC' : byDefault
+}
+
 /**
  * ORDER BY from the first sort pair a list sends ("sortList[0][sortName]" / "[sortType]"), through a
- * fixed map of the names it may send; the request's text never reaches the SQL. The tie-break column
- * follows the same direction; an unknown or missing name gives the fallback.
+ * fixed map of the names it may send; the request's text never reaches the SQL. Only the map's own
+ * names count ("constructor" or "__proto__" are unknown names). The tie-break column follows the same
+ * direction, `byDefault` when the list sends none; an unknown or missing name gives the fallback.
  *   orderBy: sortOrder(ctx.params, { 't.MO_TIME': 's.updateTime' }, 's.id', 'ORDER BY s.id')
  */
-export function sortOrder(params: Record<string, string | undefined>, known: Record<string, string>, tieBreak: string, fallback: string): string {
+export function sortOrder(
+  params: Record<string, string | undefined>,
+  known: Record<string, string>,
+  tieBreak: string,
+  fallback: string,
+  byDefault: 'ASC' | 'DESC' = 'ASC',
+): string {
   const name = params['sortList[0][sortName]'] ?? ''
   const column = Object.prototype.hasOwnProperty.call(known, name) ? known[name] : undefined
-  if (!column) return fallback
-  const dir = (params['sortList[0][sortType]'] ?? '').trim().toLowerCase() === 'desc' ? 'DESC' : 'ASC'
+  if (typeof column !== 'string' || column === '') return fallback
+  const dir = sortDirection(params, byDefault)
   return `ORDER BY ${column} ${dir}, ${tieBreak} ${dir}`
 }

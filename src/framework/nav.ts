@@ -3,6 +3,10 @@
 import { shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { entryRoute, findRoute, hasPage, pageLoaders } from '../pages'
 import type { NavigateOptions, PageRecord, RouteEntry } from './types'
+import { platform } from '../platform'
+
+/** what a tap on a tile, entry or link to a page this build does not have yet answers */
+export const NOT_YET_OPEN = '该功能暂未开放'
 
 /** A page on the stack (or a tab page kept alive off it), as the shell renders it. */
 export interface StackPage extends PageRecord {
@@ -219,6 +223,7 @@ function resolveTarget(url: string, action: string): (Target & { query: Record<s
   const target = lookup(route)
   if (!target) {
     console.warn(`${action}: no page for "${url}"`)
+    platform.feedback.toast(NOT_YET_OPEN, 'info')
     return undefined
   }
   return { ...target, query }

@@ -1,7 +1,7 @@
 // Splitting a large list answer into parts: the answer with the first rows in place of the whole
 // list, then the remaining rows in slices. The same code runs in the list worker and, where no
 // worker can be started, on the main thread.
-import { ROW_MAPS } from '@/api/rowMaps'
+import { ROW_MAPS } from './rowMaps'
 
 export interface RowsPlan {
   /** where the rows are in the answer: field names from the top ("data", "bdata", "gdata") */

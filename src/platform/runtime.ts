@@ -1,6 +1,6 @@
 // The app runtime in a browser: the version comes from the configuration, outside addresses open in
 // a new tab, a package "install" is a browser download, and quitting closes the tab.
-import { config } from '@/common/js/config'
+import { config } from './config'
 import type { Runtime } from './types'
 
 /** only web addresses leave the app; anything else (javascript:, data:...) is refused */

@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
-import { isBlank, text } from '../registry/records'
+import { isBlank, text } from '../../core/values'
 import { villageOf } from '../../core/controller'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 

@@ -12,6 +12,7 @@ import { codeName } from '../system'
 import { addMenuItems } from '../home'
 import { ageOf, maskIdcard, maskPhone } from '../registry/villagers'
 import { TEAM, VILLAGE, VILLAGER } from '../../demo'
+import { given } from '../../core/values'
 import { atomically, blank, idOf, teamOf, text, villagerOf, type Rec } from '../ledger/shared'
 
 export const ENTERPRISE = '1'
@@ -100,7 +101,7 @@ function teamCompanies(ctx: RequestContext) {
 
 /** companies by name or address, with the team they are in */
 function companiesByKeyword(ctx: RequestContext) {
-  const name = text(ctx.params.name).trim()
+  const name = given(ctx.params.name)
   if (name === '') throw new BizError('请输入企业名称或地址')
   const pattern = likePattern(name)
   const page = queryPage(
@@ -126,10 +127,10 @@ function companiesByKeyword(ctx: RequestContext) {
 
 /** the selection list: every company of the register with its section, team and liaison */
 function selector(ctx: RequestContext) {
-  const name = text(ctx.params.name).trim()
+  const name = given(ctx.params.name)
   const where = ['c.orgId = ?', 'c.isValid = 1']
   const args: unknown[] = [villageOf(ctx)]
-  if (name !== '' && name !== 'null') {
+  if (name !== '') {
     where.push("c.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }

@@ -9,7 +9,8 @@ import { controller, villageOf } from '../../core/controller'
 import { nowText, insertRow } from '../../core/sql'
 import { codeName } from '../system'
 import { FAMILY_LOCAL, FAMILY_OUTSIDE } from '../registry/households'
-import { familyOf, idList, idOf, isBlank, teamOf, text, villagerOf } from '../registry/records'
+import { given, idList, idOf, isBlank, text } from '../../core/values'
+import { familyOf, teamOf, villagerOf } from '../registry/records'
 import { setHeadCount } from '../ledger/persons'
 
 type Rec = Record<string, unknown>
@@ -71,8 +72,8 @@ interface FamilyFields {
 /** the body of a create or change, checked in the form's order; every id is the village's own */
 function familyFields(ctx: RequestContext): FamilyFields {
   const p = ctx.params
-  const name = text(p.name).trim()
-  if (name === '' || name === 'null' || name === 'undefined') throw new BizError('请输入家庭名称')
+  const name = given(p.name)
+  if (name === '') throw new BizError('请输入家庭名称')
   if ([...name].length > 10) throw new BizError('家庭名称不能超过10个字')
   const familyType = text(p.type)
   if (familyType !== FAMILY_LOCAL && familyType !== FAMILY_OUTSIDE) throw new BizError('请选择家庭类型')

@@ -12,7 +12,8 @@ import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
 import { DEMO_SECTIONS, DEMO_TEAMS, TEAM, VILLAGE, VILLAGER } from '../../demo'
-import { idList, idOf, isBlank, teamOf, text, villagerOf } from '../registry/records'
+import { bodyText, idList, idOf, isBlank, text } from '../../core/values'
+import { teamOf, villagerOf } from '../registry/records'
 
 const CHIEFS: Record<number, number> = { 1: VILLAGER.chenMin, 2: VILLAGER.liHua, 3: VILLAGER.chenMinCommunity }
 const LEADERS: Record<number, number> = { [TEAM.first]: VILLAGER.chenMin, [TEAM.second]: VILLAGER.liHua, [TEAM.community]: VILLAGER.wuMin }
@@ -32,7 +33,7 @@ const schema = [
 export const SECTION_SEEDS: { id: number; orgId: string; name: string; chief: number | null }[] = [
   ...DEMO_SECTIONS.map((s) => ({ ...s, chief: CHIEFS[s.id] ?? null })),
   { id: 4, orgId: VILLAGE, name: '南片区', chief: VILLAGER.zhangJianguo },
-  { id: 5, orgId: VILLAGE, name: '北片区', chief: null },
+  { id: 5, orgId: VILLAGE, name: '北片区', chief: VILLAGER.liuQiang },
 ]
 
 const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二',
@@ -205,8 +206,8 @@ function readTeam(ctx: RequestContext) {
 
 /** the name and leader of a create or change: checked, the leader a villager of the village or none */
 function teamFields(ctx: RequestContext): { name: string; villagerId: number | null } {
-  const name = text(ctx.params.name)
-  if (name === '' || name === 'null' || name === 'undefined') throw new BizError('请输入工作小组')
+  const name = bodyText(ctx.params.name)
+  if (name === '') throw new BizError('请输入工作小组')
   if ([...name].length > TEAM_NAME_MAX) throw new BizError(`工作小组名称不能超过${TEAM_NAME_MAX}个字`)
   const villagerId = isBlank(ctx.params.villagerId) ? null : villagerOf(ctx, ctx.params.villagerId, '组长不存在').id
   return { name, villagerId }

@@ -91,8 +91,29 @@ describe('received messages', () => {
 
   it('filter by title and receiver kind; the search text is only text', async () => {
     expect((await received(chen, { name: '防汛' })).gdata.map((r: any) => r.TITLE)).toEqual(['紧急：防汛值班安排'])
-    expect((await received(chen, { busiType: UPPER })).total).toBe(0)
+    const upper = await received(chen, { busiType: UPPER })
+    expect(upper.gdata.every((r: any) => r.BUSI_TYPE === UPPER)).toBe(true)
+    expect(upper.total + (await received(chen, { busiType: LOWER })).total).toBe((await received(chen)).total)
     for (const name of ["' OR '1'='1", '%', '_']) expect((await received(chen, { name })).total).toBe(0)
+  })
+})
+
+describe('the demo member', () => {
+  // the work desk opens one list per receiver kind; each has the tabs received, sent and forwarded
+  it.each([
+    ['下级通知', LOWER], ['上级通知', UPPER],
+  ])('finds rows in every tab of %s', async (_entry, busiType) => {
+    const tabs = {
+      received: await received(chen, { name: '', busiType }),
+      sent: await sent(chen, { busiType, isRetran: 0 }),
+      forwarded: await sent(chen, { busiType, isRetran: '1' }),
+    }
+    for (const [tab, page] of Object.entries(tabs)) {
+      expect(page.total, tab).toBeGreaterThan(0)
+      expect(page.gdata.every((r: any) => r.BUSI_TYPE === busiType), tab).toBe(true)
+    }
+    // an unread row and a read row among those received
+    expect(new Set(tabs.received.gdata.map((r: any) => r.MY_READ))).toEqual(new Set(['0', '1']))
   })
 })
 

@@ -5,6 +5,7 @@ import type { Db, RequestContext, ServerModule, ServerSettings } from '../../cor
 import { BizError } from '../../core/module'
 import { toListRow, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { text } from '../../core/values'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
 import { demoPicture } from '../files'
@@ -35,10 +36,6 @@ function seed(db: Db, settings: ServerSettings): void {
   for (const [villagerId, name, file] of certs) {
     insertRow(db, 'cert_pic', { orgId: VILLAGE, villagerId, name, certPic: demoPicture(db, settings, VILLAGE, file), isValid: 1, createTime: now })
   }
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 /** whole months from a "YYYY-MM-DD" date to today; undefined when unreadable */

@@ -5,6 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { given } from '../../core/values'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 import { maskPhone } from './villagers'
 import { addRevealSource } from './reveal'
@@ -26,8 +27,8 @@ function registerList(ctx: RequestContext) {
   const p = ctx.params
   const where = ['r.orgId = ?', 'r.isValid = 1']
   const args: unknown[] = [villageOf(ctx)]
-  const name = (p.name ?? '').trim()
-  if (name !== '' && name !== 'null') {
+  const name = given(p.name)
+  if (name !== '') {
     where.push("r.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }

@@ -4,6 +4,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { given, isBlank } from '../../core/values'
 import { DEMO_HOUSEHOLDS, DEMO_TEAMS } from '../../demo'
 import { maskPhone } from './villagers'
 import { codeName } from '../system'
@@ -58,13 +59,13 @@ function familyList(ctx: RequestContext) {
   const p = ctx.params
   const where = ['f.orgId = ?', 'f.isValid = 1']
   const args: unknown[] = [villageOf(ctx)]
-  const name = (p.name ?? '').trim()
-  if (name !== '' && name !== 'null') {
+  const name = given(p.name)
+  if (name !== '') {
     where.push("f.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }
   if (p.isNotTeam === '1') where.push("(f.productTeamId IS NULL OR f.productTeamId = '')")
-  if (p.productTeamId && p.productTeamId !== 'null') {
+  if (!isBlank(p.productTeamId)) {
     where.push('f.productTeamId = ?')
     args.push(p.productTeamId)
   }

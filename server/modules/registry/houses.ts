@@ -4,6 +4,7 @@ import type { Db, RequestContext, ServerModule, ServerSettings } from '../../cor
 import { BizError } from '../../core/module'
 import { crud } from '../../core/crud'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { text } from '../../core/values'
 import { codeName, codeTable } from '../system'
 import { demoPicture, isVillagePicture } from '../files'
 import { COMMUNITY, DEMO_HOUSES, VILLAGE } from '../../demo'
@@ -76,10 +77,6 @@ function seed(db: Db, settings: ServerSettings): void {
       updateTime: now,
     })
   }
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 /** checks a house's fields before it is written */

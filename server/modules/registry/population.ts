@@ -139,7 +139,8 @@ export function seedPopulation(db: Db, orgId: string, households: number, seed: 
       ids.push(id)
       villagers += 1
     })
-    db.prepare('UPDATE family SET villagerId = ? WHERE id = ?').run(ids[0], familyId)
+    // the head is the household's liaison too, as in the hand-made demo households
+    db.prepare('UPDATE family SET villagerId = ?, teamMemId = ? WHERE id = ?').run(ids[0], ids[0], familyId)
     if (registerId !== null) db.prepare('UPDATE household_register SET villagerId = ? WHERE id = ?').run(ids[0], registerId)
   }
   // the team names as the households carry them

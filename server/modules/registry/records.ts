@@ -1,33 +1,13 @@
-// Reading request values and finding the village's own villagers, households and teams, each with
-// the refusal the app shows. Every module that takes such an id from the app checks it here:
+// Finding the village's own villagers, households and teams by the ids the app sends, each with the
+// refusal the app shows; the values themselves are read with core/values.ts (`idOf`, `idList`).
+// Every module that takes such an id from the app checks it here:
 //   const person = villagerOf(ctx, ctx.params.villagerId)            // BizError '人员不存在' otherwise
 //   const f = familyOf(ctx, ctx.params.familyId, '家庭id异常')
 //   const ids = idList(ctx.params.familyIds, '请选择家庭')           // "3,5,3" → [3, 5]
 import type { RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { villageOf } from '../../core/controller'
-
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** a request value that names nothing: absent, empty or the text "null"/"undefined" */
-export function isBlank(value: unknown): boolean {
-  const t = text(value).trim()
-  return t === '' || t === 'null' || t === 'undefined'
-}
-
-/** a record id from the request, or the refusal */
-export function idOf(value: unknown, refusal: string): number {
-  const n = Number(text(value).trim())
-  if (!Number.isInteger(n) || n <= 0) throw new BizError(refusal)
-  return n
-}
-
-/** ids joined by ",", in their order, each once; none is the refusal */
-export function idList(value: unknown, refusal: string): number[] {
-  const parts = text(value).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (parts.length === 0) throw new BizError(refusal)
-  return [...new Set(parts.map((s) => idOf(s, refusal)))]
-}
+import { idOf } from '../../core/values'
 
 /** the valid record of the session's village with that id, or the refusal */
 function ownRecord<T>(ctx: RequestContext, sql: string, id: unknown, refusal: string): T {

@@ -8,6 +8,7 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
+import { bodyText, given, isBlank } from '../../core/values'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
@@ -27,15 +28,13 @@ function yearsAgo(years: number, today = new Date()): string {
   return `${today.getFullYear() - years}-${p(today.getMonth() + 1)}-${p(today.getDate())}`
 }
 
-const given = (v: string | undefined) => v !== undefined && v !== '' && v !== 'null'
-
 /** the WHERE of a villager query from the list's params; the count calls send the same ones */
 function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
   const p = ctx.params
   const where = ['v.orgId = ?', 'v.isValid = ?']
   const args: unknown[] = [villageOf(ctx), p.isValid === '0' ? 0 : 1]
-  const name = (p.name ?? '').trim()
-  if (name !== '' && name !== 'null') {
+  const name = given(p.name)
+  if (name !== '') {
     where.push("v.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }
@@ -53,7 +52,7 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
   }
   if (p.householder === '1') where.push('EXISTS (SELECT 1 FROM family h WHERE h.villagerId = v.id AND h.orgId = v.orgId AND h.isValid = 1)')
   for (const [param, column] of [['familyId', 'familyId'], ['productTeamId', 'productTeamId'], ['villagerType', 'villagerType'], ['isConser', 'isConser']]) {
-    if (given(p[param])) {
+    if (!isBlank(p[param])) {
       where.push(`v.${column} = ?`)
       args.push(p[param])
     }
@@ -208,13 +207,8 @@ export function birthdayOfIdcard(idcard: string): string | null {
   return `${y}-${m}-${d}`
 }
 
-function bodyText(params: Record<string, string>, key: string): string {
-  const v = params[key]
-  return v === undefined || v === 'null' || v === 'undefined' ? '' : v
-}
-
 function code(params: Record<string, string>, key: string, table: string, label: string): string {
-  const v = bodyText(params, key)
+  const v = bodyText(params[key])
   if (v === '') return ''
   if (!v.startsWith(table) || codeName(v) === '') throw new BizError(`${label}不正确`)
   return v
@@ -231,38 +225,38 @@ function number(sent: string, stored: unknown, mask: (v: unknown) => string, lab
 function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   const p = ctx.params
   const orgId = villageOf(ctx)
-  const name = bodyText(p, 'name').trim()
+  const name = bodyText(p.name).trim()
   if (name === '') throw new BizError('请输入姓名')
   for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
-    if (bodyText(p, key).length > limit) throw new BizError(`${{ name: '姓名', villagerAddress: '详细地址', remark: '备注' }[key]}不能超过${limit}个字`)
+    if (bodyText(p[key]).length > limit) throw new BizError(`${{ name: '姓名', villagerAddress: '详细地址', remark: '备注' }[key]}不能超过${limit}个字`)
   }
-  const villagerType = bodyText(p, 'villagerType')
+  const villagerType = bodyText(p.villagerType)
   if (villagerType !== LOCAL && villagerType !== OUTSIDE) throw new BizError('请选择人员类型')
-  const sex = bodyText(p, 'sex')
+  const sex = bodyText(p.sex)
   if (sex !== '01050100101' && sex !== '01050100102') throw new BizError('请选择性别')
-  const isConser = bodyText(p, 'isConser') === '0' ? 0 : 1
+  const isConser = bodyText(p.isConser) === '0' ? 0 : 1
 
-  const tel = number(bodyText(p, 'tel').trim(), existing?.tel, maskPhone, '联系电话')
+  const tel = number(bodyText(p.tel).trim(), existing?.tel, maskPhone, '联系电话')
   if (tel !== '' && !/^[0-9+\-]{3,20}$/.test(tel)) throw new BizError('联系电话格式不正确')
-  const idcard = number((bodyText(p, 'idcard') || bodyText(p, 'certNo')).trim().toUpperCase(), existing?.idcard, maskIdcard, '身份证号')
+  const idcard = number((bodyText(p.idcard) || bodyText(p.certNo)).trim().toUpperCase(), existing?.idcard, maskIdcard, '身份证号')
   let birthday = existing ? blank(existing.birthday) : ''
   if (idcard !== '') {
     const born = birthdayOfIdcard(idcard)
     if (!born) throw new BizError('身份证号格式不正确')
     birthday = born
   }
-  const shackDate = bodyText(p, 'shackDate')
+  const shackDate = bodyText(p.shackDate)
   if (shackDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(shackDate)) throw new BizError('暂住日期格式不正确')
 
   // the household and register must be the village's own
-  const familyId = bodyText(p, 'familyId')
+  const familyId = bodyText(p.familyId)
   let family: Rec | undefined
   if (familyId !== '') {
     family = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(familyId), orgId) as Rec | undefined
     if (!family) throw new BizError('所属家庭不存在')
   }
   const registered = villagerType === LOCAL && isConser === 1
-  const householdRegId = registered ? bodyText(p, 'householdRegId') : ''
+  const householdRegId = registered ? bodyText(p.householdRegId) : ''
   if (householdRegId !== '') {
     const reg = ctx.db.prepare('SELECT 1 FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(householdRegId), orgId)
     if (!reg) throw new BizError('所属户口不存在')
@@ -272,8 +266,8 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   if (family) team = { id: family.productTeamId ?? null, name: family.productTeamName ?? '' }
   else if (existing) team = { id: existing.productTeamId ?? null, name: existing.productTeamName ?? '' }
 
-  const area = bodyText(p, 'area')
-  const ancestralHome = bodyText(p, 'ancestralHome')
+  const area = bodyText(p.area)
+  const ancestralHome = bodyText(p.ancestralHome)
   return {
     name,
     sex,
@@ -283,7 +277,7 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
     villagerType,
     isConser,
     isForeignPerson: villagerType === OUTSIDE ? 1 : 0,
-    isMoveoutLocal: bodyText(p, 'isMoveoutLocal') === '1' ? 1 : 0,
+    isMoveoutLocal: bodyText(p.isMoveoutLocal) === '1' ? 1 : 0,
     nation: code(p, 'nation', '013801001', '民族') || '01380100101',
     marital: code(p, 'marital', '013801002', '婚姻状况'),
     education: code(p, 'education', '013801003', '文化程度'),
@@ -297,15 +291,15 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
     productTeamName: team.name,
     area,
     // the form sends its placeholder when no area was chosen
-    areaName: area === '' ? '' : bodyText(p, 'areaName'),
+    areaName: area === '' ? '' : bodyText(p.areaName),
     ancestralHome,
     ancestralHomeText: areaFullName(ancestralHome) || (existing && ancestralHome === existing.ancestralHome ? blank(existing.ancestralHomeText) : ''),
-    villagerAddress: bodyText(p, 'villagerAddress'),
+    villagerAddress: bodyText(p.villagerAddress),
     shackDate,
-    headerUrl: bodyText(p, 'headerUrl'),
-    idcardFrontImg: bodyText(p, 'idcardFrontImg'),
-    idcardBackImg: bodyText(p, 'idcardBackImg'),
-    remark: bodyText(p, 'remark'),
+    headerUrl: bodyText(p.headerUrl),
+    idcardFrontImg: bodyText(p.idcardFrontImg),
+    idcardBackImg: bodyText(p.idcardBackImg),
+    remark: bodyText(p.remark),
   }
 }
 
@@ -339,10 +333,10 @@ function deleteVillager(ctx: RequestContext) {
 
 /** the clear phone ("1") or ID number ("0") of a person of the member's village */
 function reveal(ctx: RequestContext) {
-  const type = bodyText(ctx.params, 'type')
+  const type = bodyText(ctx.params.type)
   if (type !== '0' && type !== '1') throw new BizError('参数错误')
   const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
-  const id = redirected === undefined ? Number(bodyText(ctx.params, 'id')) : (redirected ?? 0)
+  const id = redirected === undefined ? Number(bodyText(ctx.params.id)) : (redirected ?? 0)
   const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null
   if (!person) throw new BizError('人员不存在')
   return String((type === '1' ? person.tel : person.idcard) ?? '')

@@ -5,6 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { pageRequest, queryPage, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { bodyText, given, text } from '../../core/values'
 import { currentMember } from '../session'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
@@ -95,10 +96,6 @@ function seed(db: Db): void {
 
 // ---- reads --------------------------------------------------------------------------------------------
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 function findRequest(ctx: RequestContext, idText: unknown): Rec | null {
   const id = Number(idText)
   if (!Number.isInteger(id)) return null
@@ -109,8 +106,8 @@ function authList(ctx: RequestContext) {
   const p = ctx.params
   const where = ['isValid = 1', 'orgId = ?']
   const args: unknown[] = [ctx.session!.orgId]
-  const status = (p.checkStatus ?? '').trim()
-  if (status !== '' && status !== 'null') {
+  const status = given(p.checkStatus)
+  if (status !== '') {
     where.push('checkStatus = ?')
     args.push(status)
   }
@@ -190,8 +187,8 @@ function authRead(ctx: RequestContext): Rec {
 
 /** a code of the given table, or '' (anything else is refused) */
 function codeOf(value: unknown, typeCode: string, message: string): string {
-  const code = text(value).trim()
-  if (code === '' || code === 'null') return ''
+  const code = given(value)
+  if (code === '') return ''
   if (!code.startsWith(typeCode) || codeName(code) === '') throw new BizError(message)
   return code
 }
@@ -220,8 +217,8 @@ function reviewedFields(p: Record<string, string>, request: Rec): Rec {
     nation: codeOf(p.nation, '013801001', '民族不正确'),
     marital: codeOf(p.marital, '013801002', '婚姻状况不正确'),
     education: codeOf(p.education, '013801003', '文化程度不正确'),
-    area: text(p.area) === 'null' ? '' : text(p.area),
-    areaName: text(p.areaAddress) === 'null' ? '' : text(p.areaAddress),
+    area: bodyText(p.area),
+    areaName: bodyText(p.areaAddress),
   }
 }
 
@@ -272,7 +269,7 @@ function review(ctx: RequestContext): null {
   const p = ctx.params
   const status = text(p.checkStatus)
   if (status !== PASSED && status !== FAILED) throw new BizError('请选择审核状态')
-  const result = text(p.checkResult) === 'null' ? '' : text(p.checkResult)
+  const result = bodyText(p.checkResult)
   if (status === FAILED && result === '') throw new BizError('请输入审核结果')
   if (result.length > 10) throw new BizError('审核结果不能超过10个字')
   const member = currentMember(ctx)

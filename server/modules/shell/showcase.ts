@@ -7,6 +7,7 @@ import { controller } from '../../core/controller'
 import { likePattern } from '../../core/rows'
 import { publicFileBase } from '../../core/headers'
 import { insertRow } from '../../core/sql'
+import { given } from '../../core/values'
 import { COMMUNITY, VILLAGE } from '../../demo'
 import { addMenuItems } from '../home'
 
@@ -85,10 +86,10 @@ function seedDemo(db: Db): void {
 /** the villages of a town (`orgId`), optionally by a part of their name */
 function countryMatrix(ctx: RequestContext) {
   const orgId = (ctx.params.orgId ?? '').trim()
-  const name = (ctx.params.name ?? '').trim()
+  const name = given(ctx.params.name)
   const where = ['townOrgId = ?']
   const args: unknown[] = [orgId]
-  if (name !== '' && name !== 'null') {
+  if (name !== '') {
     where.push("name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
   }
@@ -102,13 +103,13 @@ function countryMatrix(ctx: RequestContext) {
 /** one village of the showcase, by its id and the kind the matrix gave it */
 function countryMatrixDetail(ctx: RequestContext) {
   const id = Number(ctx.params.id)
-  const type = (ctx.params.type ?? '').trim()
+  const type = given(ctx.params.type)
   const row = Number.isInteger(id)
     ? (ctx.db.prepare('SELECT name, video, logo, qrCode, intro, pubName, type FROM showcase_village WHERE id = ?').get(id) as
         | Record<string, string>
         | undefined)
     : undefined
-  if (!row || (type !== '' && type !== 'null' && type !== row.type)) throw new BizError(MSG_NO_VILLAGE)
+  if (!row || (type !== '' && type !== row.type)) throw new BizError(MSG_NO_VILLAGE)
   const { type: _type, ...village } = row
   // the video leaves as a full address, so that either village page plays it
   if (village.video && !/^https?:/i.test(village.video)) village.video = publicFileBase(ctx.settings) + village.video

@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import { errorReply, okReply, pagedList, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 import * as httputils from './httputils'
 import { createPagedList } from './pagedList'
-import { noticeRow } from '@/api/noticeRows'
+import { noticeRow } from '@/platform/noticeRows'
 import { platform } from '@/platform'
 
 const t = useTestPlatform()

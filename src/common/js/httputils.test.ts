@@ -5,7 +5,7 @@ import { okReply, errorReply, sessionTimeoutReply, testPicture, useTestPlatform 
 const { reLaunch, getCurrentPages } = vi.hoisted(() => ({ reLaunch: vi.fn(), getCurrentPages: vi.fn((): { route: string }[] => []) }))
 vi.mock('@/framework/nav', () => ({ reLaunch, getCurrentPages }))
 
-import { config } from './config'
+import { config } from '@/platform/config'
 import * as http from './httputils'
 
 const BASE = config.HTTP_BASE_URL

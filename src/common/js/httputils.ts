@@ -13,7 +13,7 @@
 import { platform } from '@/platform'
 import type { ChosenPicture, HttpFailure, HttpMethod, HttpReply, HttpRequest, RowsPlan } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/framework/nav'
-import { config } from './config'
+import { config } from '@/platform/config'
 import * as uu from './uu'
 import { LATER_ROWS, type PageAnswer, type PageFetcher } from './pagedList'
 

@@ -1,5 +1,5 @@
 // The common index: what every page script reaches of the app's shared modules.
-import { config } from './config'
+import { config } from '@/platform/config'
 import * as utils from './utils'
 import * as uu from './uu'
 import * as httputils from './httputils'

@@ -1,6 +1,6 @@
 // The app's launch hook: fetches the public file server's address without waiting for it. A failure
 // is the request layer's to show, and the address stored by an earlier run stays in place.
-import { config } from './config'
+import { config } from '@/platform/config'
 import { getSysParam } from './httputils'
 import { setStorage } from './utils'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effect, isReactive, stop } from 'vue'
 import { createPagedList, LATER_ROWS, type PageAnswer, type PageFetcher } from './pagedList'
-import { noticeRow } from '@/api/noticeRows'
+import { noticeRow } from '@/platform/noticeRows'
 
 /** a back end of `count` rows named r1..rN whose answers the test releases one by one */
 function backEnd(count: number) {

@@ -20,9 +20,9 @@
 // A large answer (a page size of 9999) comes in parts: the request layer has it parsed off the
 // main thread and hands over the first rows with the rest to follow (LATER_ROWS); the list shows
 // the first rows at once and adds the rest slice by slice, "加载中" until the last has come. A map
-// registered in api/rowMaps.ts is then applied off the main thread too.
+// registered in platform/rowMaps.ts is then applied off the main thread too.
 import { reactive, shallowReactive, toRaw } from 'vue'
-import { rowMapName } from '@/api/rowMaps'
+import { rowMapName } from '@/platform/rowMaps'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
@@ -84,7 +84,7 @@ export class PagedList<Raw = any, Row = Raw> {
   answered = 0
 
   private map: (raw: Raw) => Row
-  /** the map's name in api/rowMaps.ts, when it has one */
+  /** the map's name in platform/rowMaps.ts, when it has one */
   private rowMap: string | undefined
   private fetcher: PageFetcher<Raw> | null = null
   /** pages held since the last restart */

@@ -15,7 +15,7 @@ describe('avatarOf', () => {
     [null, undefined, MAN_PICTURE],
   ])('%j (village %s) shows %s', async (row, orgId, picture) => {
     t.storage.set('orgId', 'org9')
-    const { config } = await import('./config')
+    const { config } = await import('@/platform/config')
     const base = config.HTTP_BASE_URL
     expect(avatarOf(row, orgId).replace(base + '/filePrivate/', 'http://x/filePrivate/')).toBe(picture)
   })

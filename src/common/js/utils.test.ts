@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sm2 } from 'sm-crypto'
 import { useTestPlatform } from '../../../tests/support/platform'
-import { config } from './config'
+import { config } from '@/platform/config'
 import * as utils from './utils'
 
 const t = useTestPlatform()

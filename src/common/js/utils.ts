@@ -1,7 +1,7 @@
 // Small shared operations for every page: empty tests, storage, sizes, dates, a case-blind copy of
 // records, picture preview and the SM2 encryption of the sign-in password.
 import { platform } from '@/platform'
-import { config } from './config'
+import { config } from '@/platform/config'
 
 /** true for null, undefined and a text or list of length 0; numbers and flags are never empty */
 export function isNullOrEmpty(value: unknown): boolean {

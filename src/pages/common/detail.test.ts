@@ -64,14 +64,14 @@ describe('article page by type', () => {
   it('a liked article draws the like icon blue and its count in the accent colour; otherwise grey', async () => {
     t.http.reply('GET', 'app/getNoticeDetail', okReply(UPPER))
     await openArticle('1')
-    expect(find('.article__like-icon').attributes('style')).toMatch(/#288DF8|rgb\(40, 141, 248\)/i)
+    expect(find('.article__like-icon').attributes('style')).toMatch(/var\(--van-blue\)/)
     expect(find('.article__like-num').text()).toBe('3')
     expect(find('.article__read-num').text()).toBe('12')
 
     shell().unmount()
     t.http.reply('GET', 'app/getNoticeDetail', okReply({ ...UPPER, THUMBSUP: 0 }))
     await openArticle('1')
-    expect(find('.article__like-icon').attributes('style')).toMatch(/#999|rgb\(153, 153, 153\)/i)
+    expect(find('.article__like-icon').attributes('style')).toMatch(/var\(--van-text-color-2\)/)
   })
 
   it('an upper-case answer without PUBLISHTIME hides the date text; missing fields stay empty', async () => {
@@ -99,7 +99,9 @@ describe('article body', () => {
     t.http.reply('GET', 'app/getNoticeDetail', okReply({ ...UPPER, CONT: raw }))
     await openArticle('1')
     expect(sanitize).toHaveBeenCalledTimes(1)
-    expect(String(sanitize.mock.calls[0][0])).toContain('onerror')
+    // the handler is gone before any parser sees the text; the script is the sanitiser's to remove
+    expect(String(sanitize.mock.calls[0][0])).not.toContain('onerror')
+    expect(String(sanitize.mock.calls[0][0])).toContain('<script>')
     const body = find('.article__body')
     expect(body.html()).toContain('雨天注意安全')
     expect(body.html()).not.toContain('onerror')

@@ -3,7 +3,7 @@ import { sm2 } from 'sm-crypto'
 import { errorReply, okReply } from '../../../tests/support/platform'
 import { usePageTest } from '../../../tests/support/page-test'
 import { navigateBack } from '@/framework/nav'
-import { captchaRequestId, sentUserName } from '@/api/signIn'
+import { captchaRequestId, sentUserName } from '@/shell/signIn'
 
 const PRIVATE_KEY = process.env.TEST_SM2_PRIVATE_KEY!
 const CHECK_PHONE = 'app/nl/checkPhone'

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { okReply } from '../../../tests/support/platform'
 import { quietHomeTab, usePageTest } from '../../../tests/support/page-test'
 import { switchTab } from '@/framework/nav'
-import { buildMenuTree } from '@/api/menu'
+import { buildMenuTree } from '@/shell/menu'
 
 const MENU = 'SysMenuFunc/treeByMemId'
 const VILLAGE = 'TolvaCountry/getCountryInfo'

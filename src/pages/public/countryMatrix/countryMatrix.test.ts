@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { okReply } from '../../../../tests/support/platform'
 import { usePageTest } from '../../../../tests/support/page-test'
-import { videoAddress } from '@/api/showcase'
+import { videoAddress } from '@/shell/showcase'
 import { safeHtml } from '@/common/js/safeHtml'
 
 // DOMPurify cannot run on happy-dom's DOM: here the introduction must go through the sanitiser;

@@ -4,7 +4,7 @@ import { usePageTest } from '../../../../tests/support/page-test'
 import { defineComponent, h } from 'vue'
 import { pickAndReturn } from '@/framework/below'
 import { navigateTo } from '@/framework/nav'
-import { certRows, partyAgeText, peopleTypeText } from '@/api/archive'
+import { certRows, partyAgeText, peopleTypeText } from '@/registry/archive'
 
 const { t, shell, open } = usePageTest()
 

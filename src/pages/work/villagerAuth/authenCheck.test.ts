@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { errorReply, okReply, pagedList } from '../../../../tests/support/platform'
 import { usePageTest } from '../../../../tests/support/page-test'
-import { CHECK_FAILED, CHECK_PASSED, CHECK_PENDING, checkBody, copyAuthRead, emptyAuthModel } from '@/api/villagerAuth'
+import { CHECK_FAILED, CHECK_PASSED, CHECK_PENDING, checkBody, copyAuthRead, emptyAuthModel } from '@/registry/villagerAuth'
 import { reviewProblem } from './authenCheck.vue'
 
 const { t, shell, open } = usePageTest()
