@@ -122,3 +122,16 @@ describe('byte ranges', () => {
     expect(byteRange(header, 1000)).toEqual(expected)
   })
 })
+
+describe('the outside playback page stand-in', () => {
+  it('is served without a session, with a policy that lets it load nothing from elsewhere', async () => {
+    const r = await fetch(be.url + '/qox-h5/')
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(r.headers.get('content-security-policy')).toContain("default-src 'none'")
+    // the values are shown as text, never as markup
+    const page = await r.text()
+    expect(page).toContain('textContent')
+    expect(page).not.toContain('innerHTML')
+  })
+})
