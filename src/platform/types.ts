@@ -106,6 +106,9 @@ export interface SystemInfo {
   platform: string
   windowHeight: number
   screenWidth: number
+  /** the video player's sizes; where a platform gives none, the window's stand in */
+  screenHeight?: number
+  windowWidth?: number
 }
 
 export interface SystemApi {
