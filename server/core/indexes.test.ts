@@ -80,7 +80,7 @@ describe('the list calls read through indexes', () => {
 describe('createIndexes', () => {
   it('indexes the tables and columns that are there, once, and leaves out the others', () => {
     const db = new Database(':memory:')
-    db.exec('CREATE TABLE family (id INTEGER PRIMARY KEY, orgId TEXT, isValid INTEGER, productTeamId INTEGER, villagerId INTEGER, houseId INTEGER)')
+    db.exec('CREATE TABLE family (id INTEGER PRIMARY KEY, orgId TEXT, name TEXT, isValid INTEGER, productTeamId INTEGER, villagerId INTEGER, houseId INTEGER)')
     createIndexes(db)
     createIndexes(db)
     const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name).sort()

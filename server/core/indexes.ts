@@ -11,16 +11,22 @@ import { quoteIdent } from './sql'
 export const INDEXES: { table: string; columns: string[] }[] = [
   // registry: villagers by village, household, team, kind and age; households, registers, houses
   { table: 'villager', columns: ['orgId', 'isValid'] },
+  // a name search reads the names from the index, not every villager's record
+  { table: 'villager', columns: ['orgId', 'isValid', 'name'] },
   { table: 'villager', columns: ['familyId', 'orgId', 'isValid'] },
   { table: 'villager', columns: ['productTeamId', 'orgId', 'isValid'] },
   { table: 'villager', columns: ['orgId', 'isValid', 'isForeignPerson', 'isConser'] },
   { table: 'villager', columns: ['orgId', 'isValid', 'birthday'] },
   { table: 'villager', columns: ['idcard', 'orgId'] },
   { table: 'family', columns: ['orgId', 'isValid'] },
+  { table: 'family', columns: ['orgId', 'isValid', 'name'] },
   { table: 'family', columns: ['productTeamId', 'orgId', 'isValid'] },
   { table: 'family', columns: ['villagerId', 'orgId', 'isValid'] },
+  // the village's heads of household in one read
+  { table: 'family', columns: ['orgId', 'isValid', 'villagerId'] },
   { table: 'family', columns: ['houseId', 'orgId'] },
   { table: 'household_register', columns: ['orgId', 'isValid'] },
+  { table: 'household_register', columns: ['orgId', 'isValid', 'name'] },
   { table: 'house', columns: ['orgId', 'isValid'] },
   { table: 'house', columns: ['orgId', 'isValid', 'authStatus'] },
   { table: 'villager_auth', columns: ['orgId', 'isValid', 'checkStatus', 'subTime'] },
