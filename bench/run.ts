@@ -1,11 +1,14 @@
 // npm run bench: builds the app and the blank page, serves both from the local back end, and measures
 // them side by side in one headless Chromium (CPU ×4, a phone's viewport): cold start of the home
 // tab against two floors (the blank page: Vue mounting one Vant button; and a static copy of the
-// home tab's first screen: the same DOM and CSS without script), a list of 10 000 rows at once,
-// and the gzip sizes of the chunks. Prints a table with the goals and writes the figures to
-// bench/results/. A benchmark, not a test: it always exits 0, printing what failed.
+// home tab's first screen: the same DOM and CSS without script), a tap on a tile answered, a list
+// of 10 000 rows at once with the JS heap it takes over 10 rows, the gzip sizes of the chunks, and
+// the back end's list calls at 1 ×, 10 × and 100 × the demo village (bench/server.ts). It first finds
+// or installs a font with Chinese glyphs, and prints the font the text was laid out in. Prints a table
+// with the goals and writes the figures to bench/results/. A benchmark, not a test: it always exits 0,
+// printing what failed.
 //
-//   BENCH_RUNS=9 BENCH_LIST_RUNS=3 npm run bench
+//   BENCH_RUNS=9 BENCH_LIST_RUNS=3 BENCH_SERVER=1 npm run bench
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -193,6 +196,8 @@ async function main(): Promise<void> {
         const a = await step(`app cold start #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session, { font: i === 0 }))
         if (a) push(results.coldStart.app, a)
         if (a?.font) results.settings.fontUsed.home = a.font
+        const t = await step(`app cold start with a tap #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session, { tap: true }))
+        if (t?.interactiveMs !== undefined) results.coldStart.app.interactiveMs.push(t.interactiveMs)
         if (copy) {
           const c = await step(`static copy cold start #${i + 1}`, errors, () => staticColdStart(browser!, app!.url))
           if (c) results.coldStart.static.firstRenderMs.push(c.firstRenderMs)
@@ -289,7 +294,6 @@ function listMedians(samples: ListSample[]): Record<string, number | null> {
 function push(into: { firstRenderMs: number[]; countersMs: number[]; interactiveMs: number[] }, sample: StartSample): void {
   into.firstRenderMs.push(sample.firstRenderMs)
   if (sample.countersMs !== undefined) into.countersMs.push(sample.countersMs)
-  if (sample.interactiveMs !== undefined) into.interactiveMs.push(sample.interactiveMs)
 }
 
 function writeResults(results: BenchResults): string {
