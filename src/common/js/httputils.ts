@@ -148,7 +148,7 @@ interface Outgoing {
    * a paged list's request: a large answer is parsed off the main thread, its rows in parts; one
    * asking for a great many rows (`many`) is also sent and read off the main thread
    */
-  rows?: { map?: string; many?: boolean }
+  rows?: { map?: string; many?: boolean; whole?: boolean }
 }
 
 /** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
@@ -189,6 +189,8 @@ function buildRequest(out: Outgoing): HttpRequest {
     // from there where the platform can (a page of ten is quicker here)
     req.largeAsBytes = LARGE_ANSWER_CHARS
     if (out.rows.many) req.rows = rowsPlan(out.rows)
+    // a call of every row does not wait for the worker to start: most such answers are short
+    if (out.rows.whole) req.rowsOnceRunning = true
   }
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
@@ -251,7 +253,7 @@ async function wholeAnswer(data: EnvelopeData): Promise<void> {
 
 async function call<T>(out: Outgoing, onSuccess?: OnSuccess<T>): Answer<T> {
   const whole = !out.rows && out.family === 'ms' && asksEveryRow(out.method, out.params)
-  if (whole) out = { ...out, rows: { many: true } }
+  if (whole) out = { ...out, rows: { many: true, whole: true } }
   const data = await exchange(out)
   if (!data || !isSuccess(data)) return undefined
   if (whole) {
