@@ -10,7 +10,7 @@
 import { nextTick } from 'vue'
 import * as uu from '@/common/js/uu'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
-import { backAfter, reloadBelow } from '@/framework/below'
+import { finishSave } from '@/framework/finish-save'
 import { FAMILY_TYPE_TABLE, FORM_RELOAD, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/grid/grid'
 
 export type FamilyFormKind = 'add' | 'modify'
@@ -117,8 +117,6 @@ export function familyBody(form: FamilyFields & { id?: string }, kind: FamilyFor
 export async function saveFamily(body: Record<string, unknown>, kind: FamilyFormKind): Promise<unknown> {
   const data = kind === 'add' ? await createFamily(body) : await updateFamily(body)
   if (!data) return undefined
-  uu.info(kind === 'add' ? '新增成功' : '操作成功')
-  reloadBelow(FORM_RELOAD)
-  void backAfter(1000)
+  void finishSave(kind === 'add' ? '新增成功' : '操作成功', { reload: FORM_RELOAD, backMs: 1000 })
   return data
 }

@@ -12,7 +12,7 @@ import { fillPerson, ledgerModel, usePersonBlock } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
-import { backAfter } from '@/framework/below'
+import { finishSave } from '@/framework/finish-save'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -117,8 +117,7 @@ export function useHouseholdForm(change: boolean) {
       void form.save.run(async () => {
         const data = await saveOrUpdateFamily({ ...saveModel })
         if (!data) return undefined
-        uu.info(change ? '修改成功' : '添加成功')
-        void backAfter(1500)
+        void finishSave(change ? '修改成功' : '添加成功', { backMs: 1500 })
         return data
       })
     },

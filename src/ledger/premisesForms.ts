@@ -14,7 +14,7 @@ import {
   companyDetail, saveOrUpdateCompany, saveOrUpdateStore, storeDetail, storesToChoose, type PersonRow,
 } from '@/ledger/ledger'
 import type { EnvelopeData } from '@/common/js/httputils'
-import { backAfter } from '@/framework/below'
+import { finishSave } from '@/framework/finish-save'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -54,8 +54,7 @@ function send(form: PremisesState, post: (body: SaveModel) => Promise<EnvelopeDa
   void form.save.run(async () => {
     const data = await post({ ...form.saveModel })
     if (!data) return undefined
-    uu.info(done)
-    void backAfter(backMs)
+    void finishSave(done, { backMs })
     return data
   })
 }

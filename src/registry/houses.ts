@@ -1,6 +1,6 @@
 // Houses of the village (TolvaHouse): the list, the picker's list, one house, and its saves.
 import { config, httputils, uu } from '@/common/js'
-import { backAfter, reloadBelow } from '@/framework/below'
+import { finishSave } from '@/framework/finish-save'
 import type { PageFetcher } from '@/common/js/pagedList'
 
 /** code table of the house natures */
@@ -112,9 +112,7 @@ export async function submitHouse(form: HouseForm, adding: boolean) {
   }
   const data = await saveHouse(form, adding)
   if (data) {
-    uu.info(adding ? '新增成功' : '操作成功')
-    reloadBelow(['search'])
-    void backAfter(SAVED_BACK_MS)
+    void finishSave(adding ? '新增成功' : '操作成功', { reload: ['search'], backMs: SAVED_BACK_MS })
   }
   return data
 }
