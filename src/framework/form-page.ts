@@ -41,14 +41,16 @@ export interface SavedTail extends FinishOptions {
 
 export interface FormGuards {
   save: OneShot
-  record: RecordGate
+  /** the record's read; an add form has none */
+  record?: RecordGate
 }
 
 export interface SaveSpec<F, A> {
   checks?: readonly Check<F>[]
   /** sends the save; an answer of undefined, null or false is a failed save (the layer has said why) */
   save: (form: F) => Promise<A | undefined | null | false> | A | undefined | null | false
-  saved: SavedTail | ((form: F, answer: A) => SavedTail)
+  /** the tail of a save; a function giving nothing leaves the page as it is (it offers more) */
+  saved: SavedTail | ((form: F, answer: A) => SavedTail | undefined)
 }
 
 function failed(answer: unknown): boolean {
@@ -60,7 +62,7 @@ export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSp
   const checks = spec.checks ?? []
   for (const check of checks.includes(READ_GATE) ? checks : [READ_GATE, ...checks]) {
     if (check === READ_GATE) {
-      if (!guards.record.ready()) return undefined
+      if (guards.record && !guards.record.ready()) return undefined
       continue
     }
     const problem = check(form)
@@ -74,8 +76,10 @@ export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSp
     const sent = await spec.save(form)
     if (failed(sent)) return undefined
     const tail = typeof spec.saved === 'function' ? spec.saved(form, sent as A) : spec.saved
-    void finishSave(tail.text, tail)
-    tail.after?.()
+    if (tail) {
+      void finishSave(tail.text, tail)
+      tail.after?.()
+    }
     return sent as A
   })
   return answer ?? undefined
@@ -83,7 +87,11 @@ export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSp
 
 type Query = Record<string, string | undefined>
 
-export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & FormGuards, A> {
+interface PageGuards extends FormGuards {
+  record: RecordGate
+}
+
+export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageGuards, A> {
   name: string
   /** the form on screen: takes `busy`, emits `submit` */
   view: Component
@@ -93,21 +101,21 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & FormG
    * A modify page's read of the record. No read (an add page) opens the gate at once; a read that
    * is undefined (no id in the query) leaves the gate shut.
    */
-  read?: (query: Query, form: F & FormGuards) => Promise<R | undefined | null> | undefined
+  read?: (query: Query, form: F & PageGuards) => Promise<R | undefined | null> | undefined
   /** copies the read onto the fields */
-  fill?: (form: F & FormGuards, read: R) => void
+  fill?: (form: F & PageGuards, read: R) => void
   /** the rest of the load: code tables, presets from the query */
-  load?: (form: F & FormGuards, query: Query) => void
+  load?: (form: F & PageGuards, query: Query) => void
   /** the view's props besides `busy` */
-  props?: (form: F & FormGuards) => Record<string, unknown>
+  props?: (form: F & PageGuards) => Record<string, unknown>
   /** the view's events besides `submit`, by their camel-cased names */
-  on?: Record<string, (form: F & FormGuards, ...args: any[]) => unknown>
+  on?: Record<string, (form: F & PageGuards, ...args: any[]) => unknown>
   /** watchers over the fields (a picker's choice bringing defaults) */
-  watch?: Partial<Record<keyof F & string, (form: F & FormGuards) => void>>
+  watch?: Partial<Record<keyof F & string, (form: F & PageGuards) => void>>
 }
 
 export function formPage<F extends object, R = unknown, A = unknown>(spec: FormPageSpec<F, R, A>) {
-  const form = (vm: { $data: object }) => vm.$data as F & FormGuards
+  const form = (vm: { $data: object }) => vm.$data as F & PageGuards
   const handlers = (vm: { $data: object }) =>
     Object.fromEntries(
       Object.entries(spec.on ?? {}).map(([event, run]) => ['on' + event[0].toUpperCase() + event.slice(1), (...args: any[]) => run(form(vm), ...args)]),
@@ -115,13 +123,13 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
   return defineComponent({
     name: spec.name,
     data() {
-      return { ...spec.fields(), save: oneShot(), record: recordGate() } as F & FormGuards
+      return { ...spec.fields(), save: oneShot(), record: recordGate() } as F & PageGuards
     },
     watch: Object.fromEntries(
       Object.entries(spec.watch ?? {}).map(([field, run]) => [
         field,
         function (this: { $data: object }) {
-          ;(run as (f: F & FormGuards) => void)(form(this))
+          ;(run as (f: F & PageGuards) => void)(form(this))
         },
       ]),
     ),
