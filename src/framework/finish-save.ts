@@ -5,11 +5,12 @@
 //   finishSave('修改成功', { backMs: 1500 })   // the page below reloads itself when it shows
 import * as uu from '@/common/js/uu'
 import { backAfter, reloadBelow, type ReloadName } from './below'
+import { navigateBack } from './nav'
 
 export interface FinishOptions {
   /** the page below's reloads to look for, in order; none when left out */
   reload?: readonly ReloadName[]
-  /** how long the saved form stays before it goes back */
+  /** how long the saved form stays before it goes back; 0 goes back at once */
   backMs: number
 }
 
@@ -17,5 +18,5 @@ export interface FinishOptions {
 export function finishSave(text: string, { reload, backMs }: FinishOptions): Promise<boolean> {
   uu.info(text)
   if (reload) reloadBelow(reload)
-  return backAfter(backMs)
+  return backMs > 0 ? backAfter(backMs) : navigateBack(1)
 }
