@@ -1,18 +1,23 @@
 // The ledger's single-page forms on the form page factory:
 //   export default ownedHouseFormPage()   // pages/work/gridLayout/family/modHouse?id=&type=   (type=1: a factory building)
 //   export default employeeFormPage()     // pages/work/gridLayout/family/addOrModEmployee?companyId=&companyName=[&id=]
+//   export default tenantFormPage()       // pages/work/gridLayout/family/addOrModTenant?houseId=&houseName=[&id=]
 // Each reads its record when the query names one, and "确认" waits for that read.
 import { reactive } from 'vue'
 import OwnedHouseForm from './owned-house-form.vue'
 import EmployeeForm from './employee-form.vue'
+import TenantForm from './tenant-form.vue'
 import { utils } from '@/common/js'
 import type { OneShot, RecordGate } from '@/common/js/guards'
 import { reloadBelow } from '@/framework/below'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
 import { fillPerson, ledgerModel, personFields, personPageFields } from './personBlock'
-import { useHouseBlock } from './houseBlock'
-import { employeeDetail, houseDetail, saveOrUpdateEmployee, saveOrUpdateHouse, type Candidate } from './ledger'
+import { countryTypeOfVillage, familyTypes, useHouseBlock } from './houseBlock'
+import type { CodeEntry } from '@/common/js/codeTables'
+import {
+  employeeDetail, houseDetail, saveOrUpdateEmployee, saveOrUpdateHouse, saveOrUpdateTenant, tenantDetail, type Candidate, type TenantRead,
+} from './ledger'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -109,6 +114,88 @@ export function employeeFormPage() {
       page.block.submitDialog = true
       return undefined
     },
+    props: (page) => ({ form: page }),
+  })
+}
+
+// ---- a tenant of a house ---------------------------------------------------------------------------------
+
+const zeroOrOne = (value: unknown) => (text(value) === '0' ? 0 : text(value) === '1' ? 1 : undefined)
+
+function tenantFields() {
+  const saveModel = reactive(ledgerModel({ house: true, family: true, own: { storeName: '', storeId: '', type: 0 } }))
+  const person = personPageFields(saveModel, {
+    lookup: true,
+    // a name typed over a taken namesake no longer brings that person's household either
+    identity: ['villagerId', 'familyId'],
+    choice: (row: Candidate) => {
+      person.block.chooseMem(row)
+      if (text(row.familyId) !== '') Object.assign(saveModel, { type: 1, familyId: row.familyId, familyName: text(row.familyName) })
+    },
+  })
+  return { ...person, id: '', houseId: '', houseName: '', countryType: '', familyTypeList: [] as CodeEntry[], typeRead: false }
+}
+export type TenantPage = ReturnType<typeof tenantFields> & Guards
+
+export function tenantFormPage() {
+  return formPage({
+    name: 'AddOrModTenant',
+    view: TenantForm,
+    fields: tenantFields,
+    load(page, query) {
+      page.countryType = countryTypeOfVillage()
+      page.id = utils.queryValue(query, 'id')
+      page.houseName = utils.queryValue(query, 'houseName')
+      page.houseId = utils.queryValue(query, 'houseId')
+      Object.assign(page.saveModel, { houseName: page.houseName, houseId: page.houseId })
+      if (page.id !== '') {
+        page.saveModel.storeId = page.id
+        void setNavigationBarTitle('修改租户')
+      } else page.record.markLoaded()
+      page.block.loadTables()
+      void familyTypes(page.countryType === '1' ? { '01380100701': '本小区家庭' } : {}).then((rows) => {
+        if (!rows.length) return
+        page.familyTypeList = rows
+        if (!page.typeRead) page.saveModel.familyType = rows[0].codeCode
+      })
+    },
+    read: (_query, page) => (page.id !== '' ? tenantDetail(page.id) : undefined),
+    fill(page, read: TenantRead) {
+      if (!read.tenant) return
+      const m = page.saveModel
+      m.type = zeroOrOne(read.tenant.type) ?? 0
+      const person = m.type === 1 ? read.family : read.villager
+      if (!person) return
+      const more = person as Record<string, unknown>
+      fillPerson(m, page.block, person)
+      m.type = zeroOrOne(person.type) ?? m.type
+      m.familyName = text(more.familyName)
+      m.familyMemberTotal = text(more.familyMemberTotal)
+      // the household and its type come along, so a changed household tenant keeps them
+      m.familyId = text(person.familyId)
+      if (text(more.familyType) !== '') {
+        m.familyType = text(more.familyType)
+        page.typeRead = true
+      }
+    },
+    checks: [
+      (page) => !page.block.readyToSave(),
+      READ_GATE,
+      (page) => page.houseId === '' && '房屋id异常',
+      (page) => text(page.saveModel.villagerName) === '' && '请输入联系人姓名',
+      (page) => Number(page.saveModel.type) === 1 && text(page.saveModel.familyName) === '' && '请输入家庭名称',
+      (page) => Number(page.saveModel.type) === 1 && text(page.saveModel.familyType) === '' && '请选择家庭类型',
+    ],
+    save(page) {
+      page.block.markForeign()
+      // the body is prepared on a copy: a failed save leaves the form as the user left it
+      const body: Record<string, unknown> = { ...page.saveModel, houseId: page.houseId, houseName: page.houseName }
+      if (Number(page.saveModel.type) !== 1) Object.assign(body, { familyId: '', familyMemberTotal: '', familyName: '', familyType: '' })
+      if (text(body.familyMemberTotal) === '') body.familyMemberTotal = 1
+      if (page.id !== '') body.tenantId = page.id
+      return saveOrUpdateTenant(body)
+    },
+    saved: (page) => ({ text: page.id !== '' ? '修改成功' : '添加成功', backMs: 1500 }),
     props: (page) => ({ form: page }),
   })
 }
