@@ -95,7 +95,10 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   name: string
   /** the form on screen: takes `busy`, emits `submit` */
   view: Component
-  /** the page's fields; they sit on the page itself, where pickers write them */
+  /**
+   * The page's fields; they sit on the page itself, where pickers write them. A block that takes
+   * part in the form (the ledger's person block) is built here, so it lives and ends with the page.
+   */
   fields: () => F
   /**
    * A modify page's read of the record. No read (an add page) opens the gate at once; a read that
@@ -123,7 +126,8 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
   return defineComponent({
     name: spec.name,
     data() {
-      return { ...spec.fields(), save: oneShot(), record: recordGate() } as F & PageGuards
+      // the fields object itself becomes the page's data, so what a field's own block holds of it stays the page's
+      return Object.assign(spec.fields(), { save: oneShot(), record: recordGate() }) as F & PageGuards
     },
     watch: Object.fromEntries(
       Object.entries(spec.watch ?? {}).map(([field, run]) => [
