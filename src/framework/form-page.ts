@@ -21,6 +21,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import * as uu from '@/common/js/uu'
 import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
+import { queryValue } from '@/common/js/utils'
 import { finishSave, type FinishOptions } from './finish-save'
 
 /** where among the checks the form waits for the record's read */
@@ -107,6 +108,8 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   read?: (query: Query, form: F & PageGuards) => Promise<R | undefined | null> | undefined
   /** copies the read onto the fields */
   fill?: (form: F & PageGuards, read: R) => void
+  /** fields taken from the query as they come, as text ('' for none or "undefined"), before the load */
+  query?: readonly (keyof F & string)[]
   /** the rest of the load: code tables, presets from the query */
   load?: (form: F & PageGuards, query: Query) => void
   /** the view's props besides `busy` */
@@ -139,6 +142,7 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
     ),
     onLoad(query: Query) {
       const f = form(this)
+      for (const field of spec.query ?? []) (f as Record<string, unknown>)[field] = queryValue(query, field)
       spec.load?.(f, query)
       if (!spec.read) return f.record.markLoaded()
       const read = spec.read(query, f)

@@ -6,7 +6,6 @@
 // and may have a house and an address; a business has its shop and team.
 import CombingTenantForm from './combing-tenant-form.vue'
 import CombingCompanyForm from './combing-company-form.vue'
-import { utils } from '@/common/js'
 import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import { villagerPickFields } from '@/common/js/pickers'
@@ -32,13 +31,7 @@ export function combingTenantPage() {
     name: 'CombingTenantAdd',
     view: CombingTenantForm,
     fields: tenantFields,
-    load(page, query) {
-      page.houseId = utils.queryValue(query, 'houseId')
-      page.houseName = utils.queryValue(query, 'houseName')
-      page.landlordId = utils.queryValue(query, 'landlordId')
-      page.landlordName = utils.queryValue(query, 'landlordName')
-      page.type = utils.queryValue(query, 'type')
-    },
+    query: ['houseId', 'houseName', 'landlordId', 'landlordName', 'type'],
     checks: [
       (page) => text(page.villagerId) === '' && '请选择租户',
       (page) => text(page.landlordId) === '' && '请选择房东',
@@ -113,12 +106,7 @@ export function combingCompanyPage() {
     name: 'CombingCompanyAdd',
     view: CombingCompanyForm,
     fields: companyFields,
-    load(page, query) {
-      page.sectionId = utils.queryValue(query, 'sectionId')
-      page.sectionName = utils.queryValue(query, 'sectionName')
-      page.teamId = utils.queryValue(query, 'teamId')
-      page.teamName = utils.queryValue(query, 'teamName')
-    },
+    query: ['sectionId', 'sectionName', 'teamId', 'teamName'],
     checks: [(page) => page.companyName === '' && (page.category === ENTERPRISE ? '请输入企业名称' : '请输入店名')],
     save: (page) => createCompany(companyBody(page)),
     saved: { text: '新增成功', reload: ['search', 'getDataList'], backMs: 800 },

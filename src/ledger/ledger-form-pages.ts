@@ -84,14 +84,12 @@ export function employeeFormPage() {
     name: 'AddOrModEmployee',
     view: EmployeeForm,
     fields: employeeFields,
-    load(page, query) {
-      page.id = utils.queryValue(query, 'id')
+    query: ['id', 'companyId', 'companyName'],
+    load(page) {
       if (page.id !== '') {
         page.saveModel.storeId = page.id
         void setNavigationBarTitle('修改员工')
       } else page.record.markLoaded()
-      page.companyId = utils.queryValue(query, 'companyId')
-      page.companyName = utils.queryValue(query, 'companyName')
       page.block.loadTables()
     },
     read: (_query, page) => (page.id !== '' ? employeeDetail(page.id) : undefined),
@@ -142,11 +140,9 @@ export function tenantFormPage() {
     name: 'AddOrModTenant',
     view: TenantForm,
     fields: tenantFields,
-    load(page, query) {
+    query: ['id', 'houseName', 'houseId'],
+    load(page) {
       page.countryType = countryTypeOfVillage()
-      page.id = utils.queryValue(query, 'id')
-      page.houseName = utils.queryValue(query, 'houseName')
-      page.houseId = utils.queryValue(query, 'houseId')
       Object.assign(page.saveModel, { houseName: page.houseName, houseId: page.houseId })
       if (page.id !== '') {
         page.saveModel.storeId = page.id
