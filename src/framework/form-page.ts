@@ -16,8 +16,9 @@
 // The fields live on the page itself, so a picker writes into them as into any page below. "确认"
 // waits for the record's read (`READ_GATE`, first unless placed among the checks), runs the checks in
 // order (the first failing one's message is toasted and nothing is sent), then sends once; a saved form
-// toasts, reloads the page below and goes back (`finishSave`). Forms built in setup() call
-// `submitForm` with their own gate and one-shot.
+// toasts, reloads the page below and goes back (`finishSave`). A part of the form with its own
+// state and watchers (the ledger's person block) is built in `fields`, so it lives with the page;
+// `query` names the fields the page takes from its query as they come.
 import { defineComponent, h, type Component } from 'vue'
 import * as uu from '@/common/js/uu'
 import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
