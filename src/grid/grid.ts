@@ -6,7 +6,7 @@ import { config, httputils, utils, uu } from '@/common/js'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData, Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
-import { pageBelow, writeBelow, type ReloadName } from '@/framework/below'
+import { declareBelow, pageBelow, writeBelow, type ReloadName } from '@/framework/below'
 import { villagerPickExtras } from '@/common/js/pickers'
 
 type Id = string | number
@@ -33,6 +33,9 @@ export const NOT_YET_OPEN = '该功能暂未开放'
 export function openOrTell(url: string): void {
   void navigateTo(url).then((opened) => opened || uu.info(NOT_YET_OPEN))
 }
+
+/** what the section, team and household lists of grid management take from a form: a restart */
+export const GRID_LIST = declareBelow()('search')
 
 /** the reload of the page below after a form saved: `search`, else one of the others */
 export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'getFamilyList', 'getDataList']
