@@ -4,7 +4,7 @@
 // it failed; the lists are PageFetchers for createPagedList / createSelectorCheck.
 import { config, httputils, utils, uu } from '@/common/js'
 import { navigateTo } from '@/framework/nav'
-import type { EnvelopeData, Params } from '@/common/js/httputils'
+import { ms, type EnvelopeData, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { declareBelow, pageBelow, writeBelow, type ReloadName } from '@/framework/below'
 import { villagerPickExtras } from '@/common/js/pickers'
@@ -12,8 +12,6 @@ import { villagerPickExtras } from '@/common/js/pickers'
 type Id = string | number
 
 const WS = config.DEFAULT_WS
-const get = <T = any>(path: string, params?: Params, loading = false) => httputils.msGet<T>(path, params, undefined, loading)
-const post = <T = any>(path: string, params?: Params, loading = false) => httputils.msPost<T>(path, params, undefined, loading)
 
 /** a whole list in one page */
 const ALL = { currPage: 1, pageSize: 9999 }
@@ -72,7 +70,7 @@ export function sectionList(keyword: string, identity = storedIdentity()): PageF
   })
 }
 
-export const deleteSection = (id: Id) => httputils.msDelete('TolvaSection/' + id, null, undefined, true)
+export const deleteSection = (id: Id) => ms.delete('TolvaSection/' + id, null, { loading: true })
 
 // ---- teams ----------------------------------------------------------------------------------------------
 
@@ -109,12 +107,12 @@ export function teamChoiceList(name: string, showNoSection: number): PageFetcher
   return httputils.msPage(WS, 'TolvaProductTeam', { name, currPage: 1, pageSize: 10, isNotSection: showNoSection, isValid: '1' })
 }
 
-export const readTeam = (id: Id) => get<TeamRead>('TolvaProductTeam/' + id)
-export const createTeam = (name: string, villagerId: string) => httputils.msPut('TolvaProductTeam', { name, villagerId }, undefined, true)
+export const readTeam = (id: Id) => ms.get<TeamRead>('TolvaProductTeam/' + id)
+export const createTeam = (name: string, villagerId: string) => ms.put('TolvaProductTeam', { name, villagerId }, { loading: true })
 export const updateTeam = (id: Id, name: string, villagerId: string) =>
-  post('TolvaProductTeam/appUpdateAndSetTeamLeader', { id, name, villagerId }, true)
-export const deleteTeam = (id: Id) => httputils.msDelete('TolvaProductTeam/' + id, null, undefined, true)
-export const batchSection = (sectionId: Id, teamIds: string) => post('TolvaProductTeam/batchUpdateSection', { sectionId, teamIds }, true)
+  ms.post('TolvaProductTeam/appUpdateAndSetTeamLeader', { id, name, villagerId }, { loading: true })
+export const deleteTeam = (id: Id) => ms.delete('TolvaProductTeam/' + id, null, { loading: true })
+export const batchSection = (sectionId: Id, teamIds: string) => ms.post('TolvaProductTeam/batchUpdateSection', { sectionId, teamIds }, { loading: true })
 
 /**
  * The fields the villager picker writes besides the person's id and name; the team and household
@@ -180,7 +178,7 @@ export function teamFamilyRow(raw: Record<string, any>): TeamFamilyRow {
 }
 
 export async function teamFamilies(teamId: Id): Promise<TeamFamilyRow[] | undefined> {
-  const data = await get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
+  const data = await ms.get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
   if (!data) return undefined
   const rows = data.bdata?.gdata
   return Array.isArray(rows) ? rows.map(teamFamilyRow) : []
@@ -200,14 +198,14 @@ export function companyRow(raw: Record<string, any>): TeamCompanyRow {
 }
 
 export async function teamCompanies(teamId: Id): Promise<TeamCompanyRow[] | undefined> {
-  const data = await get('TolvaCompany', { ...ALL, productTeamId: teamId, category: '1', isValid: 1 })
+  const data = await ms.get('TolvaCompany', { ...ALL, productTeamId: teamId, category: '1', isValid: 1 })
   if (!data) return undefined
   const rows = data.bdata?.gdata
   return Array.isArray(rows) && rows.length > 0 ? rows.map(companyRow) : []
 }
 
-export const resetTeam = (familyId: Id) => post('TolvaFamily/resetTeam', { id: familyId })
-export const removeCompanyFromTeam = (companyId: Id, teamId: Id) => post('TolvaCompany/removeFromTeam', { companyId, teamId })
+export const resetTeam = (familyId: Id) => ms.post('TolvaFamily/resetTeam', { id: familyId })
+export const removeCompanyFromTeam = (companyId: Id, teamId: Id) => ms.post('TolvaCompany/removeFromTeam', { companyId, teamId })
 
 // ---- households -----------------------------------------------------------------------------------------
 
@@ -270,11 +268,11 @@ export function familyChoiceList(name: string, showNoTeam: number): PageFetcher<
   return httputils.msPage(WS, 'TolvaFamily', { name, currPage: 1, pageSize: 10, isNotTeam: showNoTeam, isValid: '1' })
 }
 
-export const batchTeam = (teamId: Id, familyIds: string) => post('TolvaFamily/batchUpdateTeam', { teamId, familyIds }, true)
-export const readFamily = (id: Id) => get<FamilyRead>('TolvaFamily/' + id)
-export const createFamily = (body: Params) => httputils.msPut('/TolvaFamily', body, undefined, true)
-export const updateFamily = (body: Params) => httputils.msPost('/TolvaFamily', body, undefined, true)
-export const deleteFamily = (id: Id) => httputils.msDelete('TolvaFamily/' + id, null, undefined, true)
+export const batchTeam = (teamId: Id, familyIds: string) => ms.post('TolvaFamily/batchUpdateTeam', { teamId, familyIds }, { loading: true })
+export const readFamily = (id: Id) => ms.get<FamilyRead>('TolvaFamily/' + id)
+export const createFamily = (body: Params) => ms.put('/TolvaFamily', body, { loading: true })
+export const updateFamily = (body: Params) => ms.post('/TolvaFamily', body, { loading: true })
+export const deleteFamily = (id: Id) => ms.delete('TolvaFamily/' + id, null, { loading: true })
 
 /** a member for the liaison choice */
 export interface MemberChoice {
@@ -284,7 +282,7 @@ export interface MemberChoice {
 }
 
 export async function familyMemberChoices(familyId: Id): Promise<MemberChoice[] | undefined> {
-  const data = await get<MemberChoice[]>('TolvaVillager/queryFamilyMembers', { familyId })
+  const data = await ms.get<MemberChoice[]>('TolvaVillager/queryFamilyMembers', { familyId })
   if (!data) return undefined
   return Array.isArray(data.bdata) ? data.bdata : []
 }
@@ -308,17 +306,17 @@ export interface MemberRow {
 }
 
 export async function familyMembers(familyId: Id): Promise<{ total: number; rows: MemberRow[] } | undefined> {
-  const data: EnvelopeData | undefined = await get('TolvaVillager', { familyId, ...ALL })
+  const data: EnvelopeData | undefined = await ms.get('TolvaVillager', { familyId, ...ALL })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata?.gdata) ? data.bdata.gdata : []
   const total = Number(data.bdata?.total)
   return { total: Number.isFinite(total) ? total : rows.length, rows }
 }
 
-export const setFamilyLinkMem = (familyId: Id, villagerId: Id) => post('TolvaFamily/setFamilyLinkMem', { familyId, villagerId })
-export const changeConserState = (villagerId: Id) => post('TolvaVillager/changeConserState', { id: villagerId }, true)
-export const removeFromFamily = (villagerId: Id) => post('TolvaVillager/removeFamily', { villagerId }, true)
-export const setFamily = (villagerId: Id, familyId: Id) => post('TolvaVillager/setFamily', { villagerId, familyId }, true)
+export const setFamilyLinkMem = (familyId: Id, villagerId: Id) => ms.post('TolvaFamily/setFamilyLinkMem', { familyId, villagerId })
+export const changeConserState = (villagerId: Id) => ms.post('TolvaVillager/changeConserState', { id: villagerId }, { loading: true })
+export const removeFromFamily = (villagerId: Id) => ms.post('TolvaVillager/removeFamily', { villagerId }, { loading: true })
+export const setFamily = (villagerId: Id, familyId: Id) => ms.post('TolvaVillager/setFamily', { villagerId, familyId }, { loading: true })
 
 // ---- my grid --------------------------------------------------------------------------------------------
 
@@ -338,13 +336,13 @@ export interface OrgNode {
  * A refused answer is shown like any other failure (the request layer's message), not passed over.
  */
 export async function villagerAuthStatus(): Promise<unknown> {
-  const data = await post('/app/getVillagerAuth')
+  const data = await ms.post('/app/getVillagerAuth')
   const bdata = data?.bdata
   return bdata ? (bdata as Record<string, unknown>).AUTH_STATUS : undefined
 }
 
 export async function orgContext(): Promise<OrgNode[] | undefined> {
-  const data = await get<OrgNode[]>('TolvaVillager/getOrgContextInfo2', undefined, true)
+  const data = await ms.get<OrgNode[]>('TolvaVillager/getOrgContextInfo2', undefined, { loading: true })
   if (!data) return undefined
   return Array.isArray(data.bdata) ? data.bdata : []
 }
