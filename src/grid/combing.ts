@@ -4,7 +4,7 @@
 // Each call resolves with the reply's data part (or its rows), or undefined once the request layer
 // has shown why it failed.
 import { config, httputils } from '@/common/js'
-import { ms, type Params } from '@/common/js/httputils'
+import { ms, type CallOptions, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { NO_PHONE } from '@/ledger/ledger'
 
@@ -90,7 +90,7 @@ export async function companiesByKeyword(name: string): Promise<FoundCompany[] |
   return Array.isArray(data.bdata?.gdata) ? data.bdata!.gdata! : []
 }
 
-export const addCompaniesToTeam = (companyIds: string, teamId: Id, loading = false) => ms.post('TolvaCompany/addToTeam', { companyIds, teamId }, { loading })
+export const addCompaniesToTeam = (companyIds: string, teamId: Id, options: CallOptions = {}) => ms.post('TolvaCompany/addToTeam', { companyIds, teamId }, options)
 
 export function companyChoices(name: string): PageFetcher<CompanyChoice> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany/selector', { name, currPage: 1, pageSize: 10, isValid: '1' })

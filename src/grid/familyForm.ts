@@ -11,7 +11,8 @@ import { nextTick } from 'vue'
 import * as uu from '@/common/js/uu'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { backAfter, reloadBelow } from '@/framework/below'
-import { FAMILY_TYPE_TABLE, FORM_RELOAD, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/grid/grid'
+import { FORM_RELOAD } from '@/grid/gridPages'
+import { FAMILY_TYPE_TABLE, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/grid/grid'
 
 export type FamilyFormKind = 'add' | 'modify'
 

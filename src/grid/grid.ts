@@ -2,11 +2,9 @@
 // households (TolvaFamily) with their members, the member's own grid, and the rows they answer.
 // Each call resolves with the reply's data part, or undefined once the request layer has shown why
 // it failed; the lists are PageFetchers for createPagedList / createSelectorCheck.
-import { config, httputils, utils, uu } from '@/common/js'
-import { navigateTo } from '@/framework/nav'
+import { config, httputils, utils } from '@/common/js'
 import { ms, type EnvelopeData, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
-import { declareBelow, pageBelow, writeBelow, type ReloadName } from '@/framework/below'
 import { villagerPickExtras } from '@/common/js/pickers'
 
 type Id = string | number
@@ -23,20 +21,6 @@ export function queryValue(query: Record<string, unknown> | undefined, key: stri
   const value = text(query?.[key])
   return value === 'undefined' ? '' : value
 }
-
-/** what a link to a page that this build of the app does not have yet says */
-export const NOT_YET_OPEN = '该功能暂未开放'
-
-/** opens the page; when the app has no such page yet, says so instead of doing nothing */
-export function openOrTell(url: string): void {
-  void navigateTo(url).then((opened) => opened || uu.info(NOT_YET_OPEN))
-}
-
-/** what the section, team and household lists of grid management take from a form: a restart */
-export const GRID_LIST = declareBelow()('search')
-
-/** the reload of the page below after a form saved: `search`, else one of the others */
-export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'getFamilyList', 'getDataList']
 
 /** what the grid management lists send of the stored member: nothing writes "villagerId" */
 export function storedIdentity(): { villagerIdentity: string; villagerId: string } {
@@ -119,19 +103,6 @@ export const batchSection = (sectionId: Id, teamIds: string) => ms.post('TolvaPr
  * forms declare them so that the picker's writes land on declared fields, and read none of them.
  */
 export const leaderPickFields = villagerPickExtras
-
-/**
- * After a team was changed: a page below that shows a team (its `teamName` is not empty) gets the
- * saved name and the leader, id and name both (empty for a team without a leader).
- */
-export function handTeamBelow(teamName: string, leaderId: string, leaderName: string): void {
-  const below = pageBelow()
-  if (!below || !below.has('teamName') || text(below.read('teamName')) === '') return
-  const fields: Record<string, unknown> = { teamName }
-  if (below.has('teamMemName')) fields.teamMemName = leaderId ? leaderName : ''
-  if (below.has('teamMemId')) fields.teamMemId = leaderId
-  writeBelow(fields)
-}
 
 // ---- a team's households and enterprises ----------------------------------------------------------------
 

@@ -8,7 +8,9 @@ import { defineComponent, h } from 'vue'
 import HouseForm from './house-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { oneShot, recordGate } from '@/common/js/guards'
-import { HOUSE_NATURE_TABLE, emptyHouse, houseFromRead, readHouse, submitHouse } from '@/registry/houses'
+import { uu } from '@/common/js'
+import { backAfter, reloadBelow } from '@/framework/below'
+import { HOUSE_NATURE_TABLE, emptyHouse, houseFromRead, readHouse, saveHouse, type HouseForm as HouseFields } from '@/registry/houses'
 
 export function houseFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'
@@ -51,3 +53,25 @@ export function houseFormPage(mode: 'add' | 'modify') {
     },
   })
 }
+
+/**
+ * Saves a house form as both house pages do: the name is the one required field ("请输入房屋名称");
+ * on success "新增成功" (adding) or "操作成功", the page below's search() (the house list and the house
+ * picker have one) and back 1000 ms later. Resolves with the answer (undefined when not saved).
+ */
+export async function submitHouse(form: HouseFields, adding: boolean) {
+  if (form.name === '' || form.name === null || form.name === undefined) {
+    uu.info('请输入房屋名称')
+    return undefined
+  }
+  const data = await saveHouse(form, adding)
+  if (data) {
+    uu.info(adding ? '新增成功' : '操作成功')
+    reloadBelow(['search'])
+    void backAfter(SAVED_BACK_MS)
+  }
+  return data
+}
+
+/** how long a saved house form stays before it goes back */
+export const SAVED_BACK_MS = 1000
