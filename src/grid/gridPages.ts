@@ -23,6 +23,13 @@ export const GRID_LIST = declareBelow()('search')
 /** the reload of the page below after a form saved: `search`, else one of the others */
 export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'getFamilyList', 'getDataList']
 
+/** a team's households in grid combing and in the household census: reloaded by getFamilyList */
+export const TEAM_HOUSEHOLDS = declareBelow()('getFamilyList')
+/** the choosing pages of grid management, each reloaded by search or by its own list's name */
+export const TEAM_CHOICE = declareBelow()('search', 'getTeamList')
+export const FAMILY_CHOICE = declareBelow()('search', 'getFamilyList')
+export const COMPANY_CHOICE = declareBelow()('search', 'getDataList')
+
 /** a page below that shows a team: what a changed team writes into it */
 export const TEAM_SHOWN = declareBelow<{ teamName: string; teamMemName: string; teamMemId: Id }>()()
 
