@@ -8,6 +8,8 @@ import { createBackend, loadModules } from './app'
 import { BizError } from './core/module'
 import type { ServerModule } from './core/module'
 import { loadSettings } from './settings'
+import { serveStatic, withheldNames } from './core/static'
+import { KEY_FILE } from './keys'
 import sessionModule, { findMemberByUserName, verifyPassword } from './modules/session'
 import { startTestBackend, timed } from './testing'
 import type { TestBackend } from './testing'
@@ -228,8 +230,10 @@ describe('the built app on the same origin', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>椿溪邻舍</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
     fs.writeFileSync(path.join(dist, 'assets', 'logo.png'), Buffer.from([0x89, 0x50]))
-    fs.writeFileSync(path.join(be.settings.dataDir, 'secret.txt'), 'top secret')
-    fs.symlinkSync(path.join(be.settings.dataDir, 'secret.txt'), path.join(dist, 'link.txt'))
+    // beside the app's folder: reachable only by leaving it
+    fs.writeFileSync(path.join(dist, '..', 'secret.txt'), 'top secret')
+    fs.symlinkSync(path.join(dist, '..', 'secret.txt'), path.join(dist, 'link.txt'))
+    fs.writeFileSync(path.join(dist, 'sm2-keys.json'), '{"privateKey":"top secret"}')
   })
   afterAll(() => be.close())
 
@@ -287,6 +291,8 @@ describe('the built app on the same origin', () => {
     '/%00index.html',
     '/%E0%A4%A',
     '/assets',
+    '/sm2-keys.json',
+    '/assets/../sm2-keys.json',
   ])('refuses %s', async (p) => {
     // a raw request line, so that nothing on the way tidies the path
     const r = await rawGet(be.url, p)
@@ -316,6 +322,34 @@ async function rawGet(url: string, target: string): Promise<string> {
   })
 }
 
+describe('the back end\'s own files', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'folders-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['is the data folder', 'data', 'data'],
+    ['lies inside it', 'data/dist', 'data'],
+    ['holds it', 'site', 'site/data'],
+    ['holds it by another spelling', 'site/', 'site/./data/../data'],
+  ])('a static folder that %s is refused at the start', async (_name, staticDir, dataDir) => {
+    const settings = loadSettings({ dataDir: path.join(dir, dataDir), staticDir: path.join(dir, staticDir), dbFile: ':memory:', port: 0 })
+    await expect(createBackend(settings, { modules: [sessionModule] })).rejects.toThrow(/STATIC_DIR .* DATA_DIR/)
+  })
+
+  it('a static folder beside the data folder is served, but never the database, its journals or the key pair', async () => {
+    const app = path.join(dir, 'apart')
+    fs.mkdirSync(app, { recursive: true })
+    for (const name of ['index.html', 'app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'app.sqlite-journal', 'sm2-keys.json']) {
+      fs.writeFileSync(path.join(app, name), 'content of ' + name)
+    }
+    const withheld = withheldNames(path.join(dir, 'data', 'app.sqlite'), KEY_FILE)
+    expect((await serveStatic(app, '/index.html', withheld))?.body.toString()).toBe('content of index.html')
+    for (const name of ['app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'app.sqlite-journal', 'sm2-keys.json']) {
+      expect(await serveStatic(app, '/' + name, withheld)).toBeNull()
+    }
+  })
+})
+
 describe('start-up', () => {
   it('loads every module of server/modules, tests left out', async () => {
     const modules = await loadModules()
@@ -329,7 +363,7 @@ describe('start-up', () => {
     const saved = process.env.DEMO_PASSWORD
     delete process.env.DEMO_PASSWORD
     try {
-      const settings = loadSettings({ dataDir: dir, staticDir: dir, port: 0 })
+      const settings = loadSettings({ dataDir: dir, staticDir: dir + '-app', port: 0 })
       const first = await createBackend(settings, { modules: [sessionModule] })
       const password = first.generatedDemoPassword
       expect(password).toMatch(/^[A-Za-z0-9]{10}$/)

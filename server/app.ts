@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase, prepareDatabase } from './db'
 import { createRequestHandler } from './core/http'
 import { RouteTable } from './core/router'
+import { assertStaticApart } from './core/static'
 import type { Db, ServerModule, ServerSettings } from './core/module'
 
 export const MODULES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'modules')
@@ -63,6 +64,7 @@ export function generatePassword(length = 10): string {
 }
 
 export async function createBackend(settings: ServerSettings, options: { modules?: ServerModule[] } = {}): Promise<Backend> {
+  assertStaticApart(settings.staticDir, settings.dataDir)
   const modules = options.modules ?? (await loadModules())
   const db = openDatabase(settings.dbFile)
   try {

@@ -16,7 +16,8 @@ export interface Sm2Keys {
   privateKey: string
 }
 
-const KEY_FILE = 'sm2-keys.json'
+/** the key pair's file in the data folder */
+export const KEY_FILE = 'sm2-keys.json'
 const PUBLIC_RE = /^04[0-9a-fA-F]{128}$/
 const PRIVATE_RE = /^[0-9a-fA-F]{64}$/
 

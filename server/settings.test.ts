@@ -15,7 +15,7 @@ describe('loadSettings', () => {
       dataDir: 'data',
       dbFile: path.join('data', 'app.sqlite'),
       demoPassword: '',
-      offerUpdate: true,
+      offerUpdate: false,
       staticDir: 'dist',
       maxUploadBytes: 5 * 1024 * 1024,
       maxBodyBytes: 16 * 1024,
@@ -31,9 +31,9 @@ describe('loadSettings', () => {
   })
 
   it('reads the environment, and overrides win', () => {
-    Object.assign(process.env, { PORT: '9000', DATA_DIR: '/tmp/x', DEMO_PASSWORD: 'pw-long-enough', OFFER_UPDATE: '0', MAX_UPLOAD_BYTES: '100',
+    Object.assign(process.env, { PORT: '9000', DATA_DIR: '/tmp/x', DEMO_PASSWORD: 'pw-long-enough', OFFER_UPDATE: '1', MAX_UPLOAD_BYTES: '100',
       ALLOWED_ORIGINS: 'http://localhost:5173, https://app.example.cn', SESSION_MAX_AGE_HOURS: '2', LOGIN_LOCK_MINUTES: '1' })
-    expect(loadSettings()).toMatchObject({ port: 9000, dataDir: '/tmp/x', dbFile: path.join('/tmp/x', 'app.sqlite'), demoPassword: 'pw-long-enough', offerUpdate: false, maxUploadBytes: 100,
+    expect(loadSettings()).toMatchObject({ port: 9000, dataDir: '/tmp/x', dbFile: path.join('/tmp/x', 'app.sqlite'), demoPassword: 'pw-long-enough', offerUpdate: true, maxUploadBytes: 100,
       allowedOrigins: ['http://localhost:5173', 'https://app.example.cn'], sessionMaxAgeMs: 2 * 3600 * 1000, loginLockMs: 60 * 1000 })
     process.env.DB_FILE = '/tmp/y.sqlite'
     expect(loadSettings({ port: 1 })).toMatchObject({ port: 1, dbFile: '/tmp/y.sqlite' })

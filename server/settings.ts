@@ -28,7 +28,7 @@ const HOUR = 60 * MINUTE
 
 /**
  * PORT (8080), DATA_DIR ("data"), DB_FILE (<DATA_DIR>/app.sqlite), DEMO_PASSWORD (empty: one is
- * generated when the demo members are first seeded), OFFER_UPDATE ("1"/"0"), STATIC_DIR ("dist"),
+ * generated when the demo members are first seeded), OFFER_UPDATE ("0": the update dialog only when asked for with "1"), STATIC_DIR ("dist"),
  * MAX_UPLOAD_BYTES (5 MiB), MAX_BODY_BYTES (16 KiB), PUBLIC_URL (empty: http://127.0.0.1:PORT),
  * ALLOWED_ORIGINS (comma-separated; empty: the origin of PUBLIC_URL), PUBLIC_FILE_URL (empty: PUBLIC_URL + "/"),
  * WX_CALLBACK_HOST (empty: PUBLIC_URL), SESSION_MAX_AGE_HOURS (168), LOGIN_MAX_FAILURES (5),
@@ -38,7 +38,7 @@ const HOUR = 60 * MINUTE
  */
 export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   const dataDir = overrides.dataDir ?? envText('DATA_DIR') ?? 'data'
-  const offer = envText('OFFER_UPDATE') ?? '1'
+  const offer = envText('OFFER_UPDATE') ?? '0'
   const settings: ServerSettings = {
     port: envInt('PORT', 8080),
     dataDir,
@@ -46,7 +46,7 @@ export function loadSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     sm2PublicKey: '',
     sm2PrivateKey: '',
     demoPassword: envText('DEMO_PASSWORD') ?? '',
-    offerUpdate: offer !== '0' && offer.toLowerCase() !== 'false',
+    offerUpdate: offer === '1' || offer.toLowerCase() === 'true',
     staticDir: envText('STATIC_DIR') ?? 'dist',
     maxUploadBytes: envInt('MAX_UPLOAD_BYTES', 5 * MIB),
     maxBodyBytes: envInt('MAX_BODY_BYTES', 16 * 1024),

@@ -78,7 +78,7 @@ export async function startTestBackend(
   const keys = generateSm2Keys()
   const settings = loadSettings({
     port: 0,
-    dataDir: tmp,
+    dataDir: path.join(tmp, 'data'),
     dbFile: ':memory:',
     filesDir: path.join(tmp, 'files'),
     staticDir: path.join(tmp, 'dist'),

@@ -9,7 +9,8 @@ import { normalisePath, parseBody, parseQuery, splitTarget, headerValue } from '
 import type { RouteTable } from './router'
 import { endSession, findSession, sessionIdOf } from './session'
 import { isBusyError } from './sql'
-import { serveStatic } from './static'
+import { serveStatic, withheldNames } from './static'
+import { KEY_FILE } from '../keys'
 
 /** room for multipart framing and form fields around the largest picture */
 const BODY_OVERHEAD = 1024 * 1024
@@ -141,7 +142,7 @@ async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerRespon
 
   if (!found) {
     if (routeMethod === 'GET' && !path.startsWith('/microservice/')) {
-      const file = await serveStatic(settings.staticDir, rawPath)
+      const file = await serveStatic(settings.staticDir, rawPath, withheldNames(settings.dbFile, KEY_FILE))
       if (file) {
         const page = file.contentType.startsWith('text/html') ? pageHeaders(settings) : {}
         return sendRaw(res, { ...headers, ...page }, file, method === 'HEAD')

@@ -61,7 +61,7 @@ describe('loading modules', () => {
   it('seeds a database made before the villagers had their own module without doubling them', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-upgrade-'))
     try {
-      const settings = loadSettings({ dataDir: dir, staticDir: dir, port: 0, demoPassword: 'pw-for-test' })
+      const settings = loadSettings({ dataDir: dir, staticDir: dir + '-app', port: 0, demoPassword: 'pw-for-test' })
       const modules = await loadModules()
       const first = await createBackend(settings, { modules })
       const count = () => (first.db.prepare('SELECT COUNT(*) AS n FROM villager').get() as { n: number }).n

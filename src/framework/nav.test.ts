@@ -15,7 +15,9 @@ import {
   setNavigationBarTitle,
   showTabBar,
   switchTab,
+  NOT_YET_OPEN,
 } from './nav'
+import { installTestPlatform } from '../../tests/support/platform'
 import { hasPage, routes, tabs } from '../pages'
 
 const HOOKS = ['onLoad', 'onShow', 'onHide', 'onReady', 'onUnload', 'onReachBottom', 'onNavigationBarButtonTap'] as const
@@ -188,14 +190,16 @@ describe('navigation stack', () => {
   })
 
   it.each([
-    ['navigateTo', () => navigateTo('/pages/no/such?id=1')],
-    ['redirectTo', () => redirectTo('/pages/no/such')],
-    ['reLaunch', () => reLaunch('pages/no/such')],
-    ['switchTab', () => switchTab('/pages/no/such')],
-    ['switchTab to a page that is no tab', () => switchTab('/pages/test/b')],
-  ])('%s to a route without a page fails and leaves the current page', async (_name, open) => {
+    ['navigateTo', () => navigateTo('/pages/no/such?id=1'), [NOT_YET_OPEN]],
+    ['navigateTo a registered route without its page yet', () => navigateTo('/pages/work/party/index'), [NOT_YET_OPEN]],
+    ['redirectTo', () => redirectTo('/pages/no/such'), [NOT_YET_OPEN]],
+    ['reLaunch', () => reLaunch('pages/no/such'), [NOT_YET_OPEN]],
+    ['switchTab', () => switchTab('/pages/no/such'), [NOT_YET_OPEN]],
+    ['switchTab to a page that is no tab', () => switchTab('/pages/test/b'), []],
+  ])('%s to a route without a page fails, says so and leaves the current page', async (_name, open, toasts) => {
     const log: string[] = []
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const t = installTestPlatform()
     await start(log)
     await navigateTo('/pages/test/b?id=1')
     const hash = window.location.hash
@@ -204,6 +208,8 @@ describe('navigation stack', () => {
     expect(routesOf()).toEqual(['pages/test/a', 'pages/test/b'])
     expect(log).toEqual([])
     expect(window.location.hash).toBe(hash)
+    expect(t.feedback.texts()).toEqual(toasts)
+    t.restore()
     warn.mockRestore()
   })
 

@@ -1,7 +1,6 @@
 // What grid management's pages share beyond their requests: the page-below declarations of its
 // lists and forms, the team a changed team hands to the page below, and links to pages the app
 // does not have yet.
-import { uu } from '@/common/js'
 import { navigateTo } from '@/framework/nav'
 import { declareBelow, pageBelow, writeBelow, type ReloadName } from '@/framework/below'
 
@@ -9,12 +8,9 @@ type Id = string | number
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** what a link to a page that this build of the app does not have yet says */
-export const NOT_YET_OPEN = '该功能暂未开放'
-
-/** opens the page; when the app has no such page yet, says so instead of doing nothing */
+/** opens the page; navigateTo itself says so when the app has no such page yet */
 export function openOrTell(url: string): void {
-  void navigateTo(url).then((opened) => opened || uu.info(NOT_YET_OPEN))
+  void navigateTo(url)
 }
 
 /** what the section, team and household lists of grid management take from a form: a restart */

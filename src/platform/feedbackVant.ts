@@ -4,3 +4,4 @@ export { showToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/
 export { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedbackVant.css'

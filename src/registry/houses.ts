@@ -102,3 +102,6 @@ export function saveHouse(form: HouseForm, adding: boolean) {
 export function deleteHouse(id: string | number) {
   return httputils.msDelete('TolvaHouse/' + id, undefined, undefined, true)
 }
+
+/** how long a saved house form stays before it goes back */
+export const SAVED_BACK_MS = 1000

@@ -86,22 +86,29 @@ export const wechatApi = {
   /** `APPID` of the village's public account */
   appIdOf: (orgId: string) => bdataOf(httputils.msGet('TolvaWxInfo/getAppidAndSecretByOrgId', { orgId })),
   settings: () => bdataOf(httputils.httpGet('/param/config/', { codes: SETTING_APP_ID + ',' + SETTING_CALLBACK_HOST })),
-  /** the open id of the authorisation code, or empty */
-  openIdByCode: (code: string, orgId: string) => bdataOf(httputils.msGet('WxController/getOpenIdByCode', { code, orgId })),
+  /**
+   * the open id of the authorisation code (or empty), and the one-time proof the back end hands this
+   * client beside it: creating the user, the binding and the sign-in by that open id ask for it
+   */
+  openIdByCode: (code: string, orgId: string): Promise<{ openId: unknown; proof: string } | undefined> =>
+    httputils.msGet('WxController/getOpenIdByCode', { code, orgId }).then((data) =>
+      data ? { openId: data.bdata, proof: typeof data.proof === 'string' ? data.proof : '' } : undefined,
+    ),
   /** the public-account user of the open id, or empty */
   wxUserOf: (openId: string) => bdataOf(httputils.msGetWithMs(config.MS_HVSYS, 'SysWeChat/queryIdByOpenId/' + segment(openId))),
-  createWxUser: (openId: string, orgId: string) => bdataOf(httputils.msGet('/WxController/doSysWeChat', { openId, orgId })),
+  createWxUser: (openId: string, orgId: string, proof: string) =>
+    bdataOf(httputils.msGet('/WxController/doSysWeChat', { openId, orgId, proof })),
   /** the member bound to the open id, or empty */
   boundMemberOf: (openId: string, leadingSlash = false) =>
     bdataOf(httputils.msGetWithMs(config.MS_HVSYS, (leadingSlash ? '/' : '') + 'SysWeChat/queryMemberIdByOpenId/' + segment(openId))),
   member: (memberId: unknown) => bdataOf(httputils.msGetWithMs(config.MS_HVSYS, 'SysMember/' + segment(memberId))),
   /** resolves true once bound */
-  bind: (id: unknown, memberId: unknown) =>
-    httputils.msPostWithMs(config.MS_HVSYS, '/SysWeChat/doBindSpecial', { id, memberId }).then((data) => data !== undefined),
+  bind: (id: unknown, memberId: unknown, proof: string) =>
+    httputils.msPostWithMs(config.MS_HVSYS, '/SysWeChat/doBindSpecial', { id, memberId, proof }).then((data) => data !== undefined),
   /** the sign-in by open id: the sign-in call's answer on every reply, undefined when none came */
-  login: (openId: string) =>
+  login: (openId: string, proof: string) =>
     new Promise<EnvelopeData | undefined>((resolve) => {
-      httputils.login('/wx/openIdLogin', { openId }, (data) => resolve(data)).then(() => resolve(undefined))
+      httputils.login('/wx/openIdLogin', { openId, proof }, (data) => resolve(data)).then(() => resolve(undefined))
     }),
 }
 

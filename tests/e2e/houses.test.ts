@@ -37,8 +37,8 @@ describe('houses, the archive and the authentication review', () => {
 
   /** fills the house form; the picture goes through the chooser like a photo from the album */
   async function fillHouse(name: string, address: string, withPicture: boolean) {
-    await top().locator('.house-form__name').fill(name)
-    await top().locator('.house-form__address').fill(address)
+    await top().locator('.house-form__name input').fill(name)
+    await top().locator('.house-form__address input').fill(address)
     await top().locator('.house-form__nature').click()
     await top().locator('.my-data-selector__chip').filter({ hasText: '租赁住房' }).click()
     if (withPicture) {
@@ -46,6 +46,10 @@ describe('houses, the archive and the authentication review', () => {
       await top().locator('.picture-tiles__add').click()
       await (await chooser).setFiles({ name: 'house.png', mimeType: 'image/png', buffer: PICTURE })
       await expect.poll(() => top().locator('.picture-tiles__img').count()).toBe(1)
+      // the packaged clear mark lies on the picture, drawn
+      const clear = top().locator('.picture-tiles__remove')
+      await expect.poll(() => clear.getAttribute('src')).toBe('/static/img/common/close_icon_filled.png')
+      await expect.poll(() => clear.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     }
     await top().locator('.house-form__submit').click()
   }
@@ -56,6 +60,11 @@ describe('houses, the archive and the authentication review', () => {
     await expect.poll(() => top().locator('.houses__row').count()).toBe(10)
     await titleButton().click()
     await expect.poll(route).toBe('pages/work/house/add')
+    // no picture yet: the packaged placeholder, drawn, and no text tile
+    const placeholder = top().locator('.picture-tiles__add img')
+    await expect.poll(() => placeholder.getAttribute('src')).toBe('/static/img/common/photo-default.png')
+    await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await top().locator('.house-form__picture').textContent()).toBe('房屋图片')
     await fillHouse('河埠头1号', '椿溪村河埠头1号', true)
     // back on the list, reloaded with the new house first
     await expect.poll(route, { timeout: 5000 }).toBe('pages/work/house/index')

@@ -65,6 +65,20 @@ describe('household census', () => {
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/main')
     const census = front(page)
     await expect.poll(() => census.locator('.census-toolbar__team-name').textContent()).toBe('请选择队')
+    // the search field's hint is read whole, on this phone and on a narrower one
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 780 })
+      const fit = await census.locator('.census-toolbar__input').evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input, '::placeholder')
+        const own = getComputedStyle(input)
+        const ctx = document.createElement('canvas').getContext('2d')!
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+        return { text: ctx.measureText(input.placeholder).width, room }
+      })
+      expect(fit.text, `at ${width} px`).toBeLessThanOrEqual(fit.room)
+    }
+    await page.setViewportSize({ width: 390, height: 780 })
 
     // the team picker hands back the first team and its leader
     await census.locator('.census-toolbar__choose').click()

@@ -121,7 +121,7 @@ describe('an older database', () => {
   it('gets the company type and section columns when the combing module first seeds it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'combing-upgrade-'))
     try {
-      const settings = loadSettings({ dataDir: dir, staticDir: dir, port: 0, demoPassword: 'pw-for-test' })
+      const settings = loadSettings({ dataDir: dir, staticDir: dir + '-app', port: 0, demoPassword: 'pw-for-test' })
       const modules = await loadModules()
       const first = await createBackend(settings, { modules })
       first.db.exec('ALTER TABLE company DROP COLUMN "type"; ALTER TABLE company DROP COLUMN "sectionId"')

@@ -48,12 +48,20 @@ describe('household records', () => {
     [{ productTeamId: TEAM.community }, '工作小组不存在'],
     [{ houseId: 101 }, '房屋不存在'],
     [{ familyMemberTotal: '三' }, '家庭成员总数请输入数字'],
+    [{ name: '一二三四五六七八九十家' }, '家庭名称不能超过10个字'],
   ])('refuses %j with "%s", saving nothing', async (change, bmsg) => {
     const before = ok(await be.call('GET', FAMILY, { pageSize: 1 }, village())).total
     const r = await be.call('PUT', FAMILY, { ...base, ...change }, village())
     expect(r.body.data).toMatchObject({ bcode: 1, bmsg })
     expect(ok(await be.call('GET', FAMILY, { pageSize: 1 }, village())).total).toBe(before)
   })
+})
+
+it.each(['一二三四五六七八九家', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈家'])('takes a household name of exactly ten characters: %s', async (name) => {
+  const id = ok(await be.call('PUT', FAMILY, { ...base, name }, village()))
+  expect((await read(id)).NAME).toBe(name)
+  ok(await be.call('POST', FAMILY, { ...base, id, name: [...name].reverse().join('') }, village()))
+  ok(await be.call('DELETE', `${FAMILY}/${id}`, {}, village()))
 })
 
 describe('households and teams', () => {

@@ -47,3 +47,44 @@ it('gives no children for a node without any, of another village, or of no level
   const r = await be.call('GET', '/microservice/tolvaBm/TolvaVillager/queryFamilyMembersList', { familyId: 101 }, { session: be.signIn(MEMBER.chenMin) })
   expect(r.body.data.bmsg).toBe('家庭不存在')
 })
+
+it('counts no deleted section, team, household or company', async () => {
+  const counts = async () => Object.fromEntries((await ok('keltoBm/KeltGird/girdLevelCt')).map((c: any) => [c.SHOWNAME, c.CT]))
+  const before = await counts()
+  const tables = { 片: 'section', 队: 'product_team', FAMILY: 'family', COMPANY: 'company' } as const
+  const deleted: [string, number][] = []
+  for (const table of Object.values(tables)) {
+    const { id } = be.db.prepare(`SELECT id FROM ${table} WHERE orgId = '1001' AND isValid = 1 ORDER BY id DESC LIMIT 1`).get() as { id: number }
+    be.db.prepare(`UPDATE ${table} SET isValid = 0 WHERE id = ?`).run(id)
+    deleted.push([table, id])
+  }
+  try {
+    const after = await counts()
+    expect(after).toEqual(Object.fromEntries(Object.keys(tables).map((k) => [k, before[k] - 1])))
+  } finally {
+    for (const [table, id] of deleted) be.db.prepare(`UPDATE ${table} SET isValid = 1 WHERE id = ?`).run(id)
+  }
+})
+
+// what a new user meets first: no blank person on a section, a household card or a liaison's node
+it('the demo gives every section a chief, every household a head and a liaison', async () => {
+  for (const member of [MEMBER.chenMin, MEMBER.chenMinCommunity]) {
+    const sections = await ok('keltoBm/KeltGird/girdLevelOfFirstChildList', {}, member)
+    expect(sections.filter((s: any) => s.VILLAGER_NAME === '').map((s: any) => s.GIRD_NAME)).toEqual([])
+    const orgId = member === MEMBER.chenMin ? '1001' : '1002'
+    const teams = be.db.prepare('SELECT id FROM product_team WHERE orgId = ? AND isValid = 1').all(orgId) as { id: number }[]
+    for (const team of teams) {
+      const cards = await ok('tolvaBm/TolvaFamily/getFamilyList', { productTeamId: team.id }, member)
+      const blank = cards.gdata.filter((c: any) => c.VILLAGER_NAME === '' || c.TEAM_NAME === '').map((c: any) => c.NAME)
+      expect(blank, `team ${team.id}`).toEqual([])
+      const liaisons = await ok('keltoBm/KeltGird/girdLevelChildListOfPid', { pid: 'T' + team.id }, member)
+      expect(liaisons.filter((n: any) => n.LEVEL_NAME === '户联络人' && n.VILLAGER_NAME === '').map((n: any) => n.GIRD_NAME)).toEqual([])
+    }
+  }
+  const headless = be.db.prepare(
+    `SELECT f.name FROM family f LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
+     LEFT JOIN villager l ON l.id = f.teamMemId AND l.orgId = f.orgId AND l.isValid = 1
+     WHERE f.isValid = 1 AND (v.id IS NULL OR l.id IS NULL)`,
+  ).all()
+  expect(headless).toEqual([])
+})

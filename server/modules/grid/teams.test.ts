@@ -14,12 +14,19 @@ const community = () => ({ session: be.signIn(MEMBER.chenMinCommunity) })
 
 describe('sections', () => {
   it('lists the village’s sections with the chief in both key cases, sorted by the fixed sort list', async () => {
-    const r = await be.call('GET', SECTIONS, { name: '', currPage: 1, pageSize: 20, villagerIdentity: '3', villagerId: '', 'sortList[0][sortName]': 't.MO_TIME', 'sortList[0][sortType]': 'desc' }, village())
-    const { gdata, total } = r.body.data.bdata
+    const list = () =>
+      be.call('GET', SECTIONS, { name: '', currPage: 1, pageSize: 20, villagerIdentity: '3', villagerId: '', 'sortList[0][sortName]': 't.MO_TIME', 'sortList[0][sortType]': 'desc' }, village())
+    const { gdata, total } = (await list()).body.data.bdata
     expect(total).toBe(4)
     const east = gdata.find((s: any) => s.SECTION_ID === 1)
     expect(east).toMatchObject({ SECTIONNAME: '东片区', sectionName: '东片区', ID: VILLAGER.chenMin, VILLAGERNAME: '陈敏', villagerName: '陈敏', TEL: '138****0001' })
-    expect(gdata.find((s: any) => s.SECTION_ID === 5)).toMatchObject({ ID: '', VILLAGERNAME: '', TEL: '' })
+    // a section whose chief is not chosen yet
+    be.db.prepare('UPDATE section SET villagerId = NULL WHERE id = 5').run()
+    try {
+      expect((await list()).body.data.bdata.gdata.find((s: any) => s.SECTION_ID === 5)).toMatchObject({ ID: '', VILLAGERNAME: '', TEL: '' })
+    } finally {
+      be.db.prepare('UPDATE section SET villagerId = ? WHERE id = 5').run(VILLAGER.liuQiang)
+    }
     // a sort name outside the list, or SQL in it, changes nothing but the order
     const odd = await be.call('GET', SECTIONS, { 'sortList[0][sortName]': 'name; DROP TABLE section', 'sortList[0][sortType]': 'desc' }, village())
     expect(odd.body.data.bdata.total).toBe(4)
@@ -62,6 +69,17 @@ describe('teams', () => {
     const post = await be.call('POST', TEAMS + '/appUpdateAndSetTeamLeader', { id, name: '改名小组', villagerId: '' }, village())
     expect(post.body.data.bcode).toBe(0)
     expect((await be.call('GET', TEAMS + '/' + id, {}, village())).body.data.bdata).toMatchObject({ NAME: '改名小组', VILLAGERID: '', VILLAGERNAME: '' })
+  })
+
+  // the longest name allowed, counted in characters (one beyond it is refused below)
+  it.each(['一二三四五六七八九十', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈组'])('takes a team name of exactly ten characters, new or changed: %s', async (name) => {
+    const put = await be.call('PUT', TEAMS, { name, villagerId: '' }, village())
+    expect(put.body.data).toMatchObject({ bcode: 0 })
+    const id = put.body.data.bdata
+    const renamed = [...name].reverse().join('')
+    expect((await be.call('POST', TEAMS + '/appUpdateAndSetTeamLeader', { id, name: renamed, villagerId: '' }, village())).body.data.bcode).toBe(0)
+    expect((await be.call('GET', TEAMS + '/' + id, {}, village())).body.data.bdata).toMatchObject({ NAME: renamed })
+    await be.call('DELETE', TEAMS + '/' + id, {}, village())
   })
 
   it.each([

@@ -33,7 +33,7 @@ const schema = [
 export const SECTION_SEEDS: { id: number; orgId: string; name: string; chief: number | null }[] = [
   ...DEMO_SECTIONS.map((s) => ({ ...s, chief: CHIEFS[s.id] ?? null })),
   { id: 4, orgId: VILLAGE, name: '南片区', chief: VILLAGER.zhangJianguo },
-  { id: 5, orgId: VILLAGE, name: '北片区', chief: null },
+  { id: 5, orgId: VILLAGE, name: '北片区', chief: VILLAGER.liuQiang },
 ]
 
 const NUMBERS = ['三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二',

@@ -59,6 +59,17 @@ describe('household form', () => {
     expect(after).toMatchObject({ familyName: '陈敏家', teamId: TEAM.second, houseId: before.houseId, houseAddress: '椿溪村东岸路8号之一', villagerTel: before.villagerTel })
   })
 
+  it('a new head of a household leaves one head: the earlier one stays as a member', async () => {
+    const before = bdata(await get('getFamilyDetail', { familyId: 5 }))
+    bdata(await post('saveOrUpdateFamily', {
+      ...PERSON, villagerName: '刘新户', villagerTel: '13700000055', houseId: before.houseId, houseAddress: before.houseAddress,
+      houseName: before.houseName, houseNature: NATURE_OWN, familyId: 5, familyName: before.familyName, familyType: '01380100701', familyMemberTotal: '', productTeamId: TEAM.second,
+    }))
+    const heads = be.db.prepare("SELECT name FROM villager WHERE familyId = 5 AND isValid = 1 AND houseRela = '01380100601'").all()
+    expect(heads).toEqual([{ name: '刘新户' }])
+    expect(be.db.prepare('SELECT familyId, houseRela FROM villager WHERE id = ?').get(before.villagerId)).toEqual({ familyId: 5, houseRela: '01380100613' })
+  })
+
   it.each([
     [{ productTeamId: '' }, '队id异常'],
     [{ productTeamId: TEAM.community }, '队id异常'],

@@ -163,6 +163,9 @@ describe('member saves', () => {
     bdata(await post(GF + 'updateFamilyMember', { ...person, villagerId: VILLAGER.zhangXiaoyu, villagerName: '张小雨', villagerTel: '', villagerType: '01380100402', familyId: 4 }))
     expect(be.db.prepare('SELECT villagerType, isForeignPerson, familyId FROM villager WHERE id = ?').get(VILLAGER.zhangXiaoyu)).toEqual({ villagerType: '01380100402', isForeignPerson: 1, familyId: 4 })
     bdata(await post(GF + 'setFamilyHolder', { familyId: 4, villagerId: VILLAGER.zhangXiaoyu }))
+    // one head: the earlier one keeps a member's relation
+    const heads = () => (be.db.prepare("SELECT id FROM villager WHERE familyId = 4 AND isValid = 1 AND houseRela = '01380100601'").all() as { id: number }[]).map((r) => r.id)
+    expect(heads()).toEqual([VILLAGER.zhangXiaoyu])
     bdata(await post(GF + 'setFamilyContact', { familyId: 4, villagerId: VILLAGER.zhangXiaoyu }))
     expect(be.db.prepare('SELECT villagerId, teamMemId FROM family WHERE id = 4').get()).toEqual({ villagerId: VILLAGER.zhangXiaoyu, teamMemId: VILLAGER.zhangXiaoyu })
     expect(refusal(await post(GF + 'setFamilyHolder', { familyId: 4, villagerId: VILLAGER.chenMin }))).toBe('该人员不是本家庭成员')

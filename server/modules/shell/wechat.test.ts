@@ -39,6 +39,16 @@ async function codeFor(user: string): Promise<string> {
 
 const OPEN_ID = 'microservice/tolvaBm/WxController/getOpenIdByCode'
 
+/** what a client gets for a fresh code of the user: the open id, and the one-time proof beside it */
+async function resolved(user: string): Promise<{ openId: string; proof: string }> {
+  const r = await be.call('GET', OPEN_ID, { code: await codeFor(user), orgId: '1001' })
+  expect(r.body.data.proof).toMatch(/^[0-9a-f]{32}$/)
+  return { openId: r.body.data.bdata, proof: r.body.data.proof }
+}
+
+const openIdLogin = (openId: string, proof?: string) =>
+  be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' + (proof === undefined ? '' : 'proof=' + proof + '&') })
+
 describe('the stand-in authorisation page', () => {
   it('lists the platform users, escaping what it echoes', async () => {
     const query = new URLSearchParams({ appid: APP_ID, redirect_uri: be.url + '/#/x', response_type: 'code', scope: 'snsapi_base', state: '"><script>x</script>' })
@@ -92,17 +102,28 @@ describe('binding and signing in by open id', () => {
   it('binds the member of the session, then signs in by a fresh code, once per code', async () => {
     expect((await bdata('GET', '/microservice/tolvaBm//app/isBindWx', chen)).bindState).toBe('-1')
 
-    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })
+    const { openId, proof } = await resolved('chen')
     expect(openId).toBe(openIdOf(APP_ID, 'chen'))
     expect(await bdata('GET', 'microservice/hvSys/SysWeChat/queryIdByOpenId/' + openId, chen)).toBe('')
-    const wxUserId = await bdata('GET', '/microservice/tolvaBm//WxController/doSysWeChat', chen, { openId, orgId: '1001' })
+    // another member who knows the open id, but holds no proof of it, makes no user of it
+    for (const other of [{}, { proof: 'f'.repeat(32) }]) {
+      const r = await be.call('GET', '/microservice/tolvaBm//WxController/doSysWeChat', { openId, orgId: '1001', ...other }, { session: li })
+      expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+    }
+    const wxUserId = await bdata('GET', '/microservice/tolvaBm//WxController/doSysWeChat', chen, { openId, orgId: '1001', proof })
     expect(wxUserId).toEqual(expect.any(Number))
     expect(await bdata('GET', 'microservice/hvSys/SysWeChat/queryIdByOpenId/' + openId, chen)).toBe(wxUserId)
 
     // another member's id in the body binds nobody else
-    const forged = await be.call('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', { id: wxUserId, memberId: 3 }, { session: chen })
+    const forged = await be.call('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', { id: wxUserId, memberId: 3, proof }, { session: chen })
     expect(forged.body.data.bcode).toBe(1)
-    await bdata('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', chen, { id: wxUserId, memberId: 1 })
+    // nor does another member bind it to himself, without the proof or with one of his own open id
+    const own = await resolved('li')
+    for (const other of [{}, { proof: own.proof }]) {
+      const r = await be.call('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', { id: wxUserId, memberId: 3, ...other }, { session: li })
+      expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+    }
+    await bdata('POST', 'microservice/hvSys//SysWeChat/doBindSpecial', chen, { id: wxUserId, memberId: 1, proof })
     expect((await bdata('GET', '/microservice/tolvaBm//app/isBindWx', chen)).bindState).toBe('1')
     expect(await bdata('GET', 'microservice/hvSys//SysWeChat/queryMemberIdByOpenId/' + openId, undefined)).toBe(1)
 
@@ -111,10 +132,18 @@ describe('binding and signing in by open id', () => {
     expect(takeover.body.data).toMatchObject({ bcode: 1, bmsg: MSG_BOUND_TO_OTHER })
     expect(await bdata('GET', 'microservice/hvSys/SysMember/1', li)).toMatchObject({ MEMBERUSERNAME: 'chenmin' })
 
-    // knowing the open id is not enough: each sign-in needs a code resolved for it just before
-    const login = () => be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
-    expect((await login()).body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
-    expect(await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })).toBe(openId)
+    // the binding's proof is used up
+    expect((await openIdLogin(openId, proof)).body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+    // knowing the open id is not enough, even just after her own client has resolved a code
+    expect((await openIdLogin(openId)).body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+    const fresh = await resolved('chen')
+    expect(fresh.openId).toBe(openId)
+    for (const stranger of [undefined, '', own.proof, fresh.proof.replace(/^./, (c) => (c === '0' ? '1' : '0'))]) {
+      const r = await openIdLogin(openId, stranger)
+      expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
+      expect(r.headers.get('vkrtsessionid')).toBeNull()
+    }
+    const login = () => openIdLogin(openId, fresh.proof)
     const signedIn = await login()
     expect(signedIn.body.data.bdata).toEqual([{ id: 1, memberName: '陈敏', orgId: '1001', memberPhone: '13800000001', userName: 'chenmin' }])
     const session = signedIn.headers.get('vkrtsessionid')!
@@ -123,8 +152,8 @@ describe('binding and signing in by open id', () => {
   })
 
   it('signs in no open id it has not bound', async () => {
-    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('guest'), orgId: '1001' })
-    const r = await be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
+    const { openId, proof } = await resolved('guest')
+    const r = await openIdLogin(openId, proof)
     expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_NOT_BOUND })
     expect(r.headers.get('vkrtsessionid')).toBeNull()
     expect(await bdata('GET', 'microservice/hvSys//SysWeChat/queryMemberIdByOpenId/' + openId, undefined)).toBe('')
@@ -161,9 +190,9 @@ describe('codes and proofs run out', () => {
 
   // 陈敏's open id was bound above
   it('signs in by no open id resolved too long ago', async () => {
-    const openId = await bdata('GET', OPEN_ID, undefined, { code: await codeFor('chen'), orgId: '1001' })
+    const { openId, proof } = await resolved('chen')
     later(PROOF_TTL_MS + 1000)
-    const r = await be.call('PUT', 'wx/openIdLogin', {}, { rawBody: 'openId=' + openId + '&' })
+    const r = await openIdLogin(openId, proof)
     expect(r.body.data).toMatchObject({ bcode: 1, bmsg: MSG_STALE_AUTH })
   })
 })

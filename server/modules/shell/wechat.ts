@@ -2,11 +2,13 @@
 // members, sign-in by open id, and a stand-in for the platform's OAuth2 authorisation page, so that
 // the binding and the message sign-in run end to end without ever calling the platform.
 //
-// An open id is only ever taken from an authorisation code this back end issued: binding and sign-in
-// by open id each need a code resolved for that open id moments before, used up by the binding or
-// the sign-in, and sign-in needs a binding made here. Knowing someone's open id is not enough.
+// An open id is only ever taken from an authorisation code this back end issued: resolving a code
+// hands the client that resolved it a one-time proof beside the open id, and binding and sign-in by
+// open id each need that proof, used up by the binding or the sign-in; sign-in needs a binding made
+// here. Knowing someone's open id (which is no secret) is not enough.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, RawReply, RequestContext, ServerModule } from '../../core/module'
+import { envelopeReply, ok } from '../../core/envelope'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { publicOrigin } from '../../core/headers'
@@ -52,6 +54,13 @@ CREATE TABLE IF NOT EXISTS wx_auth_code (
   createdAt INTEGER NOT NULL,
   resolvedAt INTEGER,
   usedAt INTEGER
+);
+CREATE TABLE IF NOT EXISTS wx_proof (
+  proofHash TEXT PRIMARY KEY,
+  appId TEXT NOT NULL,
+  openId TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  usedAt INTEGER
 );`
 
 /** The people of the stand-in platform; each has one open id per public account. */
@@ -95,23 +104,30 @@ function wxUser(db: Db, orgId: string, openId: string): WxUser | undefined {
     | undefined
 }
 
-/** the code of this open id resolved within the proof time and not used yet, or undefined */
-function freshProof(db: Db, appId: string, openId: string, now = Date.now()): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT code FROM wx_auth_code WHERE appId = ? AND openId = ? AND resolvedAt >= ? AND usedAt IS NULL
-       ORDER BY resolvedAt DESC LIMIT 1`,
-    )
-    .get(appId, openId, now - PROOF_TTL_MS) as { code: string } | undefined
-  return row?.code
+const hashOf = (proof: string) => createHash('sha256').update(proof).digest('hex')
+
+/** a new proof that the caller resolved a code for this open id; only its hash is kept */
+function issueProof(db: Db, appId: string, openId: string, now: number): string {
+  const proof = randomBytes(16).toString('hex')
+  db.prepare('DELETE FROM wx_proof WHERE createdAt < ?').run(now - PROOF_TTL_MS)
+  db.prepare('INSERT INTO wx_proof (proofHash, appId, openId, createdAt) VALUES (?, ?, ?, ?)').run(hashOf(proof), appId, openId, now)
+  return proof
 }
 
-/** uses up the fresh proof of this open id; false when there is none */
-function takeProof(db: Db, appId: string, openId: string): boolean {
-  const code = freshProof(db, appId, openId)
-  if (!code) return false
-  db.prepare('UPDATE wx_auth_code SET usedAt = ? WHERE code = ?').run(Date.now(), code)
-  return true
+/** the kept hash when `proof` was issued for this open id within the proof time and is not used yet */
+function freshProof(db: Db, appId: string, openId: string, proof: string | undefined, now = Date.now()): string | undefined {
+  if (!proof) return undefined
+  const row = db
+    .prepare('SELECT proofHash FROM wx_proof WHERE proofHash = ? AND appId = ? AND openId = ? AND createdAt >= ? AND usedAt IS NULL')
+    .get(hashOf(proof), appId, openId, now - PROOF_TTL_MS) as { proofHash: string } | undefined
+  return row?.proofHash
+}
+
+/** uses up the proof; false when it is not a fresh one of this open id */
+function takeProof(db: Db, appId: string, openId: string, proof: string | undefined): boolean {
+  const hash = freshProof(db, appId, openId, proof)
+  if (!hash) return false
+  return db.prepare('UPDATE wx_proof SET usedAt = ? WHERE proofHash = ? AND usedAt IS NULL').run(Date.now(), hash).changes === 1
 }
 
 function requireOwnVillage(ctx: RequestContext, orgId: string | undefined): string {
@@ -218,8 +234,11 @@ function bindState(ctx: RequestContext): { bindState: string } {
   return { bindState: bound ? '1' : '-1' }
 }
 
-/** the open id of an authorisation code this back end issued for the village's account; '' otherwise */
-function openIdByCode(ctx: RequestContext): string {
+/**
+ * The open id of an authorisation code this back end issued for the village's account, '' otherwise;
+ * beside it in the data part, `proof`: the one-time value the binding or the sign-in asks of this client.
+ */
+function openIdByCode(ctx: RequestContext): string | RawReply {
   const account = accountOfVillage(ctx.db, (ctx.params.orgId ?? '').trim())
   const code = (ctx.params.code ?? '').trim()
   if (!account || code === '') return ''
@@ -229,7 +248,9 @@ function openIdByCode(ctx: RequestContext): string {
     | undefined
   if (!row || row.appId !== account.appId || row.resolvedAt !== null || now - row.createdAt > CODE_TTL_MS) return ''
   ctx.db.prepare('UPDATE wx_auth_code SET resolvedAt = ? WHERE code = ?').run(now, code)
-  return row.openId
+  const answer = ok(row.openId)
+  const proof = issueProof(ctx.db, row.appId, row.openId, now)
+  return envelopeReply({ ...answer, data: { ...answer.data, proof } as typeof answer.data }, 200)
 }
 
 /** the public-account user of an open id just resolved from a code, made when there is none */
@@ -238,7 +259,7 @@ function createWxUser(ctx: RequestContext): number {
   const openId = (ctx.params.openId ?? '').trim()
   const account = accountOfVillage(ctx.db, orgId)
   if (!account) throw new BizError(MSG_NOT_CONFIGURED)
-  if (openId === '' || !freshProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
+  if (openId === '' || !freshProof(ctx.db, account.appId, openId, ctx.params.proof)) throw new BizError(MSG_STALE_AUTH)
   const known = wxUser(ctx.db, orgId, openId)
   if (known) return known.id
   return insertRow(ctx.db, 'wx_user', { orgId, openId, memberId: null, createTime: nowText() })
@@ -257,7 +278,7 @@ function bind(ctx: RequestContext): null {
   if (user.memberId !== null && user.memberId !== memberId) throw new BizError(MSG_BOUND_TO_OTHER)
   const account = accountOfVillage(ctx.db, orgId)
   ctx.db.transaction(() => {
-    if (!account || !takeProof(ctx.db, account.appId, user.openId)) throw new BizError(MSG_STALE_AUTH)
+    if (!account || !takeProof(ctx.db, account.appId, user.openId, ctx.params.proof)) throw new BizError(MSG_STALE_AUTH)
     // one open id per member and account: an earlier binding of this member gives way
     ctx.db.prepare('UPDATE wx_user SET memberId = NULL, bindTime = NULL WHERE orgId = ? AND memberId = ? AND id <> ?').run(orgId, memberId, user.id)
     ctx.db.prepare('UPDATE wx_user SET memberId = ?, bindTime = ? WHERE id = ?').run(memberId, nowText(), user.id)
@@ -274,7 +295,7 @@ function boundMemberId(ctx: RequestContext): number | '' {
   return row?.memberId ?? ''
 }
 
-/** sign-in by an open id bound here, with a code resolved for it just before; answers as the password sign-in */
+/** sign-in by an open id bound here, with the proof of a code resolved for it just before; answers as the password sign-in */
 function openIdLogin(ctx: RequestContext) {
   const openId = (ctx.params.openId ?? '').trim()
   const user = openId === ''
@@ -285,7 +306,7 @@ function openIdLogin(ctx: RequestContext) {
   const member = user?.memberId ? findMemberById(ctx.db, user.memberId) : null
   if (!user || !member || member.orgId !== user.orgId) throw new BizError(MSG_NOT_BOUND)
   const account = accountOfVillage(ctx.db, user.orgId)
-  if (!account || !takeProof(ctx.db, account.appId, openId)) throw new BizError(MSG_STALE_AUTH)
+  if (!account || !takeProof(ctx.db, account.appId, openId, ctx.params.proof)) throw new BizError(MSG_STALE_AUTH)
   ctx.setHeader('vkrtsessionid', createSession(ctx.db, member.id, member.orgId))
   return [{ id: member.id, memberName: member.memberName, orgId: member.orgId, memberPhone: member.memberPhone, userName: member.userName }]
 }

@@ -2,7 +2,7 @@
 // asked to remove; the browser scenario checks the stripping itself.
 import { describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
-import { safeHtml } from './safeHtml'
+import { safeHtml, withoutHandlers } from './safeHtml'
 
 vi.mock('dompurify', () => ({ default: { sanitize: vi.fn((html: string) => 'clean:' + html) } }))
 
@@ -16,5 +16,24 @@ describe('safeHtml', () => {
   it('an absent body is empty', () => {
     expect(safeHtml(null)).toBe('')
     expect(safeHtml(undefined)).toBe('')
+  })
+})
+
+describe('withoutHandlers', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x >'],
+    ['<img src="x" onerror="alert(1)">ok', '<img src="x" >ok'],
+    ['<img src="x"onerror=\'a(">")\'>', '<img src="x">'],
+    ['<img/onerror=alert(1) src=x>', '<img/ src=x>'],
+    ['<svg><a ONCLICK = "go()" href="#">x</a></svg>', '<svg><a  href="#">x</a></svg>'],
+    ['<p title="x onclick=y">text onclick=y</p>', '<p title="x onclick=y">text onclick=y</p>'],
+    ['<!-- <img onerror=a> --><b>1 < 2</b>', '<!-- <img onerror=a> --><b>1 < 2</b>'],
+    ['<div data-one="1" online>', '<div data-one="1" >'],
+  ])('%s', (html, expected) => {
+    expect(withoutHandlers(html)).toBe(expected)
+  })
+
+  it('DOMPurify is handed the text without them', () => {
+    expect(safeHtml('<p><img src=x onerror=alert(1)>雨</p>')).toBe('clean:<p><img src=x >雨</p>')
   })
 })

@@ -99,7 +99,9 @@ describe('article body', () => {
     t.http.reply('GET', 'app/getNoticeDetail', okReply({ ...UPPER, CONT: raw }))
     await openArticle('1')
     expect(sanitize).toHaveBeenCalledTimes(1)
-    expect(String(sanitize.mock.calls[0][0])).toContain('onerror')
+    // the handler is gone before any parser sees the text; the script is the sanitiser's to remove
+    expect(String(sanitize.mock.calls[0][0])).not.toContain('onerror')
+    expect(String(sanitize.mock.calls[0][0])).toContain('<script>')
     const body = find('.article__body')
     expect(body.html()).toContain('雨天注意安全')
     expect(body.html()).not.toContain('onerror')

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { errorReply, okReply } from '../../../../tests/support/platform'
+
+/** the one-time value the back end hands beside an open id */
+const PROOF = '5f0c9a1e2b3d4c5e6f708192a3b4c5d6'
+/** a code's answer: the open id, and the proof beside it */
+const resolvedReply = (openId: string) => ({ code: 0, data: { bcode: 0, bmsg: '', bdata: openId, proof: PROOF } })
 import { quietHomeTab, usePageTest } from '../../../../tests/support/page-test'
 import { VARIANTS, openRoute, watchFaults } from '../../../../tests/support/robustness'
 import { AUTH_STATE_KEY, startAuthorisation, takeAuthorisation } from '@/shell/wechat'
@@ -121,7 +126,7 @@ describe('binding inside the messaging browser', () => {
   async function landWithState(openId = 'oOPEN') {
     const state = new URL(startAuthorisation('bind', 'wx1', 'http://h/')).searchParams.get('state')!
     returnFromPlatform('c1', state)
-    t.http.reply('GET', OPEN_ID, okReply(openId))
+    t.http.reply('GET', OPEN_ID, resolvedReply(openId))
     await openAt('/pages/common/wechat/redirectUri')
   }
 
@@ -133,8 +138,8 @@ describe('binding inside the messaging browser', () => {
     t.http.reply('POST', BIND, okReply(null))
     await landWithState()
     expect(t.http.last(OPEN_ID)!.fields()).toMatchObject({ code: 'c1', orgId: '1001' })
-    expect(t.http.last(CREATE)!.fields()).toMatchObject({ openId: 'oOPEN', orgId: '1001' })
-    expect(t.http.last(BIND)!.bodyFields()).toEqual({ id: '77', memberId: '1', appId: 'null' })
+    expect(t.http.last(CREATE)!.fields()).toMatchObject({ openId: 'oOPEN', orgId: '1001', proof: PROOF })
+    expect(t.http.last(BIND)!.bodyFields()).toEqual({ id: '77', memberId: '1', proof: PROOF, appId: 'null' })
     expect(t.feedback.texts('info')).toEqual(['绑定成功，即将返回工作台'])
     expect(hasBack()).toBe(true)
     vi.advanceTimersByTime(1999)
@@ -233,7 +238,7 @@ describe('sign-in from a message link', () => {
   it('signs the bound member in, stores who it is and relaunches the kept notice route', async () => {
     t.storage.set('redirectUrl', NOTICE)
     landOnAutoLogin()
-    t.http.reply('GET', OPEN_ID, okReply('oOPEN'))
+    t.http.reply('GET', OPEN_ID, resolvedReply('oOPEN'))
     t.http.reply('GET', BOUND, okReply(2))
     t.http.reply('PUT', LOGIN, okReply([{ id: 2, memberName: '陈敏', orgId: '1002', memberPhone: '13800000001' }]), {
       headers: { vkrtsessionid: 'sid-2' },
@@ -241,7 +246,7 @@ describe('sign-in from a message link', () => {
     await openAt('/pages/common/wechat/autoLogin')
     expect(t.http.last(OPEN_ID)!.fields()).toMatchObject({ code: 'c9', orgId: '1002' })
     expect(t.http.last(BOUND)!.url).toContain('/microservice/hvSys//SysWeChat/queryMemberIdByOpenId/oOPEN')
-    expect(t.http.last(LOGIN)!.body).toBe('openId=oOPEN&')
+    expect(t.http.last(LOGIN)!.body).toBe('openId=oOPEN&proof=' + PROOF + '&')
     expect(t.storage.dump()).toMatchObject({ vkrtsessionid: 'sid-2', memberId: 2, memberName: '陈敏', orgId: '1002', memberPhone: '13800000001' })
     expect(t.storage.has('redirectUrl')).toBe(false)
     expect(shell().top().route).toBe('pages/work/notify/notificationDetail')
@@ -252,7 +257,7 @@ describe('sign-in from a message link', () => {
     vi.useFakeTimers()
     t.storage.set('redirectUrl', NOTICE)
     landOnAutoLogin()
-    t.http.reply('GET', OPEN_ID, okReply('oOPEN'))
+    t.http.reply('GET', OPEN_ID, resolvedReply('oOPEN'))
     t.http.reply('GET', BOUND, okReply(''))
     await openAt('/pages/common/wechat/autoLogin')
     expect(t.feedback.texts('error')).toEqual(['授权登录失败（您还未绑定公众号登录），请使用手机号登录'])
@@ -276,7 +281,7 @@ describe('sign-in from a message link', () => {
 
   it('shows the refusal of the sign-in', async () => {
     landOnAutoLogin()
-    t.http.reply('GET', OPEN_ID, okReply('oOPEN'))
+    t.http.reply('GET', OPEN_ID, resolvedReply('oOPEN'))
     t.http.reply('GET', BOUND, okReply(2))
     t.http.reply('PUT', LOGIN, errorReply('授权已失效，请重新打开链接'))
     await openAt('/pages/common/wechat/autoLogin')

@@ -172,7 +172,7 @@ describe('household change form', () => {
     await shell().flush()
     expect(input('.fb-name').value).toBe('张家大院')
     expect(input('.hb-name').value).toBe('张建国房屋')
-    expect((w().findAll('.fb-type input').find((i) => (i.element as HTMLInputElement).checked)!.element as HTMLInputElement).value).toBe('01380100702')
+    expect(w().find('.fb-type [aria-checked="true"]').attributes('data-value')).toBe('01380100702')
     expect(input('.pb-tel').type).toBe('text')
     expect(w().find('.member-form__submit').text()).toBe('确认修改')
     t.http.reply('POST', SAVE_FAMILY, okReply(4))
@@ -248,9 +248,9 @@ describe('tenant form', () => {
     await submit()
     expect(t.feedback.texts()).toEqual(['请输入联系人姓名'])
     await leave('.pb-name', '冯六')
-    await w().findAll('.tenant-type input')[1].setValue(true)
+    await w().findAll('.tenant-type .van-radio')[1].trigger('click')
     expect(input('.fb-name').value).toBe('冯六家')
-    await w().findAll('.tenant-type input')[0].setValue(true)
+    await w().findAll('.tenant-type .van-radio')[0].trigger('click')
     expect(w().find('.fb-name').exists()).toBe(false)
     await submit()
     const body = t.http.last(SAVE)!.bodyFields()
@@ -291,5 +291,36 @@ describe('tenant form', () => {
     await w().find('.pb-name').setValue('某')
     await submit()
     expect(t.feedback.texts()).toEqual(['房屋id异常'])
+  })
+})
+
+// A change form sent before its record has come would save blank fields over it: every form of the
+// ledger that reads first holds its save until the read has come, and says why.
+describe('the ledger forms that read their record first', () => {
+  const FORMS = [
+    ['modHouse', { id: '5' }, 'getHouseDetail', 'saveOrUpdateHouse'],
+    ['mod', { id: '4' }, 'getFamilyDetail', 'saveOrUpdateFamily'],
+    ['modFamilyMem', { id: '5', familyId: '4', familyName: '张建国' }, 'getMemberDetail', 'updateFamilyMember'],
+    ['addOrModTenant', { id: '7', houseId: '4', houseName: '张建国房屋' }, 'getTenantDetail', 'saveOrUpdateTenant'],
+    ['addOrModEmployee', { id: '3', companyId: '2', companyName: '张记小吃' }, 'getEmployeeDetail', 'saveOrUpdateEmployee'],
+    ['modStore', { id: '1', houseId: '4', houseName: '张建国房屋' }, 'getStoreDetail', 'saveOrUpdateStore'],
+    ['modSelfCompany', { id: '2', houseId: '4', houseName: '张建国房屋' }, 'getCompanyDetail', 'saveOrUpdateCompany'],
+  ] as const
+  const cases = FORMS.flatMap(([route, query, read, save]) => [
+    [route, 'failed', query, read, save, '数据加载失败，请返回重试'] as const,
+    [route, 'still on its way', query, read, save, '数据加载中，请稍候'] as const,
+  ])
+
+  it.each(cases)('%s saves nothing while its read has %s', async (route, state, query, read, save, message) => {
+    // some reads are GETs, the shop's a POST
+    if (state === 'failed') t.http.reply('*', new RegExp(read), errorReply('记录不存在'))
+    else t.http.defer('*', new RegExp(read))
+    await openForm(route, query)
+    // a name typed meanwhile: the form's own checks pass, the read is what holds it
+    if (w().find('.pb-name').exists()) await w().find('.pb-name').setValue('新名字')
+    t.feedback.toasts.length = 0
+    await submit()
+    expect(t.feedback.texts()).toEqual([message])
+    expect(t.http.to(save)).toHaveLength(0)
   })
 })

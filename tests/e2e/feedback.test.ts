@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { front, hash, startE2e, toast, type E2eRun } from './support'
+
+/** the contrast of the toast's text against its background, the toast composed over what lies beneath */
+async function toastContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.van-toast:not([style*="display: none"])') as HTMLElement
+    const rgba = (css: string) => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number)
+      return { r, g, b, a }
+    }
+    const under = rgba(getComputedStyle(document.body).backgroundColor)
+    const base = under.a === 0 ? { r: 255, g: 255, b: 255 } : under
+    const over = (top: { r: number; g: number; b: number; a: number }, below: { r: number; g: number; b: number }) => ({
+      r: top.r * top.a + below.r * (1 - top.a),
+      g: top.g * top.a + below.g * (1 - top.a),
+      b: top.b * top.a + below.b * (1 - top.a),
+    })
+    const back = over(rgba(getComputedStyle(el).backgroundColor), base)
+    const text = over(rgba(getComputedStyle(el.querySelector('.van-toast__text') ?? el).color), back)
+    const lum = (c: { r: number; g: number; b: number }) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * ch(c.r) + 0.7152 * ch(c.g) + 0.0722 * ch(c.b)
+    }
+    const [hi, lo] = [lum(back), lum(text)].sort((a, b) => b - a)
+    return (hi + 0.05) / (lo + 0.05)
+  })
+}
+
+// A toast is the only answer many taps give: it has to be readable whichever style sheet came last.
+describe('toasts', () => {
+  let run: E2eRun
+
+  beforeAll(async () => {
+    run = await startE2e({ offerUpdate: false })
+    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  const signIn = async (page: Page) => {
+    const sid = run.backend.signIn(1)
+    await page.evaluate((session) => {
+      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+      localStorage.setItem('orgId', JSON.stringify('1001'))
+      localStorage.setItem('memberId', JSON.stringify(1))
+    }, sid)
+  }
+
+  it('is readable in the first seconds after the start', async () => {
+    const { page, url } = run
+    // not signed in: the home tab's first answers time out, and that toast fetches the toasts' code
+    await page.goto(url + '/')
+    await toast(page, '登录超时')
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['首页', '核酸预登记码'],
+    ['首页', '党员管理'],
+    ['我的', '我的积分'],
+  ])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
+    const { page, url } = run
+    await page.goto(url + '/')
+    await signIn(page)
+    await page.goto(url + '/#/pages/tabbar/home')
+    await page.reload()
+    await page.waitForTimeout(2500)
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /feedbackVant-/.test(e.name)))).toBe(true)
+    await page.locator('.tab-bar').getByText(tab).click()
+    await front(page).getByText(tile, { exact: true }).click()
+    await toast(page, '该功能暂未开放')
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+    expect(await hash(page)).toContain(tab === '首页' ? '/pages/tabbar/home' : '/pages/tabbar/mine')
+  })
+
+  it.each(['loading', 'success', 'fail'])('is readable as a %s toast', async (type) => {
+    const { page } = run
+    // the very module the app loaded, so its styles are the ones on the page
+    await page.evaluate(`(async () => {
+      const file = performance.getEntriesByType('resource').find((e) => /feedbackVant-[\\w-]+\\.js$/.test(e.name)).name
+      const vant = await import(file)
+      vant.showToast({ type: '${type}', message: '第一条', duration: 0 })
+    })()`)
+    await toast(page, '第一条')
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+  })
+})
