@@ -14,13 +14,15 @@ beforeAll(async () => {
 })
 afterAll(() => be.close())
 
-async function ok(method: string, path: string, params: Record<string, unknown> = {}, session = chen) {
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+async function ok(method: Method, path: string, params: Record<string, unknown> = {}, session = chen) {
   const r = await be.call(method, path, params, { session })
   expect(r.body.data.bmsg ?? '').toBe('')
   expect(r.body.data.bcode).toBe(0)
   return r.body.data.bdata
 }
-async function refused(method: string, path: string, params: Record<string, unknown> = {}, session = chen) {
+async function refused(method: Method, path: string, params: Record<string, unknown> = {}, session = chen) {
   const r = await be.call(method, path, params, { session })
   expect(r.body.data.bcode).not.toBe(0)
   return r.body.data.bmsg as string
