@@ -54,6 +54,8 @@ describe('registers and rolls', () => {
     await expect.poll(() => top().locator('.register-form__head').textContent()).toContain('张建国')
     await top().locator('.register-form__submit').click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/work/householdRegisterManager/index')
+    await top().locator('.search-bar input').fill('张建国家')
+    await top().locator('.search-bar__button').click()
     const register = top().locator('.registers__row').filter({ hasText: '张建国家' })
     await expect.poll(() => register.count()).toBe(1)
     await register.click()
