@@ -21,7 +21,7 @@ describe('the roll helpers', () => {
   it('a list count is 0 until answered and takes only the latest search’s answer', async () => {
     const count = new ListCount()
     let release!: () => void
-    const slow = count.track(() => new Promise((resolve) => (release = () => resolve({ gdata: [], total: 7 }))))
+    const slow = count.track(() => new Promise<{ gdata: never[]; total: number }>((resolve) => (release = () => resolve({ gdata: [], total: 7 }))))
     const first = slow(1, 10)
     expect(count.total).toBe(0)
     const fresh = count.track(async () => ({ gdata: [], total: 3 }))
