@@ -32,6 +32,16 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'villager_auth', columns: ['orgId', 'isValid', 'checkStatus', 'subTime'] },
   { table: 'party_member', columns: ['villagerId', 'orgId'] },
   { table: 'cert_pic', columns: ['villagerId', 'orgId'] },
+  // registers and rolls: each by village, the covered members by case, the notified persons by application
+  { table: 'party_member', columns: ['orgId', 'isValid'] },
+  { table: 'low_income', columns: ['orgId', 'isValid'] },
+  { table: 'low_income', columns: ['orgId', 'villagerId', 'isValid'] },
+  { table: 'low_income_detail', columns: ['lowIncomeId', 'isValid', 'lowIncomeStatus'] },
+  { table: 'low_income_detail', columns: ['lowIncomeId', 'villagerId', 'isValid'] },
+  { table: 'exserviceman', columns: ['orgId', 'isValid', 'updateTime'] },
+  { table: 'five_guarant', columns: ['orgId', 'isValid'] },
+  { table: 'realeatate', columns: ['orgId', 'isValid', 'handleStatus', 'subTime'] },
+  { table: 'realeatate_notify', columns: ['realeatateId'] },
   // grid: sections, teams, enterprises and their people
   { table: 'section', columns: ['orgId', 'isValid'] },
   { table: 'product_team', columns: ['orgId', 'isValid'] },

@@ -191,7 +191,7 @@ describe('navigation stack', () => {
 
   it.each([
     ['navigateTo', () => navigateTo('/pages/no/such?id=1'), [NOT_YET_OPEN]],
-    ['navigateTo a registered route without its page yet', () => navigateTo('/pages/work/party/index'), [NOT_YET_OPEN]],
+    ['navigateTo a registered route without its page yet', () => navigateTo('/pages/work/health/healthDetail'), [NOT_YET_OPEN]],
     ['redirectTo', () => redirectTo('/pages/no/such'), [NOT_YET_OPEN]],
     ['reLaunch', () => reLaunch('pages/no/such'), [NOT_YET_OPEN]],
     ['switchTab', () => switchTab('/pages/no/such'), [NOT_YET_OPEN]],

@@ -59,7 +59,6 @@ describe('toasts', () => {
 
   it.each([
     ['首页', '核酸预登记码'],
-    ['首页', '党员管理'],
     ['我的', '我的积分'],
   ])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
     const { page, url } = run

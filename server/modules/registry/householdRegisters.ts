@@ -2,10 +2,12 @@
 // registers, and the list the household-register picker reads. Register ids start at REGISTER_ID_BASE,
 // clear of the villager ids, since a reveal on a register row sends the register's own id.
 import type { Db, RequestContext, ServerModule } from '../../core/module'
+import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { given } from '../../core/values'
+import { bodyText, given, idOf, isBlank } from '../../core/values'
+import { villagerOf } from './records'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 import { maskPhone } from './villagers'
 import { addRevealSource } from './reveal'
@@ -54,6 +56,58 @@ function registerList(ctx: RequestContext) {
   }
 }
 
+const NO_REGISTER = '记录不存在'
+
+/** the village's register by the id in the address or body, or "记录不存在" */
+function registerOf(ctx: RequestContext, id: unknown): Record<string, unknown> {
+  const row = ctx.db
+    .prepare('SELECT * FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1')
+    .get(idOf(id, NO_REGISTER), villageOf(ctx)) as Record<string, unknown> | undefined
+  if (!row) throw new BizError(NO_REGISTER)
+  return row
+}
+
+function readRegister(ctx: RequestContext) {
+  const r = registerOf(ctx, ctx.pathParams.id)
+  const head = r.villagerId === null
+    ? undefined
+    : (ctx.db.prepare('SELECT name, tel FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(r.villagerId, r.orgId) as
+        | { name: string; tel: string | null }
+        | undefined)
+  return { ID: r.id, NAME: r.name, VILLAGERID: head ? r.villagerId : '', VILLAGERNAME: head?.name ?? '', phone: maskPhone(head?.tel) }
+}
+
+/** the name (at most 10 characters) and the head (a villager of the village, or none) of a save */
+function registerFields(ctx: RequestContext) {
+  const name = bodyText(ctx.params.name).trim()
+  if (name === '') throw new BizError('请输入户口名称')
+  if ([...name].length > 10) throw new BizError('户口名称不能超过10个字')
+  const villagerId = isBlank(ctx.params.villagerId) ? null : villagerOf(ctx, ctx.params.villagerId, '户主不存在').id
+  return { name, villagerId }
+}
+
+function createRegister(ctx: RequestContext) {
+  const { name, villagerId } = registerFields(ctx)
+  return addHouseholdRegister(ctx.db, { orgId: villageOf(ctx), name, villagerId })
+}
+
+function updateRegister(ctx: RequestContext) {
+  const r = registerOf(ctx, ctx.params.id)
+  const { name, villagerId } = registerFields(ctx)
+  ctx.db.prepare('UPDATE household_register SET name = ?, villagerId = ?, updateTime = ? WHERE id = ?').run(name, villagerId, nowText(), r.id)
+  return r.id
+}
+
+function deleteRegister(ctx: RequestContext) {
+  const r = registerOf(ctx, ctx.pathParams.id)
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE household_register SET isValid = 0, updateTime = ? WHERE id = ?').run(nowText(), r.id)
+    // its members no longer point to a register that is gone
+    ctx.db.prepare('UPDATE villager SET householdRegId = NULL WHERE householdRegId = ? AND orgId = ?').run(r.id, r.orgId)
+  })()
+  return null
+}
+
 // a reveal on a register row shows its head's number
 addRevealSource((db, orgId, id) => {
   const row = db.prepare('SELECT villagerId FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(id, orgId) as
@@ -72,7 +126,13 @@ const householdRegistersModule: ServerModule = {
     addHouseholdRegister(db, { orgId: COMMUNITY, name: '吴敏户', villagerId: VILLAGER.wuMin, address: '椿溪社区幸福里5幢' })
   },
   routes(router) {
-    controller(router, 'tolvaBm', 'TolvaHouseholdRegister', { GET: registerList })
+    controller(router, 'tolvaBm', 'TolvaHouseholdRegister', {
+      GET: registerList,
+      'GET :id': readRegister,
+      PUT: createRegister,
+      POST: updateRegister,
+      'DELETE :id': deleteRegister,
+    })
   },
 }
 

@@ -1,0 +1,57 @@
+// What the registers and rolls share: the person columns of a villager beside a roll's record (masked
+// numbers, age, picture), amounts with at most two decimals, a code of its own table, and one
+// transaction for a write that touches several rows.
+import type { Db, RequestContext } from '../../core/module'
+import { BizError } from '../../core/module'
+import { bodyText, given } from '../../core/values'
+import { ageOf, maskIdcard, maskPhone } from '../registry/villagers'
+import { codeName, codeTable } from '../system'
+
+type Rec = Record<string, unknown>
+
+/** the villager's columns a roll's row carries, from the alias `v` of a join on the villager table */
+export const PERSON_SELECT = `v.name AS name, v.sex AS sex, v.tel AS tel, v.idcard AS idcard, v.birthday AS birthday,
+  v.headerUrl AS headerUrl, v.familyId AS familyId, v.familyName AS familyName, v.isConser AS isConser`
+
+/** a list row (UPPER_SNAKE) with its person: numbers masked, the age from the birthday */
+export function withPerson(row: Rec): Rec {
+  return { ...row, TEL: maskPhone(row.TEL), IDCARD: maskIdcard(row.IDCARD), AGE: ageOf(row.BIRTHDAY), HEADER_URL: row.HEADER_URL ?? '' }
+}
+
+/** an amount in yuan: empty, or digits with at most two decimals; anything else is refused */
+export function amountOf(value: unknown, label: string): string {
+  const t = given(value)
+  if (t === '') return ''
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) throw new BizError(`${label}格式不正确，最多两位小数`)
+  return t
+}
+
+/** a whole number of people, empty or 0 to 9999 */
+export function countOf(value: unknown, label: string): string {
+  const t = given(value)
+  if (t === '') return ''
+  if (!/^\d{1,4}$/.test(t)) throw new BizError(`${label}须为整数`)
+  return String(Number(t))
+}
+
+/** a code of the given table, '' when none is sent; an unknown code is refused */
+export function codeOf(value: unknown, table: string, refusal: string): string {
+  const code = given(value)
+  if (code === '') return ''
+  if (!codeTable(table).some((e) => e.codeCode === code)) throw new BizError(refusal)
+  return code
+}
+
+export { codeName }
+
+/** a text of at most `limit` characters as sent */
+export function limitedText(value: unknown, limit: number, label: string): string {
+  const t = bodyText(value)
+  if ([...t].length > limit) throw new BizError(`${label}不能超过${limit}个字`)
+  return t
+}
+
+/** runs the work in one transaction: nothing half-saved */
+export function inOne<T>(ctx: RequestContext | { db: Db }, work: () => T): T {
+  return ctx.db.transaction(work)()
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+
+// The registers and rolls as an official of the village keeps them: a household register with its
+// head, a low-income case for that household with a member added, stopped and restored, a veteran
+// whose villager detail opens, a house-building application with its notified persons, the party list.
+describe('registers and rolls', () => {
+  let run: E2eRun
+  let errors: string[]
+
+  beforeAll(async () => {
+    run = await startE2e()
+    const sid = run.backend.signIn(1)
+    await run.context.addInitScript((session) => {
+      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+      localStorage.setItem('orgId', JSON.stringify('1001'))
+    }, sid)
+    errors = collectPageErrors(run.page)
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  const top = () => run.page.locator('.page-layer:not(.page-layer--hidden)').last()
+  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const titleButton = () => top().locator('.van-nav-bar__right')
+
+  async function openDesk(entry: string) {
+    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
+    await openWorkEntry(run.page, entry, '村务管理')
+  }
+
+  /** on a picker: search the name and tap the person */
+  async function pick(name: string) {
+    await top().locator('.search-bar input').fill(name)
+    await top().locator('.search-bar input').press('Enter')
+    const row = top().locator('.picker-page__row').filter({ hasText: name }).first()
+    await expect.poll(() => row.count()).toBe(1)
+    await row.click()
+  }
+
+  it('adds a register with its head, then a low-income case for that household with a member stopped and restored', async () => {
+    await openDesk('户口管理')
+    await expect.poll(route).toBe('pages/work/householdRegisterManager/index')
+    await expect.poll(() => top().locator('.registers__row').count()).toBeGreaterThan(1)
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/householdRegisterManager/add')
+    await top().locator('.register-form__name input').fill('张建国家')
+    await top().locator('.register-form__head').click()
+    await expect.poll(route).toBe('pages/common/villagerSelector')
+    await pick('张建国')
+    await expect.poll(route).toBe('pages/work/householdRegisterManager/add')
+    await expect.poll(() => top().locator('.register-form__head').textContent()).toContain('张建国')
+    await top().locator('.register-form__submit').click()
+    await expect.poll(route, { timeout: 5000 }).toBe('pages/work/householdRegisterManager/index')
+    await top().locator('.search-bar input').fill('张建国家')
+    await top().locator('.search-bar__button').click()
+    const register = top().locator('.registers__row').filter({ hasText: '张建国家' })
+    await expect.poll(() => register.count()).toBe(1)
+    await register.click()
+    await expect.poll(route).toBe('pages/work/householdRegisterManager/detail')
+    await expect.poll(() => top().locator('.register-detail__head').textContent()).toBe('张建国')
+    await top().locator('.register-detail__phone .masked-number__eye').click()
+    await expect.poll(() => top().locator('.register-detail__phone').textContent()).toContain('13900000004')
+
+    await openDesk('低保')
+    await expect.poll(route).toBe('pages/work/lowIncome/index')
+    await expect.poll(() => top().locator('.low-income__count').textContent()).toBe('统计：低保2户2人')
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/lowIncome/add')
+    await expect.poll(() => top().locator('.roll-form__category').textContent()).toContain('城市低保')
+    await top().locator('.roll-form__person').click()
+    await pick('张建国')
+    await expect.poll(route).toBe('pages/work/lowIncome/add')
+    await top().locator('.roll-form__totalAmount input').fill('560.257')
+    await expect.poll(() => top().locator('.roll-form__totalAmount input').inputValue()).toBe('560.25')
+    await top().locator('.roll-form__submit').click()
+    await expect.poll(route, { timeout: 5000 }).toBe('pages/work/lowIncome/index')
+    await expect.poll(() => top().locator('.low-income__count').textContent()).toBe('统计：低保3户3人')
+    const kase = top().locator('.low-income__row').filter({ hasText: '张建国' })
+    await expect.poll(() => kase.textContent()).toContain('保障人数：1')
+    await kase.click()
+    await expect.poll(route).toBe('pages/work/lowIncome/detail')
+    await expect.poll(() => top().locator('.case-detail__amount').textContent()).toContain('560.25')
+    await expect.poll(() => top().locator('.case-detail__total').textContent()).toBe('（共1人）')
+    // the head has no "移除"
+    expect(await top().locator('.case-detail__remove').count()).toBe(0)
+
+    await top().locator('.case-detail__add').click()
+    await expect.poll(route).toBe('pages/work/lowIncome/familyMemSelector')
+    await pick('张小雨')
+    await expect.poll(route).toBe('pages/work/lowIncome/detail')
+    await toast(run.page, '操作成功')
+    await expect.poll(() => top().locator('.case-detail__total').textContent()).toBe('（共2人）')
+    const child = top().locator('.case-detail__member').filter({ hasText: '张小雨' })
+
+    await child.locator('.case-detail__stop').click()
+    await expect.poll(() => run.page.locator('.reason-dialog .xy-dialog--show, .xy-dialog--show').count()).toBeGreaterThan(0)
+    await run.page.locator('.xy-dialog--show .xy-dialog__btn--confirm').click()
+    await toast(run.page, '请输入停保原因')
+    await run.page.locator('.xy-dialog--show textarea').fill('外出就业')
+    await run.page.locator('.xy-dialog--show .xy-dialog__btn--confirm').click()
+    await expect.poll(() => child.textContent()).toContain('停保原因：外出就业')
+    expect(await child.locator('.case-detail__restore').count()).toBe(1)
+
+    await child.locator('.case-detail__restore').click()
+    await run.page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => child.locator('.case-detail__stop').count()).toBe(1)
+    expect(await child.textContent()).not.toContain('停保原因')
+  })
+
+  it('adds a veteran and opens their villager detail with the category', async () => {
+    await openDesk('退伍军人')
+    await expect.poll(route).toBe('pages/work/veteran/index')
+    await expect.poll(() => top().locator('.veterans__count').textContent()).toBe('统计：退伍军人3人')
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/veteran/add')
+    await top().locator('.roll-form__submit').click()
+    await toast(run.page, '请选择村民')
+    await top().locator('.roll-form__person').click()
+    await pick('孙伟')
+    await top().locator('.roll-form__category').click()
+    await top().locator('.my-data-selector__chip').filter({ hasText: '伤残军人' }).click()
+    await top().locator('.roll-form__submit').click()
+    await expect.poll(route, { timeout: 5000 }).toBe('pages/work/veteran/index')
+    await expect.poll(() => top().locator('.veterans__count').textContent()).toBe('统计：退伍军人4人')
+    const first = top().locator('.veterans__row').first()
+    await expect.poll(() => first.textContent()).toContain('孙伟')
+    await first.click()
+    await expect.poll(route).toBe('pages/work/villager/detail')
+    await expect.poll(() => top().textContent()).toContain('伤残军人')
+  })
+
+  it('opens a house-building application from the list and its notified persons, and the party list from the home tile', async () => {
+    await openDesk('房屋办证')
+    await expect.poll(route).toBe('pages/work/householdRegister/index')
+    const row = top().locator('.applications__row').filter({ hasText: '赵丽' })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.click()
+    await expect.poll(route).toBe('pages/work/householdRegister/detail')
+    await expect.poll(() => top().locator('.application__applicant').textContent()).toContain('孙伟')
+    await top().locator('.tab-strip__tab').filter({ hasText: '通知人员' }).click()
+    const persons = top().locator('.notified__row')
+    await expect.poll(() => persons.count()).toBe(2)
+    expect(await persons.first().textContent()).toContain('已读')
+    await persons.nth(1).locator('.notified__eye').click()
+    await expect.poll(() => persons.nth(1).textContent()).toContain('13800000002')
+
+    await run.page.goto(`${run.url}/#/pages/tabbar/home`)
+    await top().getByText('党员管理', { exact: true }).click()
+    await expect.poll(route).toBe('pages/work/party/index')
+    await expect.poll(() => top().locator('.party__count').textContent()).toBe('统计：党员5人,党支部委员2人')
+    expect(errors).toEqual([])
+  })
+})
