@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ensureSm2Keys } from './server/keys'
 import { iconFont } from './build/icon-font'
 import { pictures } from './build/pictures'
-import { prerenderEntry } from './build/prerender'
+import { prerenderStartScreens } from './build/prerender'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -126,7 +126,7 @@ export default defineConfig(({ mode }) => ({
     ...appPlugins(),
     ...buildPlugins(),
     pictures(cacheDir),
-    prerenderEntry({ plugins: appPlugins, resolve: { alias }, define: defines(mode) }),
+    prerenderStartScreens({ plugins: appPlugins, resolve: { alias }, define: defines(mode) }),
     sizeReport(),
   ],
   resolve: { alias },

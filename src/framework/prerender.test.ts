@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { renderEntryScreen } from './prerender'
+import { renderStartScreen } from './prerender'
 import { navState } from './nav'
 
-describe('the pre-rendered first screen', () => {
-  it('is the shell with the home tab in front: title bar, the counters in their places, the tab bar', async () => {
+describe('the pre-rendered first screens', () => {
+  it('the home tab: the shell with the title bar, the counters in their places, the tab bar', async () => {
     const box = document.createElement('div')
-    box.innerHTML = await renderEntryScreen()
+    box.innerHTML = await renderStartScreen('pages/tabbar/home')
     const layer = box.querySelector('.app-shell > .page-layer')!
     expect(layer.classList.contains('page-layer--hidden')).toBe(false)
     expect(layer.querySelector('.title-bar')?.textContent?.trim()).toBe('首页')
@@ -22,27 +22,42 @@ describe('the pre-rendered first screen', () => {
     // rendering it leaves the navigation as it was, and asks nothing
     expect(navState.stack).toEqual([])
   })
+
+  it('the sign-in page: title bar, the empty form, no tab bar', async () => {
+    const box = document.createElement('div')
+    box.innerHTML = await renderStartScreen('pages/public/login')
+    expect(box.querySelector('.title-bar')?.textContent?.trim()).toBe('登录')
+    expect(box.querySelector<HTMLInputElement>('.login__phone')?.value).toBe('')
+    expect(box.querySelector('.login__submit')?.textContent?.trim()).toBe('登录')
+    expect(box.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it('has no other page', async () => {
+    await expect(renderStartScreen('pages/tabbar/mine')).rejects.toThrow()
+  })
 })
 
 describe('start-screen.js', () => {
   const script = fs.readFileSync(path.resolve(__dirname, '../../public/start-screen.js'), 'utf8')
   afterEach(() => {
-    document.documentElement.classList.remove('launch-entry')
+    document.documentElement.classList.remove('launch-entry', 'launch-signin')
     localStorage.clear()
     window.history.replaceState(null, '', window.location.pathname)
   })
 
   it.each([
-    ['a session, no page named', '"s1"', '', true],
-    ['a session, the home tab named', '"s1"', '#/pages/tabbar/home?x=1', true],
-    ['a session, another page named', '"s1"', '#/pages/home/index', false],
-    ['no session', null, '', false],
-    ['an empty session', '""', '', false],
-    ['a session stored unreadably', '{', '', false],
-  ])('%s: shows the pre-rendered home tab = %s', (_case, session, hash, shown) => {
+    ['a session, no page named', '"s1"', '', 'launch-entry'],
+    ['a session, the home tab named', '"s1"', '#/pages/tabbar/home?x=1', 'launch-entry'],
+    ['a session, another page named', '"s1"', '#/pages/home/index', ''],
+    ['no session', null, '', ''],
+    ['an empty session', '""', '', ''],
+    ['a session stored unreadably', '{', '', ''],
+    ['the sign-in page named', null, '#/pages/public/login?ru=1', 'launch-signin'],
+    ['the sign-in page named, with a session', '"s1"', '#/pages/public/login', 'launch-signin'],
+  ])('%s: %s', (_case, session, hash, shown) => {
     if (session !== null) localStorage.setItem('vkrtsessionid', session)
     window.history.replaceState(null, '', window.location.pathname + hash)
     new Function(script)()
-    expect(document.documentElement.classList.contains('launch-entry')).toBe(shown)
+    expect(document.documentElement.className.trim()).toBe(shown)
   })
 })
