@@ -11,6 +11,7 @@
   if (hash === 'pages/public/login') screen = 'launch-signin'
   else if (session && (hash === '' || hash === 'pages/tabbar/home')) screen = 'launch-entry'
   if (screen) document.documentElement.classList.add(screen)
+  if (screen === 'launch-entry') document.documentElement.classList.add('launch-covered')
   var self = document.currentScript
   if (!self) return
   // the sign-in page's stylesheets (the build lists them on this script), read before the page is drawn

@@ -40,14 +40,14 @@ describe('the pre-rendered first screens', () => {
 describe('start-screen.js', () => {
   const script = fs.readFileSync(path.resolve(__dirname, '../../public/start-screen.js'), 'utf8')
   afterEach(() => {
-    document.documentElement.classList.remove('launch-entry', 'launch-signin')
+    document.documentElement.classList.remove('launch-entry', 'launch-signin', 'launch-covered')
     localStorage.clear()
     window.history.replaceState(null, '', window.location.pathname)
   })
 
   it.each([
-    ['a session, no page named', '"s1"', '', 'launch-entry'],
-    ['a session, the home tab named', '"s1"', '#/pages/tabbar/home?x=1', 'launch-entry'],
+    ['a session, no page named', '"s1"', '', 'launch-entry launch-covered'],
+    ['a session, the home tab named', '"s1"', '#/pages/tabbar/home?x=1', 'launch-entry launch-covered'],
     ['a session, another page named', '"s1"', '#/pages/home/index', ''],
     ['no session', null, '', ''],
     ['an empty session', '""', '', ''],

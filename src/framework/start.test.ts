@@ -36,6 +36,8 @@ async function launch(): Promise<HTMLElement> {
   // as index.html: the pre-rendered home tab and the logo, one of them shown
   document.body.innerHTML =
     '<div id="app"><div class="launch-screen launch-screen--entry"><div class="home">0</div></div><div class="launch-screen">椿溪邻舍</div></div>'
+  // start-screen.js keeps the app beneath the pre-rendered home tab out of layout
+  document.documentElement.classList.add('launch-covered')
   const el = document.getElementById('app')!
   app = startApp(el)
   for (let i = 0; i < 3; i++) {
@@ -53,6 +55,7 @@ describe('startApp', () => {
     expect(document.querySelectorAll('.home')).toHaveLength(1)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
     expect(document.querySelector('.launch-screen')).toBeNull()
+    expect(document.documentElement.classList.contains('launch-covered')).toBe(false)
     expect(window.location.hash).toBe('#/pages/tabbar/home')
     // the display filters reach every page
     expect(el.querySelector('.home')?.textContent).not.toBe('13812345678')
