@@ -76,11 +76,12 @@ export function prerenderStartScreens(settings: { plugins: () => PluginOption[];
       // start-screen.js writes them in when it shows the sign-in page, so that the other starts skip them
       const list = sheets.map((sheet) => '/' + sheet).join(' ')
       // The app's script is fetched at once but run by start-screen.js after the first screen is drawn:
-      // run as soon as it is there, its first long task could come before the first frame.
+      // run as soon as it is there, its first long task could come before the first frame. A plain
+      // preload, not a modulepreload, which would compile it, maybe before the first frame too.
       let entry = ''
       html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
         entry = src
-        return `<link rel="modulepreload" crossorigin href="${src}">`
+        return `<link rel="preload" as="script" crossorigin href="${src}">`
       })
       if (!entry) throw new Error('prerender: no entry script in index.html')
       return html.replace('<script src="/start-screen.js">', () => `<script src="/start-screen.js" data-entry="${entry}" data-sign-in-css="${list}">`)

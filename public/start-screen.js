@@ -21,7 +21,7 @@
       if (/^\/assets\/[\w.-]+\.css$/.test(href)) document.write('<link rel="stylesheet" crossorigin href="' + href + '">')
     })
   }
-  // The app (fetched already, see the modulepreload link) runs once the document is parsed and its
+  // The app (fetched already, see the preload link) runs once the document is parsed and its
   // first frame drawn: the frame's callback comes before the paint, the timeout after it. A hidden
   // page draws no frames, and starts at once.
   var entry = self.getAttribute('data-entry')
