@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ensureSm2Keys } from './server/keys'
 import { iconFont } from './build/icon-font'
 import { pictures } from './build/pictures'
+import { prerenderStartScreens } from './build/prerender'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -118,12 +119,18 @@ function sm2PublicKey(mode: string): string {
   return ensureSm2Keys(process.env.DATA_DIR || 'data').publicKey
 }
 
+const defines = (mode: string) => ({ __SM2_PUBLIC_KEY__: JSON.stringify(sm2PublicKey(mode)) })
+
 export default defineConfig(({ mode }) => ({
-  plugins: [...appPlugins(), ...buildPlugins(), pictures(cacheDir), sizeReport()],
+  plugins: [
+    ...appPlugins(),
+    ...buildPlugins(),
+    pictures(cacheDir),
+    prerenderStartScreens({ plugins: appPlugins, resolve: { alias }, define: defines(mode) }),
+    sizeReport(),
+  ],
   resolve: { alias },
-  define: {
-    __SM2_PUBLIC_KEY__: JSON.stringify(sm2PublicKey(mode)),
-  },
+  define: defines(mode),
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,

@@ -13,7 +13,7 @@ import { getCurrentPages, navigateBack, navigationIdle, registerPages, resetNavi
 const Home = defineComponent({
   onLoad() {
     events.push('home.onLoad')
-    events.push(document.querySelector('.launch-screen') ? 'screen shown' : 'screen gone')
+    events.push(`${document.querySelectorAll('.launch-screen').length} screens shown`)
   },
   render() {
     return h('div', { class: 'home' }, this.phoneSecret('13812345678'))
@@ -33,7 +33,11 @@ async function launch(): Promise<HTMLElement> {
   resetNavigation()
   registerPages({ 'pages/tabbar/home': Home })
   window.history.replaceState(null, '', window.location.pathname)
-  document.body.innerHTML = '<div id="app"><div class="launch-screen">椿溪邻舍</div></div>'
+  // as index.html: the pre-rendered home tab and the logo, one of them shown
+  document.body.innerHTML =
+    '<div id="app"><div class="launch-screen launch-screen--entry"><div class="home">0</div></div><div class="launch-screen">椿溪邻舍</div></div>'
+  // start-screen.js keeps the app beneath the pre-rendered home tab out of layout
+  document.documentElement.classList.add('launch-covered')
   const el = document.getElementById('app')!
   app = startApp(el)
   for (let i = 0; i < 3; i++) {
@@ -44,11 +48,14 @@ async function launch(): Promise<HTMLElement> {
 }
 
 describe('startApp', () => {
-  it('runs the launch hook, opens the home tab, and removes the start screen once it has rendered', async () => {
+  it('runs the launch hook, opens the home tab, and removes the start screens once it has rendered', async () => {
     const el = await launch()
-    expect(events).toEqual(['onLaunch', 'home.onLoad', 'screen shown'])
+    expect(events).toEqual(['onLaunch', 'home.onLoad', '2 screens shown'])
+    // the app's own home tab is the only one left
+    expect(document.querySelectorAll('.home')).toHaveLength(1)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
     expect(document.querySelector('.launch-screen')).toBeNull()
+    expect(document.documentElement.classList.contains('launch-covered')).toBe(false)
     expect(window.location.hash).toBe('#/pages/tabbar/home')
     // the display filters reach every page
     expect(el.querySelector('.home')?.textContent).not.toBe('13812345678')

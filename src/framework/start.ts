@@ -13,9 +13,8 @@ const PREPARE_AFTER_MS = 1500
 export function startApp(el: Element | string): App {
   const container = typeof el === 'string' ? document.querySelector(el) : el
   if (!container) throw new Error(`startApp: no element ${String(el)}`)
-  // mounting empties the container: keep the start screen above the app until the entry page is drawn
-  const launchScreen = container.querySelector('.launch-screen')
-  if (launchScreen) document.body.appendChild(launchScreen)
+  // mounting empties the container: keep the start screens above the app until the entry page is drawn
+  container.querySelectorAll('.launch-screen').forEach((screen) => document.body.appendChild(screen))
 
   const app = createApp(AppShell)
   registerFilters(app)

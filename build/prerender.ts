@@ -1,0 +1,90 @@
+// Writes the first screens into index.html at build time: the shell with the home tab, and with the
+// sign-in page, rendered by Vue's server renderer from the app's own components
+// (src/framework/prerender.ts), so that they are drawn from the HTML and CSS alone, before any script
+// has run. Each sits in a start screen, which the app removes once it has drawn its own first page
+// (AppShell.vue); public/start-screen.js shows the one the app will draw first, or the logo.
+import path from 'node:path'
+import type { IndexHtmlTransformContext, Plugin, PluginOption, UserConfig } from 'vite'
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/** where index.html takes each pre-rendered screen, by route */
+export const START_SCREEN_MARKS = {
+  'pages/tabbar/home': '<!--entry-screen-->',
+  'pages/public/login': '<!--signin-screen-->',
+} as const
+
+/** the sign-in page's own file: its chunk's stylesheets style its start screen */
+const SIGN_IN_FILE = path.join('src', 'pages', 'public', 'login.vue')
+
+/** stylesheets of the chunk built from `file` and of the chunks it imports, less those of `skip` */
+function stylesheetsOf(bundle: OutputBundle, file: string, skip: Set<string>): string[] {
+  const start = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(file))
+  if (!start || start.type !== 'chunk') return []
+  const css = new Set<string>()
+  const seen = new Set<string>()
+  const walk = (name: string) => {
+    if (seen.has(name)) return
+    seen.add(name)
+    const chunk = bundle[name]
+    if (chunk?.type !== 'chunk') return
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(sheet)) css.add(sheet)
+    chunk.imports.forEach(walk)
+  }
+  walk(start.fileName)
+  return [...css]
+}
+
+/** stylesheets of the entry chunk and of what it imports */
+function entryStylesheets(bundle: OutputBundle): Set<string> {
+  const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry)
+  return new Set(entry && entry.type === 'chunk' && entry.facadeModuleId ? stylesheetsOf(bundle, entry.facadeModuleId, new Set()) : [])
+}
+
+export function prerenderStartScreens(settings: { plugins: () => PluginOption[]; resolve: UserConfig['resolve']; define: UserConfig['define'] }): Plugin {
+  return {
+    name: 'chunxi-prerender-start-screens',
+    apply: 'build',
+    async transformIndexHtml(html, ctx) {
+      if (!Object.values(START_SCREEN_MARKS).some((mark) => html.includes(mark))) return html
+      const { createServer } = await import('vite')
+      const server = await createServer({
+        configFile: false,
+        mode: 'production',
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        plugins: settings.plugins(),
+        resolve: settings.resolve,
+        define: settings.define,
+        optimizeDeps: { noDiscovery: true, include: [] },
+        // Vant's modules import their styles and folders by name: Vite reads them, not Node
+        ssr: { noExternal: [/vant/] },
+      })
+      try {
+        const module = (await server.ssrLoadModule('/src/framework/prerender.ts')) as typeof import('../src/framework/prerender')
+        for (const [route, mark] of Object.entries(START_SCREEN_MARKS)) {
+          if (!html.includes(mark)) continue
+          const screen = await module.renderStartScreen(route)
+          html = html.replace(mark, () => screen)
+        }
+      } finally {
+        await server.close()
+      }
+      if (!ctx.bundle) return html
+      const sheets = stylesheetsOf(ctx.bundle, SIGN_IN_FILE, entryStylesheets(ctx.bundle))
+      // start-screen.js writes them in when it shows the sign-in page, so that the other starts skip them
+      const list = sheets.map((sheet) => '/' + sheet).join(' ')
+      // The app's script is fetched at once but run by start-screen.js after the first screen is drawn:
+      // run as soon as it is there, its first long task could come before the first frame. A plain
+      // preload, not a modulepreload, which would compile it, maybe before the first frame too.
+      let entry = ''
+      html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+        entry = src
+        return `<link rel="preload" as="script" crossorigin href="${src}">`
+      })
+      if (!entry) throw new Error('prerender: no entry script in index.html')
+      return html.replace('<script src="/start-screen.js">', () => `<script src="/start-screen.js" data-entry="${entry}" data-sign-in-css="${list}">`)
+    },
+  }
+}
