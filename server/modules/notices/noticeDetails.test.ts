@@ -72,6 +72,16 @@ describe('a notice read', () => {
     }
     expect((await answer(T + 'app/getNotifyPersonPage', session, { notifyId: p.id, currPage: 1, pageSize: 20 })).bmsg).toBe('通知不存在')
   })
+
+  it('is no grid message: the grid message lists leave it out', async () => {
+    const P = 'microservice/pamerbm/PamerNotify/'
+    const sent = await ok(P + 'getMySendNotifyList', chen, { currPage: 1, pageSize: 9999, busiType: '' })
+    const received = await ok(P + 'getMyReceiveNotifyList', li, { currPage: 1, pageSize: 9999 })
+    for (const list of [sent, received]) {
+      expect(list.gdata.length).toBeGreaterThan(0)
+      expect(list.gdata.map((r: any) => r.TITLE)).not.toContain(FIRE)
+    }
+  })
 })
 
 describe('receivers by role', () => {

@@ -80,7 +80,8 @@ function storeNotice(db: Db, settings: ServerSettings, n: DemoNotice): number {
     isSms: 0, isVoice: 0, isFeedback: n.isFeedback, isFeedbackImg: n.isFeedbackImg, retrawNotifyId: null, notifyTime: time,
     pictures: (n.pictures ?? []).map((file) => demoPicture(db, settings, n.sender.orgId, file)),
   })
-  db.prepare('UPDATE pamer_notify SET sendStatus = ? WHERE id = ?').run(n.sendStatus, id)
+  // a notice of the default service, not a grid message: the grid message lists leave it out
+  db.prepare("UPDATE pamer_notify SET sendStatus = ?, notifyType = '02' WHERE id = ?").run(n.sendStatus, id)
   if (n.sender.id === 0) db.prepare('UPDATE pamer_notify SET publisherMemberId = NULL WHERE id = ?').run(id)
   insertRow(db, 'tolva_notify', { notifyId: id, businessType: n.businessType, category: n.category, categoryName: n.categoryName, businessId: n.businessId })
   const rowOf = (v: number) => (db.prepare('SELECT id FROM pamer_notify_person WHERE notifyId = ? AND villagerId = ?').get(id, v) as { id: number }).id
