@@ -117,7 +117,7 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
     sender: chenMin, title: '关于开展冬季消防安全大排查的通知', daysAgo: 0, sendStatus: '0',
     content:
       '<p>各片长、队长、户联络人：</p><p>为做好冬季防火工作，请于<strong>本周五前</strong>完成辖区内住户的消防安全排查，' +
-      '重点检查电动车充电、电线老化和灭火器配置情况。</p><p>排查完成后请在本通知中反馈。</p><img src="x" onerror="alert(1)">',
+      '重点检查电动车充电、电线老化和灭火器配置情况。</p><p>排查完成后请在本通知中反馈。</p><img src="/static/img/update/update-logo.png" onload="alert(1)" onerror="alert(1)">',
     receivers: everyone, businessType: '00000001', category: '000000010001', categoryName: '工作通知', businessId: null,
     isFeedback: 1, isFeedbackImg: 0, pictures: ['house-3.png'],
     read: [V.zhangJianguo, ...liaisons.slice(0, 12)],
