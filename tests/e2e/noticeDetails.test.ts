@@ -31,10 +31,9 @@ describe('notice details, address books, contact card and policy list', () => {
     await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/tabbar/home')
   }
 
-  /** a page opened by a link, as a message link would open it */
-  async function openLink(route: string) {
-    await run.page.goto(`${run.url}/?visit=${++visits}#/${route}`)
-    await expect.poll(() => hash(run.page), { timeout: 10_000 }).toContain(route.split('?')[0])
+  async function openDesk(entry: string) {
+    await run.page.locator('.tab-bar').getByText('工作台').click()
+    await openWorkEntry(run.page, entry, '村务管理')
   }
 
   const receiver = (name: string) => front(run.page).locator('.receiver-row').filter({ has: run.page.locator('.receiver-row__name', { hasText: name }) })
@@ -42,7 +41,8 @@ describe('notice details, address books, contact card and policy list', () => {
   it('shows the publisher the notice with every receiver’s feedback, and its receivers by role', async () => {
     const { page } = run
     await signIn('chenmin')
-    await openLink(`pages/work/feedback/feedbackDetail?id=${fireId}&show=1`)
+    await openDesk('通知反馈')
+    await expect.poll(() => hash(page)).toContain(`/pages/work/feedback/feedbackDetail?id=${fireId}`)
     const detail = front(page)
     await expect.poll(() => detail.locator('.notice-view__title').textContent()).toContain(FIRE)
     expect(await detail.locator('.notice-view__type').textContent()).toBe('工作通知')
@@ -58,7 +58,9 @@ describe('notice details, address books, contact card and policy list', () => {
     expect(await detail.getByRole('button', { name: '反馈' }).count()).toBe(0)
     expect(await detail.getByRole('button', { name: '返回工作台' }).count()).toBe(1)
 
-    await openLink(`pages/work/notify/personList?id=${fireId}`)
+    await detail.getByRole('button', { name: '返回工作台' }).click()
+    await openWorkEntry(page, '通知人员', '村务管理')
+    await expect.poll(() => hash(page)).toContain(`/pages/work/notify/personList?id=${fireId}`)
     const list = front(page)
     await expect.poll(() => list.locator('.receiver-row').count()).toBe(20)
     await list.locator('.person-list__role').filter({ hasText: '只看队长' }).click()
@@ -69,7 +71,7 @@ describe('notice details, address books, contact card and policy list', () => {
   it('takes a receiver’s feedback, which the publisher then sees under that receiver', async () => {
     const { page } = run
     await signIn('lihua')
-    await openLink(`pages/work/feedback/feedbackDetail?id=${fireId}`)
+    await openDesk('通知反馈')
     const detail = front(page)
     await detail.getByRole('button', { name: '反馈' }).click()
     const dialog = detail.locator('.xy-dialog--show')
@@ -80,7 +82,7 @@ describe('notice details, address books, contact card and policy list', () => {
     await expect.poll(() => detail.getByRole('button', { name: '反馈' }).count()).toBe(0)
 
     await signIn('chenmin')
-    await openLink(`pages/work/feedback/feedbackDetail?id=${fireId}`)
+    await openDesk('通知反馈')
     await expect.poll(() => receiver('李华').textContent(), { timeout: 10_000 }).toContain('我的反馈西片区已排查，隐患1处')
     expect(await receiver('李华').locator('.receiver-row__read').textContent()).toBe('已读')
   })
@@ -88,8 +90,7 @@ describe('notice details, address books, contact card and policy list', () => {
   it('finds a name in the team address book from the work desk', async () => {
     const { page } = run
     await page.goto(`${run.url}/?visit=${++visits}#/pages/tabbar/home`)
-    await page.locator('.tab-bar').getByText('工作台').click()
-    await openWorkEntry(page, '队通讯录', '村务管理')
+    await openDesk('队通讯录')
     await expect.poll(() => hash(page)).toContain('/pages/work/groupMailList/index')
     const book = front(page)
     await expect.poll(() => book.locator('.address-row').count()).toBe(20)

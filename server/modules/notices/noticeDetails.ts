@@ -165,7 +165,7 @@ export function receiversByRole(ctx: RequestContext): { gdata: Rec[]; total: num
 const noticeDetailsModule: ServerModule = {
   name: 'noticeDetails',
   schema: detailSchema,
-  seedAfter: ['notices', 'teams', 'ledger', 'villagers', 'residents'],
+  seedAfter: ['notices', 'teams', 'ledger', 'villagers', 'residents', 'home'],
   seed(db, settings) {
     seedNoticeDetails(db, settings)
   },

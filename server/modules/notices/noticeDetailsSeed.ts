@@ -6,6 +6,7 @@ import type { Db, ServerSettings } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
 import { MEMBER, VILLAGE, VILLAGER as V } from '../../demo'
 import { demoPicture } from '../files'
+import { addMenuItems } from '../home'
 import type { Member } from '../session'
 import type { GridPerson } from './grid'
 import { RECEIVER_KIND } from './schema'
@@ -113,7 +114,7 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
   const committee: Member = { ...chenMin, id: 0, memberName: '椿溪村村委会', villagerId: null }
   const everyone = villageReceivers(db, VILLAGE, V.chenMin)
   const liaisons = everyone.filter((r) => r.role === '户联络人').map((r) => r.villagerId)
-  storeNotice(db, settings, {
+  const fire = storeNotice(db, settings, {
     sender: chenMin, title: '关于开展冬季消防安全大排查的通知', daysAgo: 0, sendStatus: '0',
     content:
       '<p>各片长、队长、户联络人：</p><p>为做好冬季防火工作，请于<strong>本周五前</strong>完成辖区内住户的消防安全排查，' +
@@ -126,13 +127,21 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
       ...(liaisons[13] !== undefined ? { [liaisons[13]]: { note: '我已知晓' } } : {}),
     },
   })
-  storeNotice(db, settings, {
+  // the notice pages are reached by route: the work desk leads to the demo notice's feedback and receivers
+  addMenuItems(db, [
+    { id: 1167, pid: 11, name: '通知反馈', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/feedback/feedbackDetail?id=${fire}&ss=0&show=1` },
+    { id: 1168, pid: 11, name: '通知人员', icon: '/static/img/menu/icon_xx.png', address: `/pages/work/notify/personList?id=${fire}` },
+  ])
+  const registration = storeNotice(db, settings, {
     sender: committee, title: '返乡人员登记提醒：张小雨', daysAgo: 1, sendStatus: '3',
     content: '<p>张小雨已登记返乡，请所在片区和小组做好健康随访。</p>',
     receivers: [{ villagerId: V.chenMin, role: '片长' }, { villagerId: V.liHua, role: '队长' }, { villagerId: V.liuQiang, role: '户联络人' }],
     businessType: '00000001', category: '000000010002', categoryName: '返乡登记', businessId: 1, isFeedback: 1, isFeedbackImg: 0,
     read: [V.liHua],
   })
+  addMenuItems(db, [
+    { id: 1169, pid: 11, name: '返乡登记通知', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/notify/notificationDetailReceive?id=${registration}&ss=3` },
+  ])
   storeNotice(db, settings, {
     sender: committee, title: '房屋办证申请待处理：王芳', daysAgo: 2, sendStatus: '4',
     content: '<p>王芳提交了建房办证申请，请到现场核实后反馈，并附现场照片。</p>',
