@@ -148,7 +148,7 @@ interface Outgoing {
    * a paged list's request: a large answer is parsed off the main thread, its rows in parts; one
    * asking for a great many rows (`many`) is also sent and read off the main thread
    */
-  rows?: { map?: string; many?: boolean }
+  rows?: { map?: string; many?: boolean; whole?: boolean }
 }
 
 /** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
@@ -189,6 +189,8 @@ function buildRequest(out: Outgoing): HttpRequest {
     // from there where the platform can (a page of ten is quicker here)
     req.largeAsBytes = LARGE_ANSWER_CHARS
     if (out.rows.many) req.rows = rowsPlan(out.rows)
+    // a call of every row does not wait for the worker to start: most such answers are short
+    if (out.rows.whole) req.rowsOnceRunning = true
   }
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
@@ -232,9 +234,37 @@ async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData |
   return undefined
 }
 
+/**
+ * A call of every row (pageSize 9999) is sent and read off the main thread like a long list; its
+ * caller still gets the whole answer: the rows that follow in slices are put back in `gdata`.
+ */
+function asksEveryRow(method: HttpMethod, params: Params): boolean {
+  return method === 'GET' && isRecord(params) && Number(params.pageSize) >= MANY_ROWS
+}
+
+async function wholeAnswer(data: EnvelopeData): Promise<void> {
+  const bdata = data.bdata as PageAnswer | undefined
+  const later = isRecord(bdata) ? bdata[LATER_ROWS] : undefined
+  if (!later || !bdata) return
+  delete bdata[LATER_ROWS]
+  const rows = Array.isArray(bdata.gdata) ? bdata.gdata : (bdata.gdata = [])
+  for await (const slice of later.slices) for (const row of slice) rows.push(row)
+}
+
 async function call<T>(out: Outgoing, onSuccess?: OnSuccess<T>): Answer<T> {
+  const whole = !out.rows && out.family === 'ms' && asksEveryRow(out.method, out.params)
+  if (whole) out = { ...out, rows: { many: true, whole: true } }
   const data = await exchange(out)
   if (!data || !isSuccess(data)) return undefined
+  if (whole) {
+    try {
+      await wholeAnswer(data)
+    } catch {
+      // the rest of the rows could not be read: shown as any unreadable answer
+      uu.error(BUSY)
+      return undefined
+    }
+  }
   try {
     onSuccess?.(data, '')
   } catch (e) {
