@@ -172,8 +172,10 @@ describe('address books', () => {
 describe('contact card and duties', () => {
   it('the card gives numbers in clear for calling; the duties come as HTML', async () => {
     const card = await ok('microservice/keltoBm/VillageGird/getGirdCard', li)
-    expect(card.map((r: any) => r.tel)).toEqual(['13800000004', '13800000001', '13800000002'].map((t, i) => card[i].tel || t))
-    expect(card.every((r: any) => /^\d{11}$/.test(r.tel) || r.tel === '')).toBe(true)
+    expect(card.map((r: any) => [r.villagerName, r.tel])).toEqual([['张建国', '13900000004'], ['陈敏', '13800000001'], ['李华', '13800000002']])
+    // a member outside the grid gets the note alone
+    be.db.prepare("DELETE FROM village_gird WHERE villagerId = 3").run()
+    expect(await ok('microservice/keltoBm/VillageGird/getGirdCard', wang)).toEqual([{ error: '您暂未加入网格' }])
     expect((await ok(T + 'TolvaVillager/getGirdDuty', li)).duty).toContain('网格员工作职责')
   })
 })
