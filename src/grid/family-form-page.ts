@@ -8,7 +8,8 @@ import FamilyForm from './family-form.vue'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { applyHeadDefaults, familyBody, familyFields, familyTypes, missingFamilyField, type FamilyFormKind } from './familyForm'
-import { FORM_RELOAD, createFamily, familyMemberChoices, queryValue, readFamily, updateFamily, type FamilyRead } from './grid'
+import { createFamily, familyMemberChoices, queryValue, readFamily, updateFamily, type FamilyRead } from './grid'
+import { FORM_RELOAD } from './gridPages'
 import type { EnvelopeData } from '@/common/js/httputils'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -7,7 +7,8 @@
 import TeamForm from './team-form.vue'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
-import { FORM_RELOAD, createTeam, handTeamBelow, leaderPickFields, queryValue, readTeam, updateTeam, type TeamRead } from '@/grid/grid'
+import { createTeam, leaderPickFields, queryValue, readTeam, updateTeam, type TeamRead } from '@/grid/grid'
+import { FORM_RELOAD, handTeamBelow } from '@/grid/gridPages'
 import type { EnvelopeData } from '@/common/js/httputils'
 
 const nameCheck = (page: { teamName: string }) => page.teamName === '' && '请输入工作小组'

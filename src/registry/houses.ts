@@ -1,5 +1,6 @@
 // Houses of the village (TolvaHouse): the list, the picker's list, one house, and its saves.
 import { config, httputils } from '@/common/js'
+import { declareBelow } from '@/framework/below'
 import type { PageFetcher } from '@/common/js/pagedList'
 
 /** code table of the house natures */
@@ -43,6 +44,9 @@ export function emptyHouse(id = ''): HouseForm {
 }
 
 /** the house list: by name, valid houses only */
+/** what the house list takes from the house form: a restart */
+export const HOUSE_LIST = declareBelow()('search')
+
 export function houseList(name: string): PageFetcher<HouseRow> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaHouse', { name, currPage: 1, pageSize: 10, isValid: '1' })
 }

@@ -298,6 +298,31 @@ export function msDeleteWithMs<T = any>(service: string, path: string, params?: 
   return call({ family: 'ms', method: 'DELETE', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
 }
 
+/** how a call of `ms` goes: with the loading indicator (and its text), to another service */
+export interface CallOptions {
+  loading?: boolean
+  loadingText?: string
+  /** the microservice; the default one when not given */
+  service?: string
+}
+
+function msCall<T>(method: Outgoing['method'], path: string, params: Params, options: CallOptions): Answer<T> {
+  const { loading, loadingText, service = config.DEFAULT_WS } = options
+  return call({ family: 'ms', method, url: msUrl(service, path), params, showLoading: loading, loadingText })
+}
+
+/**
+ * The microservice calls with their settings as one object, for the subsystems' request modules:
+ * `ms.post('TolvaFamily/resetTeam', { id }, { loading: true })`. Each resolves with the data part,
+ * or undefined once the layer has shown why it failed.
+ */
+export const ms = {
+  get: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('GET', path, params, options),
+  post: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('POST', path, params, options),
+  put: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('PUT', path, params, options),
+  delete: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('DELETE', path, params, options),
+}
+
 export function msGet<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return msGetWithMs(config.DEFAULT_WS, path, params, onSuccess, showLoading, loadingText)
 }
