@@ -340,7 +340,7 @@ export function outboxNotices(keys: Params): PageFetcher {
 
 /** one notice with its receivers and the member's own feedback, with the loading indicator */
 export function noticeDetail(id: string | number) {
-  return httputils.msGet('TolvaNotify/getNotityDetial', { id }, undefined, true)
+  return httputils.ms.get('TolvaNotify/getNotityDetial', { id }, { loading: true })
 }
 
 export function noticeCategories(businessType: string) {
@@ -348,9 +348,10 @@ export function noticeCategories(businessType: string) {
 }
 
 /** marks a notice read; with a feedback text (and picture ids) it saves the feedback too */
-export function readNotice(id: string | number, feedback?: { feedbackNote: string; feedImg: string[] }, showLoading = false) {
+export function readNotice(id: string | number, options: { feedback?: { feedbackNote: string; feedImg: string[] }; loading?: boolean } = {}) {
+  const { feedback, loading = false } = options
   const params = feedback ? { id, feedbackNote: feedback.feedbackNote, feedImg: feedback.feedImg.join(',') } : { id }
-  return httputils.msGet('app/getNotifyDetail', params, undefined, showLoading)
+  return httputils.ms.get('app/getNotifyDetail', params, { loading })
 }
 
 /** receivers of a notice, by notifyId, notifyRoleSort and isRead (name currPage and pageSize to place them) */
