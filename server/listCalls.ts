@@ -47,4 +47,8 @@ export const LIST_CALLS: ListCall[] = [
   // notices
   { name: 'received notices', path: 'microservice/pamerbm/PamerNotify/getMyReceiveNotifyList', params: { currPage: 1, pageSize: 20, name: '', 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'sent notices', path: 'microservice/pamerbm/PamerNotify/getMySendNotifyList', params: { currPage: 1, pageSize: 20, name: '' }, kind: 'paged' },
+  { name: 'section address book', path: `${WS}/TolvaFamily/getTeamListById`, params: { id: TEAM.first, name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
+  { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
+  { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
+  { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
 ]

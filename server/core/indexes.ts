@@ -68,6 +68,9 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'pamer_notify_feedback_img', columns: ['notifyPersonId', 'sort'] },
   { table: 'pamer_notify_log', columns: ['notifyId', 'notifyTime'] },
   { table: 'pamer_notify_log', columns: ['notifyPersonId'] },
+  // a notice's receivers (by role and read state); policy articles of a category and type
+  { table: 'pamer_notify_person', columns: ['notifyId'] },
+  { table: 'news_article', columns: ['category', 'newsTypeId'] },
 ]
 
 export function indexName(table: string, columns: string[]): string {

@@ -338,8 +338,9 @@ export function outboxNotices(keys: Params): PageFetcher {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaNotify/getNotifyList', keys)
 }
 
+/** one notice with its receivers and the member's own feedback, with the loading indicator */
 export function noticeDetail(id: string | number) {
-  return defaultGet('TolvaNotify/getNotityDetial', { id })
+  return httputils.ms.get('TolvaNotify/getNotityDetial', { id }, { loading: true })
 }
 
 export function noticeCategories(businessType: string) {
@@ -347,8 +348,10 @@ export function noticeCategories(businessType: string) {
 }
 
 /** marks a notice read; with a feedback text (and picture ids) it saves the feedback too */
-export function readNotice(id: string | number, feedback?: { feedbackNote: string; feedImg: string[] }) {
-  return defaultGet('app/getNotifyDetail', feedback ? { id, feedbackNote: feedback.feedbackNote, feedImg: feedback.feedImg.join(',') } : { id })
+export function readNotice(id: string | number, options: { feedback?: { feedbackNote: string; feedImg: string[] }; loading?: boolean } = {}) {
+  const { feedback, loading = false } = options
+  const params = feedback ? { id, feedbackNote: feedback.feedbackNote, feedImg: feedback.feedImg.join(',') } : { id }
+  return httputils.ms.get('app/getNotifyDetail', params, { loading })
 }
 
 /** receivers of a notice, by notifyId, notifyRoleSort and isRead (name currPage and pageSize to place them) */
@@ -356,6 +359,13 @@ export function noticeReceivers(keys: Params): PageFetcher {
   return httputils.msPage(config.DEFAULT_WS, 'app/getNotifyPersonPage', keys)
 }
 
+/** every receiver of a notice in one page, by read state; the full notice detail lists them all */
+export function noticeReceiversAll(notifyId: string | number, unreadOnly: boolean) {
+  return defaultGet('app/getNotifyPersonPage', { notifyId, currPage: 1, pageSize: 9999, notifyRoleSort: '', isRead: unreadOnly ? '0' : '' })
+}
+
+/** the signed-in member's own villager record (its `ID`) */
+export const ownVillager = () => defaultGet('TolvaVillager/getLoginUserInfo', { isApp: '1' })
 export const myTeams = () => defaultGet('TolvaProductTeam/getProductTeamByLoginInfo')
 export const myTeamMembers = () => defaultGet('TolvaVillager/queryTeamMemberByProductTeamId')
 export const myLeaders = (role: string) => defaultGet('TolvaVillager/getMyLeader', { role })

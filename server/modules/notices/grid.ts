@@ -55,7 +55,8 @@ export function gridCard(ctx: RequestContext): Rec[] {
     if (!r) break
     chain.unshift({
       villagerId: r.id, villagerName: r.name, role: r.role, level: r.level, NAME: r.unitName,
-      TEL: maskPhone(r.tel), headerUrl: r.headerUrl ?? '', sex: r.sex ?? '',
+      // the card is for calling one's grid workers: their numbers come in clear
+      tel: r.tel ?? '', TEL: maskPhone(r.tel), headerUrl: r.headerUrl ?? '', sex: r.sex ?? '',
     })
     at = (r.parent as number | null) ?? null
   }

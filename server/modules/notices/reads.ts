@@ -104,7 +104,8 @@ export function receivedList(ctx: RequestContext): { gdata: Rec[]; total: number
   const member = currentMember(ctx)
   if (member.villagerId === null) return { gdata: [], total: 0 }
   const p = ctx.params
-  const where = ['n.isValid = 1', 'n.orgId = ?', 'p.villagerId = ?']
+  // the grid messages only: the default service's notices (notifyType "02") have inboxes of their own
+  const where = ['n.isValid = 1', "n.notifyType = '01'", 'n.orgId = ?', 'p.villagerId = ?']
   const args: unknown[] = [member.orgId, member.villagerId]
   if (p.isRead === '0') where.push("COALESCE(p.myRead, '0') = '0'")
   else if (p.isRead === '1') where.push("p.myRead = '1'")
@@ -126,7 +127,7 @@ export function receivedList(ctx: RequestContext): { gdata: Rec[]; total: number
 export function sentList(ctx: RequestContext): { gdata: Rec[]; total: number } {
   const member = currentMember(ctx)
   const p = ctx.params
-  const where = ['n.isValid = 1', 'n.orgId = ?', 'n.publisherMemberId = ?']
+  const where = ['n.isValid = 1', "n.notifyType = '01'", 'n.orgId = ?', 'n.publisherMemberId = ?']
   const args: unknown[] = [member.orgId, member.id]
   const retran = given(p.isRetran)
   if (retran === '1') where.push('n.isRetran = 1')

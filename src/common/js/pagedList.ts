@@ -65,6 +65,8 @@ export interface PagedListOptions<Raw, Row> {
   pageSize?: number
   /** derives the shown row from the row as it came */
   map?: (raw: Raw) => Row
+  /** the footer's texts where a list words them its own way ("没有更多了") */
+  footerTexts?: Partial<Record<FooterStatus, string>>
 }
 
 export class PagedList<Raw = any, Row = Raw> {
@@ -92,15 +94,17 @@ export class PagedList<Raw = any, Row = Raw> {
   /** bumped by every restart; answers of an older one are dropped */
   private generation = 0
   private timer: ReturnType<typeof setTimeout> | null = null
+  private texts: Record<FooterStatus, string>
 
   constructor(options: PagedListOptions<Raw, Row> = {}) {
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
     this.map = options.map ?? ((raw) => raw as unknown as Row)
     this.rowMap = rowMapName(options.map)
+    this.texts = { ...FOOTER_TEXT, ...options.footerTexts }
   }
 
   get footerText(): string {
-    return FOOTER_TEXT[this.status]
+    return this.texts[this.status]
   }
 
   /** every row of the list is held */
