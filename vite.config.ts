@@ -129,7 +129,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       onwarn(warning, warn) {
-        // main.ts imports the entry page on purpose, beside the lazy loader every page has (pages.ts)
+        // main.ts imports the entry page on purpose, beside its lazy loader in startPages.ts
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(path.relative(path.dirname(srcDir), ENTRY_PAGE_FILE))) return
         warn(warning)
       },

@@ -2,7 +2,7 @@
 // 10 000 rows at once. Every run gets a fresh context (empty cache and storage).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/support'
-import { probeScript, scrollScript, storageScript, type Watch } from './probe'
+import { probeScript, scrollScript, storageScript, type Tap, type Watch } from './probe'
 
 export const CPU_THROTTLING = 4
 
@@ -39,12 +39,6 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-interface Run {
-  context: BrowserContext
-  page: Page
-  errors: string[]
-}
-
 async function openRun(browser: Browser, scripts: string[], cpuThrottling = CPU_THROTTLING): Promise<Run> {
   const context = await browser.newContext(CONTEXT_OPTIONS)
   for (const content of scripts) await context.addInitScript({ content })
@@ -65,6 +59,13 @@ async function waitForMarks(page: Page, names: string[], timeout: number): Promi
 export interface StartSample {
   firstRenderMs: number
   countersMs?: number
+  /** a tap on a tile answered: the tile's page open */
+  interactiveMs?: number
+  /** the counters' call sent, and its answer starting to come in */
+  countersAskedMs?: number
+  countersAnsweredMs?: number
+  /** the font the counters' labels were laid out in (the first run's) */
+  font?: string
 }
 
 /** the home tab of the mounted app, when it is the page in front */
@@ -93,11 +94,41 @@ async function coldStart(browser: Browser, address: string, scripts: string[], m
   }
 }
 
-/** One cold start of the app, signed in, to the home tab's first render and its counters. */
-export async function appColdStart(browser: Browser, url: string, session: string): Promise<StartSample> {
+/** the first tile of the home tab and the page it opens */
+const TILE_TAP: Tap = { name: 'interactive', after: 'firstRender', selector: `${HOME_TOP} .home-tiles__item`, answered: 'pages/work/archives/index' }
+
+/**
+ * One cold start of the app, signed in, to the home tab's first render and its counters; with `tap`,
+ * to the first render and a tap on a tile answered instead (taps would hold up the counters).
+ */
+export async function appColdStart(browser: Browser, url: string, session: string, opts: { font?: boolean; tap?: boolean } = {}): Promise<StartSample> {
   const storage = storageScript({ vkrtsessionid: session, isAgreePrivatePolicy: '1' })
-  const marks = await coldStart(browser, url + '/', [storage, probeScript(HOME_WATCH)], ['firstRender', 'counters'])
-  return { firstRenderMs: marks.firstRender, countersMs: marks.counters }
+  const run = await openRun(browser, [storage, probeScript(HOME_WATCH, 'syCount', opts.tap ? TILE_TAP : undefined)])
+  try {
+    await run.page.goto(url + '/', { waitUntil: 'commit' })
+    const marks = await waitForMarks(run.page, opts.tap ? ['firstRender', 'interactive'] : ['firstRender', 'counters'], 30_000)
+    const sample: StartSample = opts.tap
+      ? { firstRenderMs: marks.firstRender, interactiveMs: marks.interactive }
+      : { firstRenderMs: marks.firstRender, countersMs: marks.counters, countersAskedMs: marks.request, countersAnsweredMs: marks.answer }
+    if (opts.font) sample.font = await fontOf(run, '#app .home .home-counts__label')
+    return sample
+  } catch (e) {
+    throw withPageErrors(e, run.errors)
+  } finally {
+    await run.context.close().catch(() => {})
+  }
+}
+
+/** the font(s) Chromium laid an element's text out in, with how many glyphs each drew */
+async function fontOf(run: Run, selector: string): Promise<string> {
+  const cdp = await run.context.newCDPSession(run.page)
+  await cdp.send('DOM.enable')
+  await cdp.send('CSS.enable')
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })
+  if (!nodeId) return '(no element to read the font of)'
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+  return fonts.map((f) => `${f.familyName} (${f.glyphCount} glyphs)`).join(', ') || '(no text)'
 }
 
 /** One cold start of the blank page (Vue mounting one Vant button) to its content drawn. */
@@ -172,6 +203,10 @@ export interface ListSample {
   answerMaxFrameMs: number | null
   loadLongestLoafMs: number | null
   scroll: ScrollFigures | null
+  /** JS heap in use after a garbage collection, once every row is in (after the scroll when there is one) */
+  heapBytes: number | null
+  /** the font(s) a row's text was laid out in */
+  font: string | null
 }
 
 export interface ScrollFigures {
@@ -190,6 +225,25 @@ export interface ListOptions {
   cpuThrottling?: number
   /** how long to wait for the first rows to be drawn */
   limitMs?: number
+  /** false: no scroll to the end (the heap is read once the rows have settled) */
+  scroll?: boolean
+  /** read which font a row was laid out in */
+  font?: boolean
+}
+
+interface Run {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+}
+
+/** the JS heap in use after a garbage collection (Chromium's Performance.getMetrics) */
+async function heapUsed(run: Run): Promise<number | null> {
+  const cdp = await run.context.newCDPSession(run.page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null
 }
 
 /** The full notice list opened cold with `reply` answering its list call, then scrolled to the end. */
@@ -221,6 +275,8 @@ export async function bigList(browser: Browser, url: string, session: string, re
     answerMaxFrameMs: null,
     loadLongestLoafMs: null,
     scroll: null,
+    heapBytes: null,
+    font: null,
   }
   try {
     await run.page.goto(url + '/#' + LIST_ROUTE, { waitUntil: 'commit' })
@@ -256,9 +312,13 @@ export async function bigList(browser: Browser, url: string, session: string, re
     sample.loadMaxFrameMs = load.maxFrame
     sample.answerMaxFrameMs = load.sinceAnswer
     sample.loadLongestLoafMs = load.loaf
-    const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
-    if (scroll.error) throw new Error(scroll.error)
-    sample.scroll = scroll
+    if (opts.font) sample.font = await fontOf(run, `${VISIBLE_SCROLLER} ${LIST_ROW} .notice-row__title`)
+    if (opts.scroll !== false) {
+      const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
+      if (scroll.error) throw new Error(scroll.error)
+      sample.scroll = scroll
+    }
+    sample.heapBytes = await heapUsed(run)
     return sample
   } catch (e) {
     throw withPageErrors(e, run.errors)

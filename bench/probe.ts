@@ -22,10 +22,22 @@ export interface Watch {
  * times at which calls whose address holds `fetchMark` are sent and their answers start to come
  * in. Everything lands in window.__bench.
  */
-export function probeScript(watch: Watch[], fetchMark = ''): string {
+export interface Tap {
+  /** the mark's name: when the address first holds `answered` */
+  name: string
+  /** taps start once this mark is there */
+  after: string
+  /** what is tapped, every frame until it is answered */
+  selector: string
+  /** the text the address holds once the app has answered the tap (the next page is open) */
+  answered: string
+}
+
+export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
   return `(() => {
   const watch = ${JSON.stringify(watch)};
   const fetchMark = ${JSON.stringify(fetchMark)};
+  const tap = ${JSON.stringify(tap ?? null)};
   const bench = { marks: {}, maxFrame: 0, longFrames: [], frames: 0, loaf: [], longtasks: [], elements: {} };
   window.__bench = bench;
   const found = (w) => {
@@ -53,6 +65,17 @@ export function probeScript(watch: Watch[], fetchMark = ''): string {
       // seen in the DOM in one frame; shown once that frame is drawn, which is when the next one starts
       if (seen[w.name] !== undefined) bench.marks[name] = performance.now();
       else if (found(w)) seen[w.name] = bench.marks[w.name + 'Seen'] = performance.now();
+    }
+    // a tap on the first screen, repeated until the app answers it (it does nothing before the app listens)
+    if (tap && tap.after in bench.marks && !(tap.name in bench.marks)) {
+      if (location.hash.indexOf(tap.answered) >= 0) bench.marks[tap.name] = performance.now();
+      else {
+        const el = document.querySelector(tap.selector);
+        if (el) {
+          el.click();
+          bench.taps = (bench.taps || 0) + 1;
+        }
+      }
     }
     requestAnimationFrame(tick);
   };

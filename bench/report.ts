@@ -1,6 +1,7 @@
 // The benchmark's table on the console.
 import type { BenchResults } from './run'
 import type { BuildSizes, ChunkSize } from './sizes'
+import { serverGoals } from './server'
 
 export function median(values: number[]): number | null {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
@@ -45,14 +46,28 @@ export function goals(r: BenchResults): Goal[] {
   const startup = r.sizes.app?.startup
   // loading is the list's: from its answer on (the page's own first layout comes before)
   const longestFrame = drawn ? Math.max(l.answerMaxFrameMs ?? Infinity, l.scrollMaxFrameMs ?? Infinity) : null
+  const heapMb = r.bigList.heapGrowthBytes === null ? null : r.bigList.heapGrowthBytes / (1024 * 1024)
+  const server = r.server ? serverGoals(r.server) : null
   return [
-    { name: 'home first render ≤ 1.3 × static copy', value: times(c.staticRatio), met: atMost(c.staticRatio, 1.3) },
-    { name: 'home first render ≤ 1.6 × blank page', value: times(c.ratio), met: atMost(c.ratio, 1.6) },
+    { name: 'home first render ≤ 1.15 × static copy', value: times(c.staticRatio), met: atMost(c.staticRatio, 1.15) },
+    { name: 'home first render ≤ 0.9 × blank page', value: times(c.ratio), met: atMost(c.ratio, 0.9) },
+    { name: 'tap on a tile answered ≤ 1.5 × first render', value: times(c.interactiveRatio), met: atMost(c.interactiveRatio, 1.5) },
     { name: 'counters shown ≤ 1.2 × first render', value: times(c.countersRatio), met: atMost(c.countersRatio, 1.2) },
     { name: `${r.settings.listRows} rows: first rows ≤ 200 ms after the answer`, value: drawn ? ms(l.answerToRowsMs) : '—', met: drawn ? atMost(l.answerToRowsMs, 200) : false },
     { name: `${r.settings.listRows} rows: no frame over 50 ms (answer on, scroll)`, value: drawn ? `${ms(l.answerMaxFrameMs)}, ${ms(l.scrollMaxFrameMs)}` : '—', met: drawn ? atMost(longestFrame, 50) : false },
     { name: 'start-up JS ≤ 60 KB gzip', value: kb(startup?.js), met: startup ? startup.js <= 60 * 1024 : null },
     { name: 'start-up CSS ≤ 12 KB gzip', value: kb(startup?.css), met: startup ? startup.css <= 12 * 1024 : null },
+    { name: `JS heap with ${r.settings.listRows} rows ≤ 10 MB over 10 rows`, value: heapMb === null ? '—' : `+${heapMb.toFixed(1)} MB`, met: heapMb === null ? null : heapMb <= 10 },
+    {
+      name: 'back end: every call\'s p95 ≤ 50 ms at 100 ×',
+      value: server?.worstP95 ? `${server.worstP95.ms.toFixed(0)} ms (${server.worstP95.name})` : '—',
+      met: server?.worstP95 ? server.worstP95.ms <= 50 : null,
+    },
+    {
+      name: 'back end: paged calls grow < 3 × from 1 × to 100 ×',
+      value: server?.worstGrowth ? `${server.worstGrowth.times.toFixed(2)}× (${server.worstGrowth.name})` : '—',
+      met: server?.worstGrowth ? server.worstGrowth.times < 3 : null,
+    },
     {
       name: 'no outside address in built JS/CSS',
       value: r.outsideAddresses === null ? '—' : String(r.outsideAddresses.length),
@@ -76,6 +91,7 @@ export function printTable(r: BenchResults): void {
   add('  static copy of the home tab', '', ms(c.median.staticFirstRenderMs), `app ${times(c.staticRatio)}; ${spread(c.static.firstRenderMs)} ${all(c.static.firstRenderMs)}`)
   add('  blank page', '', ms(c.median.blankFirstRenderMs), `app ${times(c.ratio)}; ${spread(c.blank.firstRenderMs)} ${all(c.blank.firstRenderMs)}`)
   add('cold start: counters shown', ms(c.median.appCountersMs), '', `${times(c.countersRatio)} first render; ${spread(c.app.countersMs)} ${all(c.app.countersMs)}`)
+  add('cold start: tap on a tile answered', ms(c.median.appInteractiveMs), '', `${times(c.interactiveRatio)} first render (its page open); ${spread(c.app.interactiveMs)} ${all(c.app.interactiveMs)}`)
   const n = r.settings.listRows
   const timedOut = r.bigList.samples.some((s) => s.timedOut)
   const drawn = r.bigList.samples.some((s) => !s.timedOut)
@@ -94,6 +110,10 @@ export function printTable(r: BenchResults): void {
   add(`${n} rows: longest frame, scroll`, drawn ? ms(l.scrollMaxFrameMs) : '—', '',
     join(drawn ? `long animation frame ${ms(l.scrollLongestLoafMs)}, long task ${ms(l.scrollLongestTaskMs)}` : '', refNote(ref?.scroll?.maxFrameMs)))
 
+  const mb = (v: number | null | undefined) => (v === null || v === undefined ? '—' : `${(v / (1024 * 1024)).toFixed(1)} MB`)
+  const bigHeaps = r.bigList.samples.map((s) => s.heapBytes).filter((v): v is number => typeof v === 'number')
+  add(`${n} rows: JS heap`, mb(median(bigHeaps)), mb(median(r.bigList.smallHeapBytes)), `floor: the same page with 10 rows; growth ${mb(r.bigList.heapGrowthBytes)}`)
+
   const app: BuildSizes | null = r.sizes.app
   const blank: BuildSizes | null = r.sizes.blank
   const [appEntryJs, appEntryCss] = sizeCells(app?.entry)
@@ -110,6 +130,8 @@ export function printTable(r: BenchResults): void {
   console.log('')
   console.log(`bench: CPU ×${r.settings.cpuThrottling}, ${r.settings.viewport}, ${r.settings.runs} cold-start runs, ${r.bigList.samples.length} list runs, ${(r.durationMs / 1000).toFixed(0)} s`)
   if (r.settings.cjkFonts === 0) console.log('bench: no font with Chinese glyphs on this machine: text layout (the list) is slower than on a phone')
+  if (r.settings.cjkFontNote) console.log(`bench: fonts: ${r.settings.cjkFontNote}`)
+  console.log(`bench: Chinese text laid out in: home tab ${r.settings.fontUsed.home ?? '—'}; list ${r.settings.fontUsed.list ?? '—'}`)
   console.log(line(rows[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  ') + '  ----')
   for (const row of rows.slice(1)) console.log(line(row))

@@ -1,11 +1,14 @@
 // npm run bench: builds the app and the blank page, serves both from the local back end, and measures
 // them side by side in one headless Chromium (CPU ×4, a phone's viewport): cold start of the home
 // tab against two floors (the blank page: Vue mounting one Vant button; and a static copy of the
-// home tab's first screen: the same DOM and CSS without script), a list of 10 000 rows at once,
-// and the gzip sizes of the chunks. Prints a table with the goals and writes the figures to
-// bench/results/. A benchmark, not a test: it always exits 0, printing what failed.
+// home tab's first screen: the same DOM and CSS without script), a tap on a tile answered, a list
+// of 10 000 rows at once with the JS heap it takes over 10 rows, the gzip sizes of the chunks, and
+// the back end's list calls at 1 ×, 10 × and 100 × the demo village (bench/server.ts). It first finds
+// or installs a font with Chinese glyphs, and prints the font the text was laid out in. Prints a table
+// with the goals and writes the figures to bench/results/. A benchmark, not a test: it always exits 0,
+// printing what failed.
 //
-//   BENCH_RUNS=9 BENCH_LIST_RUNS=3 npm run bench
+//   BENCH_RUNS=9 BENCH_LIST_RUNS=3 BENCH_SERVER=1 npm run bench
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -27,6 +30,8 @@ import {
 } from './measure'
 import { APP_DIST, BLANK_DIST, ROOT, buildApp, buildBlank, buildSizes, outsideAddresses, type BuildSizes } from './sizes'
 import { median, printTable } from './report'
+import { ensureCjkFont } from './fonts'
+import { printServerTable, serverBench, type ServerBenchResults } from './server'
 
 const RUNS = positive(process.env.BENCH_RUNS, 9)
 /** 0 leaves the list out */
@@ -52,16 +57,21 @@ export interface BenchResults {
     viewport: string
     /** fonts with Chinese glyphs on this machine (fc-list), null when unknown; none makes text layout slow */
     cjkFonts: number | null
+    /** the package the bench installed for them, or what to install */
+    cjkFontNote: string | null
+    /** the font(s) the home tab's and the list's Chinese text was laid out in */
+    fontUsed: { home: string | null; list: string | null }
   }
   coldStart: {
     /** first render: Element Timing's render time of the home tab's counters */
-    app: { firstRenderMs: number[]; countersMs: number[] }
+    app: { firstRenderMs: number[]; countersMs: number[]; interactiveMs: number[] }
     blank: { firstRenderMs: number[] }
     /** the static copy of the home tab's first screen */
     static: { firstRenderMs: number[] }
     median: {
       appFirstRenderMs: number | null
       appCountersMs: number | null
+      appInteractiveMs: number | null
       blankFirstRenderMs: number | null
       staticFirstRenderMs: number | null
     }
@@ -71,6 +81,8 @@ export interface BenchResults {
     staticRatio: number | null
     /** counters shown over the app's first render */
     countersRatio: number | null
+    /** a tap on a tile answered over the app's first render */
+    interactiveRatio: number | null
   }
   bigList: {
     samples: ListSample[]
@@ -78,7 +90,13 @@ export interface BenchResults {
     median: Record<string, number | null>
     /** one run at CPU ×1, taken when the throttled run timed out */
     unthrottled?: ListSample
+    /** the same page answered with 10 rows: its JS heap is the floor of the memory figure */
+    smallHeapBytes: number[]
+    /** median heap with every row over the median with 10 rows, in bytes */
+    heapGrowthBytes: number | null
   }
+  /** the back end's list calls at growing villages; null when left out (BENCH_SERVER=0) */
+  server: ServerBenchResults | null
   sizes: { app: BuildSizes | null; blank: BuildSizes | null }
   /** addresses on other hosts found in the app's built JS and CSS (XML namespace names aside) */
   outsideAddresses: string[] | null
@@ -92,6 +110,16 @@ function cjkFontCount(): number | null {
   } catch {
     return null
   }
+}
+
+/** finds or installs a font with Chinese glyphs; what it did, or what to install */
+function checkFonts(): string | null {
+  const found = ensureCjkFont()
+  if ('problem' in found) {
+    console.log(`bench: ${found.problem}`)
+    return found.problem
+  }
+  return found.installed ? `installed ${found.installed}` : null
 }
 
 function message(e: unknown): string {
@@ -111,19 +139,25 @@ async function step<T>(name: string, errors: string[], work: () => Promise<T>): 
 async function main(): Promise<void> {
   const started = Date.now()
   const errors: string[] = []
+  const cjkFontNote = checkFonts()
   const results: BenchResults = {
     date: new Date().toISOString(),
-    settings: { runs: RUNS, listRuns: LIST_RUNS, listRows: LIST_ROWS, listLimitMs: LIST_LIMIT_MS, cpuThrottling: CPU_THROTTLING, viewport: '390x780 mobile', cjkFonts: cjkFontCount() },
+    settings: {
+      runs: RUNS, listRuns: LIST_RUNS, listRows: LIST_ROWS, listLimitMs: LIST_LIMIT_MS, cpuThrottling: CPU_THROTTLING, viewport: '390x780 mobile',
+      cjkFonts: cjkFontCount(), cjkFontNote, fontUsed: { home: null, list: null },
+    },
     coldStart: {
-      app: { firstRenderMs: [], countersMs: [] },
+      app: { firstRenderMs: [], countersMs: [], interactiveMs: [] },
       blank: { firstRenderMs: [] },
       static: { firstRenderMs: [] },
-      median: { appFirstRenderMs: null, appCountersMs: null, blankFirstRenderMs: null, staticFirstRenderMs: null },
+      median: { appFirstRenderMs: null, appCountersMs: null, appInteractiveMs: null, blankFirstRenderMs: null, staticFirstRenderMs: null },
       ratio: null,
       staticRatio: null,
       countersRatio: null,
+      interactiveRatio: null,
     },
-    bigList: { samples: [], median: {} },
+    bigList: { samples: [], median: {}, smallHeapBytes: [], heapGrowthBytes: null },
+    server: null,
     sizes: { app: null, blank: null },
     outsideAddresses: null,
     errors,
@@ -159,8 +193,11 @@ async function main(): Promise<void> {
       console.log(`bench: cold start, ${RUNS} runs each...`)
       // the three take turns, so that a slow spell of the machine falls on all of them alike
       for (let i = 0; i < RUNS; i++) {
-        const a = await step(`app cold start #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session))
+        const a = await step(`app cold start #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session, { font: i === 0 }))
         if (a) push(results.coldStart.app, a)
+        if (a?.font) results.settings.fontUsed.home = a.font
+        const t = await step(`app cold start with a tap #${i + 1}`, errors, () => appColdStart(browser!, app!.url, session, { tap: true }))
+        if (t?.interactiveMs !== undefined) results.coldStart.app.interactiveMs.push(t.interactiveMs)
         if (copy) {
           const c = await step(`static copy cold start #${i + 1}`, errors, () => staticColdStart(browser!, app!.url))
           if (c) results.coldStart.static.firstRenderMs.push(c.firstRenderMs)
@@ -174,19 +211,22 @@ async function main(): Promise<void> {
       const m = c.median
       m.appFirstRenderMs = median(c.app.firstRenderMs)
       m.appCountersMs = median(c.app.countersMs)
+      m.appInteractiveMs = median(c.app.interactiveMs)
       m.blankFirstRenderMs = median(c.blank.firstRenderMs)
       m.staticFirstRenderMs = median(c.static.firstRenderMs)
       const over = (a: number | null, b: number | null) => (a !== null && b ? a / b : null)
       c.ratio = over(m.appFirstRenderMs, m.blankFirstRenderMs)
       c.staticRatio = over(m.appFirstRenderMs, m.staticFirstRenderMs)
       c.countersRatio = over(m.appCountersMs, m.appFirstRenderMs)
+      c.interactiveRatio = over(m.appInteractiveMs, m.appFirstRenderMs)
 
       if (LIST_RUNS > 0) console.log(`bench: notice list with ${LIST_ROWS} rows, up to ${LIST_RUNS} runs...`)
       const reply = bigListReply(LIST_ROWS)
       for (let i = 0; i < LIST_RUNS; i++) {
-        const s = await step(`list run #${i + 1}`, errors, () => bigList(browser!, app!.url, session, reply, { limitMs: LIST_LIMIT_MS }))
+        const s = await step(`list run #${i + 1}`, errors, () => bigList(browser!, app!.url, session, reply, { limitMs: LIST_LIMIT_MS, font: i === 0 }))
         if (!s) continue
         results.bigList.samples.push(s)
+        if (s.font) results.settings.fontUsed.list = s.font
         if (s.timedOut) {
           // the next runs would wait as long again: stop the series and take one run at full speed instead
           console.log(`bench: the rows were not drawn within ${LIST_LIMIT_MS / 1000} s at CPU ×${CPU_THROTTLING}; one run without throttling follows`)
@@ -198,6 +238,16 @@ async function main(): Promise<void> {
         }
       }
       results.bigList.median = listMedians(results.bigList.samples.filter((s) => !s.timedOut))
+      if (LIST_RUNS > 0) {
+        const small = bigListReply(10)
+        for (let i = 0; i < LIST_RUNS; i++) {
+          const s = await step(`10-row list run #${i + 1}`, errors, () => bigList(browser!, app!.url, session, small, { limitMs: LIST_LIMIT_MS, scroll: false }))
+          if (s?.heapBytes) results.bigList.smallHeapBytes.push(s.heapBytes)
+        }
+        const big = median(results.bigList.samples.map((s) => s.heapBytes).filter((v): v is number => typeof v === 'number'))
+        const floor = median(results.bigList.smallHeapBytes)
+        results.bigList.heapGrowthBytes = big !== null && floor !== null ? big - floor : null
+      }
     }
   } catch (e) {
     errors.push(message(e))
@@ -207,8 +257,14 @@ async function main(): Promise<void> {
     await blank?.close().catch(() => {})
   }
 
+  if (process.env.BENCH_SERVER !== '0') {
+    console.log('bench: the back end at growing villages...')
+    results.server = (await step('back-end bench', errors, () => serverBench())) ?? null
+  }
+
   results.durationMs = Date.now() - started
   printTable(results)
+  if (results.server) printServerTable(results.server)
   const file = await step('writing the results', errors, async () => writeResults(results))
   if (file) console.log(`bench: figures written to ${path.relative(ROOT, file)}`)
   if (errors.length) console.log(`bench: ${errors.length} measurement(s) failed (see above)`)
@@ -235,7 +291,7 @@ function listMedians(samples: ListSample[]): Record<string, number | null> {
   }
 }
 
-function push(into: { firstRenderMs: number[]; countersMs: number[] }, sample: StartSample): void {
+function push(into: { firstRenderMs: number[]; countersMs: number[]; interactiveMs: number[] }, sample: StartSample): void {
   into.firstRenderMs.push(sample.firstRenderMs)
   if (sample.countersMs !== undefined) into.countersMs.push(sample.countersMs)
 }

@@ -1,7 +1,7 @@
 // The app's pictures, drawn here and written as PNG files at their addresses under /static/img/ when
 // the app is built (and served from memory by the dev server). Flat shapes on a 48-unit grid for
 // icons; wider grids for headers and backgrounds.
-import type { Drawing, Shape } from './raster'
+import type { Drawing, Shape } from './svg'
 
 const WHITE = '#fff'
 const ORANGE = '#fa701f'

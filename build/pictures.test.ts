@@ -1,57 +1,29 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { inflateSync } from 'node:zlib'
+import jpeg from 'jpeg-js'
 import { DRAWINGS } from './drawings'
-import { crc32, drawPng, encodePng, parsePath, rasterise, type Drawing } from './raster'
+import { drawJpeg, drawPng, renderDrawing, type Drawing } from './svg'
 import { rewriteIconCss } from './icon-font'
-import { encodeJpeg } from './jpeg'
 import { pictureFile } from './pictures'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 
-/** width, height and RGBA pixels of a PNG written by encodePng (8-bit RGBA, filters 0 and 1) */
-function decode(png: Buffer): { width: number; height: number; pixels: Uint8Array } {
+/** width and height a PNG file's header gives */
+function pngSize(png: Buffer): { width: number; height: number } {
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  let offset = 8
-  let width = 0
-  let height = 0
-  const idat: Buffer[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.toString('ascii', offset + 4, offset + 8)
-    const data = png.subarray(offset + 8, offset + 8 + length)
-    expect(png.readUInt32BE(offset + 8 + length)).toBe(crc32(png.subarray(offset + 4, offset + 8 + length)))
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0)
-      height = data.readUInt32BE(4)
-      expect([data[8], data[9]]).toEqual([8, 6])
-    }
-    if (type === 'IDAT') idat.push(data)
-    offset += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 4
-  const pixels = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]
-    for (let x = 0; x < stride; x++) {
-      const v = raw[y * (stride + 1) + 1 + x]
-      pixels[y * stride + x] = filter === 1 && x >= 4 ? (v + pixels[y * stride + x - 4]) & 0xff : v
-    }
-  }
-  return { width, height, pixels }
+  expect(png.toString('ascii', 12, 16)).toBe('IHDR')
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) }
+}
+
+/** the rendered drawing: width, height and RGBA pixels (alpha premultiplied) */
+function pixelsOf(drawing: Drawing) {
+  const image = renderDrawing(drawing)
+  return { width: image.width, height: image.height, pixels: new Uint8Array(image.pixels) }
 }
 
 const at = (img: { width: number; pixels: Uint8Array }, x: number, y: number) => [...img.pixels.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)]
 
-describe('rasteriser', () => {
-  it('writes a PNG that decodes to the pixels drawn', () => {
-    const pixels = new Uint8Array(3 * 2 * 4).map((_, i) => (i * 37) % 256)
-    const img = decode(encodePng(3, 2, pixels))
-    expect(img).toMatchObject({ width: 3, height: 2 })
-    expect([...img.pixels]).toEqual([...pixels])
-  })
-
+describe('drawing', () => {
   it('fills shapes in order with anti-aliased edges, gradients and strokes', () => {
     const drawing: Drawing = {
       width: 20,
@@ -61,34 +33,31 @@ describe('rasteriser', () => {
         { rect: [0, 0, 10, 10], fill: '#ff0000' },
         { circle: [15, 5, 4], fill: '#0000ff', opacity: 0.5 },
         { rect: [0, 0, 10, 2], fill: { x1: 0, y1: 0, x2: 10, y2: 0, from: '#000000', to: '#ffffff' } },
+        // a second gradient of its own, running the other way
+        { rect: [0, 4, 10, 2], fill: { x1: 0, y1: 0, x2: 10, y2: 0, from: '#ffffff', to: '#000000' } },
         { stroke: '#00ff00', width: 2, d: 'M0 8 H10' },
       ],
     }
-    const img = decode(drawPng(drawing))
-    expect(img).toMatchObject({ width: 40, height: 20 })
-    expect(at(img, 10, 10)).toEqual([255, 0, 0, 255]) // inside the square
-    expect(at(img, 30, 10)).toEqual([0, 0, 255, 128]) // the disc at half strength
+    expect(pngSize(drawPng(drawing))).toEqual({ width: 40, height: 20 })
+    const img = pixelsOf(drawing)
+    expect(at(img, 10, 6)).toEqual([255, 0, 0, 255]) // inside the square
+    expect(at(img, 30, 10)).toEqual([0, 0, 128, 128]) // the disc at half strength
     expect(at(img, 39, 0)).toEqual([0, 0, 0, 0]) // nothing drawn
     expect(at(img, 1, 1)[0]).toBeLessThan(20) // the gradient starts black...
     expect(at(img, 18, 1)[0]).toBeGreaterThan(220) // ...and ends white
+    expect(at(img, 1, 9)[0]).toBeGreaterThan(220) // the second one starts white...
+    expect(at(img, 18, 9)[0]).toBeLessThan(20) // ...and ends black
     expect(at(img, 10, 16)).toEqual([0, 255, 0, 255]) // the stroke
+    expect(at(img, 21, 16)[1]).toBeGreaterThan(100) // its round cap reaches past the end...
+    expect(at(img, 23, 16)).toEqual([0, 0, 0, 0]) // ...by half the width
     // the disc's edge is partly covered
-    const edge = at(img, 22, 10)[3]
+    const edge = at(img, 23, 5)[3]
     expect(edge).toBeGreaterThan(0)
     expect(edge).toBeLessThan(128)
   })
 
-  it('reads path data with relative commands and curves', () => {
-    const [a, b] = parsePath('M1 2 l3 0 v4 h-3 z M10 10 Q12 8 14 10 T18 10 C18 12 20 12 20 10')
-    expect(a.closed).toBe(true)
-    expect(a.points).toEqual([[1, 2], [4, 2], [4, 6], [1, 6]])
-    expect(b.points[0]).toEqual([10, 10])
-    expect(b.points.at(-1)).toEqual([20, 10])
-    expect(() => parsePath('M0 0 A1 1 0 0 1 2 2')).toThrow()
-  })
-
-  it('keeps holes of rings open (non-zero rule with the inner outline turned back)', () => {
-    const img = rasterise({ width: 10, height: 10, scale: 1, shapes: [{ stroke: '#000', width: 2, ring: [5, 5, 4] }] })
+  it('keeps holes of rings open', () => {
+    const img = pixelsOf({ width: 10, height: 10, scale: 1, shapes: [{ stroke: '#000', width: 2, ring: [5, 5, 4] }] })
     expect(img.pixels[(5 * 10 + 5) * 4 + 3]).toBe(0)
     expect(img.pixels[(5 * 10 + 1) * 4 + 3]).toBeGreaterThan(200)
   })
@@ -137,48 +106,19 @@ describe('the pictures', () => {
       if (name.endsWith('.png')) expect(file.subarray(1, 4).toString('ascii')).toBe('PNG')
       else expect([file[0], file[1], file.at(-2), file.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
     }
-    const png = decode(drawPng(DRAWINGS['menu/icon_default.png']))
+    const png = pngSize(pictureFile('menu/icon_default.png')!)
     expect(png.width).toBeGreaterThanOrEqual(96)
   })
 })
 
-describe('the JPEG writer', () => {
-  /** the segments of a JPEG file up to its scan: marker and body */
-  function segments(file: Buffer): { marker: number; body: Buffer }[] {
-    const out: { marker: number; body: Buffer }[] = []
-    expect([file[0], file[1]]).toEqual([0xff, 0xd8])
-    let at = 2
-    for (;;) {
-      expect(file[at]).toBe(0xff)
-      const marker = file[at + 1]
-      const length = file.readUInt16BE(at + 2)
-      out.push({ marker, body: file.subarray(at + 4, at + 2 + length) })
-      at += 2 + length
-      if (marker === 0xda) return out
-    }
-  }
-
-  it('writes a baseline JFIF file of the size of the picture, with its tables and one scan', () => {
-    const width = 13
-    const height = 9
-    const pixels = new Uint8Array(width * height * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 53) % 256))
-    const file = encodeJpeg(width, height, pixels)
-    const found = segments(file)
-    expect(found.map((s) => s.marker)).toEqual([0xe0, 0xdb, 0xc0, 0xc4, 0xda])
-    expect(found[0].body.subarray(0, 5).toString('latin1')).toBe('JFIF\0')
-    const frame = found[2].body
-    expect([frame.readUInt16BE(1), frame.readUInt16BE(3), frame[5]]).toEqual([height, width, 3])
-    expect([file.at(-2), file.at(-1)]).toEqual([0xff, 0xd9])
-    // no marker inside the scan: every 0xFF of the data is followed by a zero byte
-    const scan = file.subarray(file.indexOf(Buffer.from([0xff, 0xda])) + 14, file.length - 2)
-    for (let i = 0; i < scan.length - 1; i++) if (scan[i] === 0xff) expect(scan[i + 1]).toBe(0)
-  })
-
-  it('a flat picture is small, and a lower quality smaller still', () => {
-    const flat = new Uint8Array(64 * 64 * 4).fill(200)
-    const noisy = new Uint8Array(64 * 64 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 7919) % 256))
-    expect(encodeJpeg(64, 64, flat).length).toBeLessThan(1200)
-    expect(encodeJpeg(64, 64, noisy, 40).length).toBeLessThan(encodeJpeg(64, 64, noisy, 90).length)
+describe('the JPEG pictures', () => {
+  it('decode to the picture at its size, in the colours drawn, opaque where the drawing leaves gaps', () => {
+    const drawing: Drawing = { width: 16, height: 8, scale: 2, shapes: [{ rect: [0, 0, 8, 8], fill: '#2f7bf6' }] }
+    const img = jpeg.decode(drawJpeg(drawing), { useTArray: true })
+    expect([img.width, img.height]).toEqual([32, 16])
+    const near = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThan(8))
+    near(at({ width: img.width, pixels: img.data }, 4, 8), [0x2f, 0x7b, 0xf6, 255])
+    near(at({ width: img.width, pixels: img.data }, 28, 8), [255, 255, 255, 255]) // white, not black, where nothing is drawn
   })
 })
 

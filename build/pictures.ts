@@ -4,11 +4,11 @@
 // public file, and `<img src="/static/img/...png">` is left as the address it is.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { DRAWINGS } from './drawings'
-import { drawPng, rasterise } from './raster'
-import { encodeJpeg } from './jpeg'
+import { drawJpeg, drawPng } from './svg'
 
 export const PICTURE_BASE = 'static/img/'
 
@@ -20,15 +20,19 @@ export function pictureNames(): string[] {
 export function pictureFile(name: string): Buffer | undefined {
   const drawing = DRAWINGS[name]
   if (!drawing) return undefined
-  if (!/\.jpe?g$/i.test(name)) return drawPng(drawing)
-  const { width, height, pixels } = rasterise(drawing)
-  return encodeJpeg(width, height, pixels)
+  return /\.jpe?g$/i.test(name) ? drawJpeg(drawing) : drawPng(drawing)
+}
+
+/** what the pictures are drawn with: a new version of a renderer draws them again */
+function renderers(): string {
+  const require = createRequire(import.meta.url)
+  return ['@resvg/resvg-js', 'jpeg-js'].map((name) => `${name}@${require(`${name}/package.json`).version}`).join(' ')
 }
 
 /** Writes every picture below `dir` (as dir/static/img/...); returns how many were drawn. */
 export function writePictures(dir: string): number {
-  const stamp = createHash('sha256').update(JSON.stringify(DRAWINGS)).update(fs.readFileSync(new URL('./raster.ts', import.meta.url)))
-    .update(fs.readFileSync(new URL('./jpeg.ts', import.meta.url))).digest('hex')
+  const stamp = createHash('sha256').update(JSON.stringify(DRAWINGS)).update(fs.readFileSync(new URL('./svg.ts', import.meta.url)))
+    .update(renderers()).digest('hex')
   const stampFile = path.join(dir, '.pictures-stamp')
   const names = pictureNames()
   const present = names.every((name) => fs.existsSync(path.join(dir, PICTURE_BASE, name)))

@@ -1,5 +1,5 @@
 import { startApp } from './framework/start'
-// the entry page (entryRoute of pages.ts) comes with the app's own code: see pages.ts
+// the entry page (entryRoute of startPages.ts) comes with the app's own code: see startPages.ts
 import './pages/tabbar/home.vue'
 
 startApp('#app')

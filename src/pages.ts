@@ -1,12 +1,13 @@
-// The page registry: every route of the app with its title-bar settings, the tab bar and the entry page.
+// The page registry: every route of the app with its title-bar settings and the loader of its page.
 // A route opens only when its page file exists: src/pages/<route>.vue, loaded lazily as its own chunk.
-import type { Component } from 'vue'
-import type { PageLoader, RouteEntry, TabEntry } from './framework/types'
+// The registry is a chunk of its own too (src/startPages.ts has what the first screen needs of it).
+import type { PageLoader, RouteEntry } from './framework/types'
+import { entryRoute, startLoaders, tabs } from './startPages'
 
 /** Title-bar colour of the village showcase's own pages. */
 export const SHOWCASE_COLOR = 'var(--app-showcase-blue)'
 
-export const entryRoute = 'pages/tabbar/home'
+export { entryRoute, tabs }
 
 export const routes: RouteEntry[] = [
   { route: 'pages/tabbar/home', title: '首页', tab: true },
@@ -82,10 +83,10 @@ export const routes: RouteEntry[] = [
   { route: 'pages/work/contactCard/contactCard', title: '' },
   { route: 'pages/work/notify/index2All', title: '全民通知', button: '新增' },
   { route: 'pages/work/notify/addNotification2All', title: '' },
-  { route: 'pages/dorv/alarm/eventDetail', title: '' },
-  { route: 'pages/dorv/qox/backplay/qoxCloubPlay', title: '' },
-  { route: 'pages/dorv/qox/backplay/qoxCloubPlayAnd', title: '' },
-  { route: 'pages/dorv/qox/backplay/qoxCloubPlayH5', title: '' },
+  { route: 'pages/dorv/alarm/eventDetail', title: '报警详情' },
+  { route: 'pages/dorv/qox/backplay/qoxCloubPlay', title: '视频回放' },
+  { route: 'pages/dorv/qox/backplay/qoxCloubPlayAnd', title: '视频回放' },
+  { route: 'pages/dorv/qox/backplay/qoxCloubPlayH5', title: '视频回放' },
   { route: 'pages/work/gridCombing/main', title: '网格摸排' },
   { route: 'pages/work/gridCombing/newFamilyDetail', title: '家庭详情' },
   { route: 'pages/work/gridCombing/companySelectorCheck', title: '选择企业', button: '新增' },
@@ -185,16 +186,12 @@ export const routes: RouteEntry[] = [
   { route: 'pages/mine/integral/integralDetail', title: '' },
 ]
 
-export const tabs: TabEntry[] = [
-  { route: 'pages/tabbar/home', text: '首页', icon: '/static/img/tabbar/home.png', activeIcon: '/static/img/tabbar/home-active.png' },
-  { route: 'pages/tabbar/work', text: '工作台', icon: '/static/img/tabbar/work.png', activeIcon: '/static/img/tabbar/work-active.png' },
-  { route: 'pages/tabbar/mine', text: '我的', icon: '/static/img/tabbar/mine.png', activeIcon: '/static/img/tabbar/mine-active.png' },
-]
-
-// Every page is a chunk of its own, loaded when first opened, except the entry page (entryRoute):
-// main.ts imports it, so that it comes with the app's own code and the first screen waits for no
-// second request (kept out of here, so that the navigation below this table imports no page).
-const files = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
+// the first screens' loaders are startPages.ts's (the entry page comes with the app's own code); every
+// other page is a chunk of its own, loaded when first opened
+const files: Record<string, PageLoader> = {
+  ...(import.meta.glob(['./pages/**/*.vue', '!./pages/tabbar/home.vue', '!./pages/public/login.vue']) as Record<string, PageLoader>),
+  ...Object.fromEntries(Object.entries(startLoaders).map(([route, load]) => [`./${route}.vue`, load])),
+}
 
 /** The lazy loader of every registry route that has a page file. */
 export const pageLoaders: Record<string, PageLoader> = {}

@@ -80,6 +80,11 @@ export interface PagedQuery {
   params?: unknown[]
   /** the select list, "*" by default */
   select?: string
+  /**
+   * "FROM ... WHERE ..." for `total` where `from` joins tables that add columns but never rows (a
+   * LEFT JOIN on a key): the count then reads only the listed table, often from an index alone
+   */
+  countFrom?: string
   /** "ORDER BY ..." text from fixed column names */
   orderBy?: string
 }
@@ -87,7 +92,7 @@ export interface PagedQuery {
 /** One page of a query: COUNT(*) for `total`, LIMIT/OFFSET for the rows (bound values only). */
 export function queryPage(db: Db, query: PagedQuery, req: PageRequest): Page<Rec> {
   const params = query.params ?? []
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.from}`).get(...params) as { n: number }).n
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.countFrom ?? query.from}`).get(...params) as { n: number }).n
   let sql = `SELECT ${query.select ?? '*'} ${query.from} ${query.orderBy ?? ''}`
   const args = [...params]
   if (req.pageSize !== null) {

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePageTest } from '../../tests/support/page-test'
 import { navigateBack, navigateTo } from './nav'
-import { backAfter, pageBelow, pickAndReturn, reloadBelow, writeBelow, type ReloadName } from './below'
+import { backAfter, declareBelow, offerReload, pageBelow, pickAndReturn, reloadBelow, writeBelow, type ReloadName } from './below'
 
 /** a form that holds what a villager picker writes, and logs the reload methods it is given */
-function formPage(methods: string[], log: string[], data: Record<string, unknown> = {}) {
+function formPage(methods: string[], log: string[], data: Record<string, unknown> = {}, reloads?: ReloadName[]) {
   return defineComponent({
+    below: reloads && declareBelow()(...reloads),
     data: () => ({ villagerId: '', name: '', ...data }),
     methods: Object.fromEntries(methods.map((m) => [m, () => log.push(m)])),
     render() {
@@ -51,24 +52,48 @@ describe('the page below', () => {
     expect(reloadBelow()).toBeUndefined()
   })
 
-  it.each<[string, string[], Record<string, unknown>, ReloadName[] | undefined, string | undefined, string[]]>([
-    ['search before every other', ['getTeamList', 'search', 'getDataList'], {}, undefined, 'search', ['search']],
-    ['getTeamList before getFamilyList', ['getFamilyList', 'getTeamList'], {}, undefined, 'getTeamList', ['getTeamList']],
-    ['getTenantList alone', ['getTenantList'], {}, undefined, 'getTenantList', ['getTenantList']],
-    ['a reload method', ['reload'], {}, undefined, 'reload', ['reload']],
-    ['none of them', ['other'], {}, undefined, undefined, []],
-    ['only the names the form allows', ['getTeamList'], {}, ['search'], undefined, []],
-  ])('reloadBelow: %s', async (_name, methods, data, names, used, calls) => {
+  it.each<[string, string[], ReloadName[] | undefined, ReloadName[] | undefined, string | undefined]>([
+    ['the reload the page declares, before the others it has', ['getTeamList', 'search', 'getDataList'], ['search'], undefined, 'search'],
+    ['of its declared reloads, those the form counts on', ['getFamilyList', 'getTeamList'], ['getFamilyList', 'getTeamList'], ['getTeamList'], 'getTeamList'],
+    ['the page\'s order, not the form\'s', ['getFamilyList', 'getTeamList'], ['getFamilyList', 'getTeamList'], ['getTeamList', 'getFamilyList'], 'getFamilyList'],
+    ['a page that declares none: the first of the form\'s names it has', ['getTenantList'], undefined, ['search', 'getTenantList'], 'getTenantList'],
+    ['a reload method', ['reload'], ['reload'], undefined, 'reload'],
+    ['a page that declares none and a form that names none', ['search'], undefined, undefined, undefined],
+    ['none of them', ['other'], undefined, ['search'], undefined],
+    ['only the names the form counts on', ['getTeamList'], ['getTeamList'], ['search'], undefined],
+  ])('reloadBelow: %s', async (_name, methods, declared, names, used) => {
     const log: string[] = []
-    await stack(formPage(methods, log, data))
+    await stack(formPage(methods, log, {}, declared))
     expect(reloadBelow(names)).toBe(used)
-    expect(log).toEqual(calls)
+    expect(log).toEqual(used ? [used] : [])
   })
 
   it('reloadBelow sets a reload flag (false counts as present) that the page reads when it shows', async () => {
-    await stack(formPage([], [], { reload: false }))
+    await stack(formPage([], [], { reload: false }, ['reload']))
     expect(reloadBelow()).toBe('reload')
     expect(pageBelow()!.read('reload')).toBe(true)
+  })
+
+  it('a component inside the page below answers the reload it declares and has no method for', async () => {
+    const log: string[] = []
+    const List = defineComponent({
+      setup() {
+        offerReload(() => log.push('list'))
+        return () => h('div')
+      },
+    })
+    const page = (reloads?: ReloadName[]) =>
+      defineComponent({ below: reloads && declareBelow()(...reloads), render: () => h(List) })
+    await stack(page(['getTeamList']) as ReturnType<typeof formPage>)
+    expect(reloadBelow(['getTeamList'])).toBe('getTeamList')
+    expect(log).toEqual(['list'])
+    // a page that declares nothing: the component's reload answers `search` only
+    await navigateBack()
+    await navigateBack()
+    await stack(page() as ReturnType<typeof formPage>)
+    expect(reloadBelow(['getTeamList'])).toBeUndefined()
+    expect(reloadBelow(['search'])).toBe('search')
+    expect(log).toEqual(['list', 'list'])
   })
 })
 
@@ -80,7 +105,7 @@ describe('backAfter', () => {
   it('a save reloads the page below and goes back after its delay', async () => {
     const log: string[] = []
     await stack(formPage(['search'], log))
-    reloadBelow()
+    reloadBelow(['search'])
     const back = backAfter(500)
     vi.advanceTimersByTime(499)
     await shell().flush()

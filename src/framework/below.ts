@@ -1,18 +1,31 @@
 // The page below: the page right under the one at the front of the stack. Pickers write their
 // choice into it, forms that saved reload it and go back. Nothing else reaches another page.
 //
+// What a page takes from the page above it is a typed declaration, `Below<fields, reloads>`, made
+// once (in the subsystem's module) with `declareBelow`, and named by the page in its `below` option:
+//
+//   // registry/houses.ts: the house list takes no fields and reloads by search()
+//   export const HOUSE_LIST = declareBelow()('search')
+//   // common/js/pickers.ts: what the house picker writes into the form below it
+//   export const HOUSE_PICKED = declareBelow<{ houseId: Id; houseName: string }>()()
+//
+//   // the page: declares it, and has the fields in its data() and the reload among its methods
+//   export default defineComponent({ below: HOUSE_LIST, methods: { search() { … } } })
+//
 //   // a picker row was tapped: write the fields into the page below, then back at once
-//   pickAndReturn({ villagerId: row.ID, name: row.NAME })
-//
-//   // a form saved: reload the page below by its own method, toast, go back 500 ms later
-//   uu.info('操作成功'); reloadBelow(); backAfter(500)
-//
-//   // only some methods count on this form's page below
+//   pickAndReturn(HOUSE_PICKED, { houseId: row.ID, houseName: row.NAME })
+//   // a form saved: reload the page below through its declaration, toast, go back 500 ms later
+//   uu.info('操作成功'); reloadBelow(HOUSE_LIST); backAfter(500)
+//   // a form over several kinds of page names the reloads it counts on, in order
 //   reloadBelow(['search', 'getTeamList'])
 //
-// `writeBelow` warns (in development) when the page below declares no such field: the page below
-// names the fields it takes in its own data(), so that its view and watchers follow them.
+// A field or reload misspelt against the declaration fails the type check. `reloadBelow` calls the
+// first reload the page below declares (of those the form counts on); a page that declares none
+// is reloaded by the first of the form's names it has. `writeBelow` warns (in development) when
+// the page below has no such field in its data(), so that its view and watchers follow them.
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { getCurrentPages, navigateBack } from './nav'
+import { PAGE_KEY } from './page-hooks'
 import type { PageRecord } from './types'
 
 export interface BelowPage {
@@ -24,14 +37,48 @@ export interface BelowPage {
   read<T = unknown>(name: string): T | undefined
 }
 
-/** the order in which a form looks for the page below's reload; `reload` may be a method or a flag */
-export const RELOAD_ORDER = ['search', 'getTeamList', 'getFamilyList', 'getDataList', 'getTenantList', 'reload'] as const
-export type ReloadName = (typeof RELOAD_ORDER)[number]
+/** the reloads a page may offer; `reload` may be a method or a flag the page reads when it shows */
+export type ReloadName = 'search' | 'getTeamList' | 'getFamilyList' | 'getDataList' | 'getTenantList' | 'reload'
+
+/** What a page takes from the page above it: the fields written into it and its reloads, in order. */
+export interface Below<F extends object = Record<never, never>, R extends ReloadName = ReloadName> {
+  readonly reloads: readonly R[]
+  /** never set: carries the fields' type */
+  readonly fields?: F
+}
+
+export type BelowFields<B> = B extends Below<infer F, any> ? F : never
+export type BelowReload<B> = B extends Below<any, infer R> ? R : never
+
+/** `declareBelow<fields>()(...reloads)`: the fields are given as a type, the reloads as names */
+export function declareBelow<F extends object = Record<never, never>>() {
+  return <R extends ReloadName = never>(...reloads: R[]): Below<F, R> => ({ reloads })
+}
+
+/** what a page names in its `below` option */
+export type BelowOption = Below<any, any> | readonly Below<any, any>[]
 
 function belowRecord(): PageRecord | undefined {
   const pages = getCurrentPages()
   const record = pages.length >= 2 ? pages[pages.length - 2] : undefined
   return record?.$vm ? record : undefined
+}
+
+/** the reload a component inside a page offers on its behalf (a picker-page's search) */
+const offered = new WeakMap<PageRecord, () => void>()
+
+/**
+ * From a component's setup(): offers `reload` as the reload of the page it is drawn in, for as long
+ * as it is mounted: it answers each reload the page declares and has no member for (`search` for a
+ * page that declares none), so that the page need not write a method that only passes it on.
+ */
+export function offerReload(reload: () => void): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (!page) return
+  offered.set(page, reload)
+  onUnmounted(() => {
+    if (offered.get(page) === reload) offered.delete(page)
+  })
 }
 
 function declares(vm: PageRecord['$vm'], name: string): boolean {
@@ -51,8 +98,19 @@ export function pageBelow(): BelowPage | undefined {
   }
 }
 
+function declaredReloads(vm: PageRecord['$vm']): readonly ReloadName[] | undefined {
+  const option = (vm.$options as { below?: BelowOption }).below
+  if (!option) return undefined
+  const list: readonly Below<any, any>[] = Array.isArray(option) ? option : [option as Below<any, any>]
+  return list.flatMap((b) => b.reloads)
+}
+
 /** writes the fields into the page below; returns false when there is no page below */
-export function writeBelow(fields: Record<string, unknown>): boolean {
+export function writeBelow<F extends object>(below: Below<F, any>, fields: Partial<F>): boolean
+/** the loose form, for a page test standing in for a picker */
+export function writeBelow(fields: Record<string, unknown>): boolean
+export function writeBelow(first: object, second?: object): boolean {
+  const fields = (second ?? first) as Record<string, unknown>
   const record = belowRecord()
   if (!record) return false
   const vm = record.$vm
@@ -66,16 +124,33 @@ export function writeBelow(fields: Record<string, unknown>): boolean {
 }
 
 /**
- * Reloads the page below by the first of `names` it has: a method is called, a `reload` that is a
- * field (false counts) is set to true, which the page reads when it shows again. At most one is
- * used; returns its name, or undefined when the page below has none (or there is no page below).
+ * Reloads the page below by the first reload it declares, of those `counted` names (a declaration,
+ * or the names a form over several kinds of page counts on, in order); a page that declares none
+ * by the first of `counted` it has. A method is called, a `reload` that is a field (false counts) is
+ * set to true, which the page reads when it shows again. At most one is used; returns its name, or
+ * undefined when the page below has none (or there is no page below).
  */
-export function reloadBelow(names: readonly ReloadName[] = RELOAD_ORDER): ReloadName | undefined {
+export function reloadBelow<R extends ReloadName>(counted?: Below<any, R> | readonly R[]): R | undefined {
   const record = belowRecord()
   if (!record) return undefined
   const vm = record.$vm
+  const wanted: readonly ReloadName[] | undefined = counted === undefined ? undefined : Array.isArray(counted) ? counted : (counted as Below<any, R>).reloads
+  const declared = declaredReloads(vm)
+  const names = declared ? declared.filter((n) => !wanted || wanted.includes(n)) : (wanted ?? [])
   for (const name of names) {
-    if (!declares(vm, name)) continue
+    const byComponent = offered.get(record)
+    if (byComponent && !declares(vm, name) && (declared ? true : name === 'search')) {
+      try {
+        byComponent()
+      } catch (e) {
+        console.error(`[reloadBelow] ${record.route} ${name}() failed:`, e)
+      }
+      return name as R
+    }
+    if (!declares(vm, name)) {
+      if (import.meta.env.DEV && declared) console.warn(`[reloadBelow] ${record.route} declares "${name}" but has none`)
+      continue
+    }
     const member = vm[name]
     if (typeof member === 'function') {
       try {
@@ -83,11 +158,11 @@ export function reloadBelow(names: readonly ReloadName[] = RELOAD_ORDER): Reload
       } catch (e) {
         console.error(`[reloadBelow] ${record.route} ${name}() failed:`, e)
       }
-      return name
+      return name as R
     }
     if (name === 'reload') {
       vm.reload = true
-      return name
+      return name as R
     }
   }
   return undefined
@@ -110,7 +185,10 @@ export function backAfter(delayMs: number): Promise<boolean> {
 }
 
 /** A picker's choice: the fields go into the page below (when there is one), then back at once. */
-export function pickAndReturn(fields: Record<string, unknown>): Promise<boolean> {
-  writeBelow(fields)
+export function pickAndReturn<F extends object>(below: Below<F, any>, fields: Partial<F>): Promise<boolean>
+/** the loose form, for a page test standing in for a picker */
+export function pickAndReturn(fields: Record<string, unknown>): Promise<boolean>
+export function pickAndReturn(first: object, second?: object): Promise<boolean> {
+  writeBelow((second ?? first) as Record<string, unknown>)
   return navigateBack(1)
 }

@@ -1,7 +1,7 @@
 // The navigation stack: opening, closing and switching pages, their hooks, and the address fragment
 // that mirrors the top page.
 import { shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
-import { entryRoute, findRoute, hasPage, pageLoaders } from '../pages'
+import { entryRoute, loadRegistry, startLoaders, startRoutes } from '../startPages'
 import type { NavigateOptions, PageRecord, RouteEntry } from './types'
 import { platform } from '../platform'
 
@@ -54,7 +54,7 @@ let shells = 0
 let historyIndex = 0
 let queue: Promise<unknown> = Promise.resolve()
 let exitHandler: () => void = () => {}
-const fixtures = new Map<string, { entry: RouteEntry; component: Component }>()
+const fixtures = new Map<string, { component: Component }>()
 
 // ---- urls -----------------------------------------------------------------------------------------
 
@@ -108,20 +108,29 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   return { route: segments.join('/'), query: parseQuery(search) }
 }
 
-function lookup(route: string): Target | undefined {
+/**
+ * The page of a route: a test page, a first screen's (at once), or one of the registry, which is read
+ * from its own chunk when a navigation first needs it.
+ */
+async function lookup(route: string): Promise<Target | undefined> {
   const fixture = fixtures.get(route)
+  const start = startLoaders[route]
+  const startEntry = startRoutes.find((r) => r.route === route)
   if (fixture) {
     const component = fixture.component
-    return { route, entry: fixture.entry, load: () => Promise.resolve(component) }
+    const entry = startEntry ?? (await loadRegistry()).findRoute(route) ?? { route, title: '' }
+    return { route, entry, load: () => Promise.resolve(component) }
   }
-  if (!hasPage(route)) return undefined
-  const loader = pageLoaders[route]
-  return { route, entry: findRoute(route)!, load: () => loader().then((m) => m.default) }
+  if (start && startEntry) return { route, entry: startEntry, load: () => start().then((m) => m.default) }
+  const registry = await loadRegistry()
+  if (!registry.hasPage(route)) return undefined
+  const loader = registry.pageLoaders[route]
+  return { route, entry: registry.findRoute(route)!, load: () => loader().then((m) => m.default) }
 }
 
 /** True when the route can be opened (in the registry with a page file, or a registered test page). */
-export function canOpen(route: string): boolean {
-  return !!lookup(route)
+export async function canOpen(route: string): Promise<boolean> {
+  return !!(await lookup(route))
 }
 
 function addressOf(page: StackPage): string {
@@ -218,9 +227,15 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
-function resolveTarget(url: string, action: string): (Target & { query: Record<string, string> }) | undefined {
+async function resolveTarget(url: string, action: string): Promise<(Target & { query: Record<string, string> }) | undefined> {
   const { route, query } = parseUrl(url)
-  const target = lookup(route)
+  let target: Target | undefined
+  try {
+    target = await lookup(route)
+  } catch (e) {
+    console.error(`${action}: cannot load the page registry:`, e)
+    return undefined
+  }
   if (!target) {
     console.warn(`${action}: no page for "${url}"`)
     platform.feedback.toast(NOT_YET_OPEN, 'info')
@@ -281,7 +296,7 @@ function isTab(target: { entry: RouteEntry }): boolean {
 /** Opens a page above the current one. Resolves false (and changes nothing) when the route has no page. */
 export function navigateTo(url: string, options?: NavigateOptions): Promise<boolean> {
   return enqueue(async () => {
-    const target = resolveTarget(url, 'navigateTo')
+    const target = await resolveTarget(url, 'navigateTo')
     if (!target) return false
     if (isTab(target)) return openTab(target)
     const page = await createPage(target, options)
@@ -298,7 +313,7 @@ export function navigateTo(url: string, options?: NavigateOptions): Promise<bool
 /** Replaces the current page with another. */
 export function redirectTo(url: string, options?: NavigateOptions): Promise<boolean> {
   return enqueue(async () => {
-    const target = resolveTarget(url, 'redirectTo')
+    const target = await resolveTarget(url, 'redirectTo')
     if (!target) return false
     if (isTab(target)) return openTab(target)
     const page = await createPage(target, options)
@@ -382,7 +397,7 @@ async function openTab(target: Target & { query: Record<string, string> }): Prom
 /** Shows a tab page: every page above the tabs closes; a tab opened before comes back as it was. */
 export function switchTab(url: string): Promise<boolean> {
   return enqueue(async () => {
-    const target = resolveTarget(url, 'switchTab')
+    const target = await resolveTarget(url, 'switchTab')
     if (!target) return false
     if (!isTab(target)) {
       console.warn(`switchTab: "${url}" is not a tab page`)
@@ -402,7 +417,7 @@ function closeAll(): void {
 /** Closes every page, tabs included, and opens the route alone. */
 export function reLaunch(url: string, options?: NavigateOptions): Promise<boolean> {
   return enqueue(async () => {
-    const target = resolveTarget(url, 'reLaunch')
+    const target = await resolveTarget(url, 'reLaunch')
     if (!target) return false
     const page = await createPage(target, options)
     if (!page) return false
@@ -454,7 +469,7 @@ function onPopState(event: PopStateEvent): void {
     historyIndex += 1
     const hash = window.location.hash.replace(/^#/, '')
     enqueue(async () => {
-      const target = hash ? resolveTarget(hash, 'address') : undefined
+      const target = hash ? await resolveTarget(hash, 'address') : undefined
       const current = topPage()
       if (target && current && addressOf(current) === pageUrl('/' + target.route, target.query)) {
         writeAddress('replace')
@@ -508,7 +523,7 @@ export function attachShell(): () => void {
 /** Opens the page the address names, or the entry page when it names none that can be opened. */
 export async function openEntry(entry: string = entryRoute): Promise<boolean> {
   const hash = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '')
-  if (hash && canOpen(parseUrl(hash).route) && (await reLaunch(hash))) return true
+  if (hash && (await canOpen(parseUrl(hash).route)) && (await reLaunch(hash))) return true
   return reLaunch(entry)
 }
 
@@ -523,7 +538,7 @@ export function navigationIdle(): Promise<void> {
 export function registerPages(pages: Record<string, Component>): void {
   for (const [path, component] of Object.entries(pages)) {
     const route = path.replace(/^\/+/, '')
-    fixtures.set(route, { entry: findRoute(route) ?? { route, title: '' }, component })
+    fixtures.set(route, { component })
   }
 }
 

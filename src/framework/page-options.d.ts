@@ -1,5 +1,6 @@
 // Page hooks are plain options of a page component; the framework calls them with the page as `this`.
 import 'vue'
+import type { BelowOption } from './below'
 
 declare module 'vue' {
   interface ComponentCustomOptions {
@@ -12,6 +13,8 @@ declare module 'vue' {
     onUnload?(): void
     /** the back arrow or the browser's back button; returning true keeps the page */
     onBackPress?(event: { from: 'backbutton' }): boolean | void
+    /** what the page takes from the page above it: its fields and reloads (framework/below) */
+    below?: BelowOption
   }
 }
 export {}

@@ -4,14 +4,11 @@
 // Each call resolves with the reply's data part (or its rows), or undefined once the request layer
 // has shown why it failed.
 import { config, httputils } from '@/common/js'
-import type { Params } from '@/common/js/httputils'
+import { ms, type CallOptions, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { NO_PHONE } from '@/ledger/ledger'
 
 type Id = string | number
-
-const get = <T = any>(path: string, params?: Params, loading = false) => httputils.msGet<T>(path, params, undefined, loading)
-const post = <T = any>(path: string, params?: Params, loading = false) => httputils.msPost<T>(path, params, undefined, loading)
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
@@ -81,19 +78,19 @@ export interface CompanyChoice {
 
 /** the team's companies; an empty phone of the person in charge reads "暂无联系电话" */
 export async function teamCompanies(teamId: Id): Promise<CompanyCardRow[] | undefined> {
-  const data = await get<CompanyCardRow[]>('TolvaCompany/getCompanyByTeamId', { teamId })
+  const data = await ms.get<CompanyCardRow[]>('TolvaCompany/getCompanyByTeamId', { teamId })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata) ? data.bdata : []
   return rows.map((row) => ({ ...row, fzrTel: text(row.fzrTel) === '' ? NO_PHONE : row.fzrTel }))
 }
 
 export async function companiesByKeyword(name: string): Promise<FoundCompany[] | undefined> {
-  const data = await get<{ gdata?: FoundCompany[] }>('TolvaCompany/getCompanyByKeyword', { name })
+  const data = await ms.get<{ gdata?: FoundCompany[] }>('TolvaCompany/getCompanyByKeyword', { name })
   if (!data) return undefined
   return Array.isArray(data.bdata?.gdata) ? data.bdata!.gdata! : []
 }
 
-export const addCompaniesToTeam = (companyIds: string, teamId: Id, loading = false) => post('TolvaCompany/addToTeam', { companyIds, teamId }, loading)
+export const addCompaniesToTeam = (companyIds: string, teamId: Id, options: CallOptions = {}) => ms.post('TolvaCompany/addToTeam', { companyIds, teamId }, options)
 
 export function companyChoices(name: string): PageFetcher<CompanyChoice> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany/selector', { name, currPage: 1, pageSize: 10, isValid: '1' })
@@ -138,12 +135,12 @@ export interface CompanyDetail {
   [key: string]: unknown
 }
 
-export const companyDetail = (companyId: Id) => get<CompanyDetail>('TolvaCompany/getCompanyDetail', { companyId })
-export const createCompany = (body: Params) => httputils.msPut('/TolvaCompany', body, undefined, true)
-export const addEmployee = (villagerId: Id, companyId: Id) => httputils.msPut('/TolvaCompanyEmployee', { villagerId, companyId }, undefined, true)
-export const removeEmployee = (employeeId: Id) => post('TolvaCompanyEmployee/removeFromCompany', { employeeId }, true)
-export const setContact = (companyId: Id, employeeId: Id) => post('TolvaCompanyEmployee/setContact', { companyId, employeeId })
-export const setInCharge = (companyId: Id, employeeId: Id) => post('TolvaGirdCompany/setCompanyEmployee', { companyId, employeeId })
+export const companyDetail = (companyId: Id) => ms.get<CompanyDetail>('TolvaCompany/getCompanyDetail', { companyId })
+export const createCompany = (body: Params) => ms.put('/TolvaCompany', body, { loading: true })
+export const addEmployee = (villagerId: Id, companyId: Id) => ms.put('/TolvaCompanyEmployee', { villagerId, companyId }, { loading: true })
+export const removeEmployee = (employeeId: Id) => ms.post('TolvaCompanyEmployee/removeFromCompany', { employeeId }, { loading: true })
+export const setContact = (companyId: Id, employeeId: Id) => ms.post('TolvaCompanyEmployee/setContact', { companyId, employeeId })
+export const setInCharge = (companyId: Id, employeeId: Id) => ms.post('TolvaGirdCompany/setCompanyEmployee', { companyId, employeeId })
 
 // ---- tenants -----------------------------------------------------------------------------------------
 
@@ -163,14 +160,14 @@ export interface TenantRow {
 
 /** the tenants of a household, each with its ID number shown from ID_NO */
 export async function familyTenants(familyId: Id): Promise<TenantRow[] | undefined> {
-  const data = await get<TenantRow[]>('TolvaTenant/getListByFamilyId', { familyId, currPage: 1, pageSize: 9999 })
+  const data = await ms.get<TenantRow[]>('TolvaTenant/getListByFamilyId', { familyId, currPage: 1, pageSize: 9999 })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata) ? data.bdata : []
   return rows.map((row) => (row.ID_NO ? { ...row, IDCARD: row.ID_NO } : row))
 }
 
-export const removeTenant = (id: Id) => httputils.msDelete('TolvaTenant/' + id, null, undefined, true)
-export const createTenant = (body: Params) => httputils.msPut('TolvaTenant', body, undefined, true)
+export const removeTenant = (id: Id) => ms.delete('TolvaTenant/' + id, null, { loading: true })
+export const createTenant = (body: Params) => ms.put('TolvaTenant', body, { loading: true })
 
 // ---- the grid overview -------------------------------------------------------------------------------
 
@@ -195,7 +192,7 @@ export interface GridNode {
   [key: string]: unknown
 }
 
-const kelto = <T = any>(path: string, params?: Params) => httputils.msGetWithMs<T>(config.KELTO_WS, path, params, undefined, false)
+const kelto = <T = any>(path: string, params?: Params) => ms.get<T>(path, params, { service: config.KELTO_WS })
 
 export const levelCounts = () => kelto<LevelCount[]>('KeltGird/girdLevelCt')
 export const firstLevel = () => kelto<GridNode[]>('KeltGird/girdLevelOfFirstChildList')
@@ -203,7 +200,7 @@ export const childrenOf = (pid: Id) => kelto<GridNode[]>('KeltGird/girdLevelChil
 
 /** the members of a household, shaped as grid nodes that open nothing */
 export async function householdMembers(familyId: Id): Promise<GridNode[] | undefined> {
-  const data = await get<{ gdata?: Record<string, any>[] }>('TolvaVillager/queryFamilyMembersList', { currPage: 1, pageSize: 9999, familyId, isValid: 1 })
+  const data = await ms.get<{ gdata?: Record<string, any>[] }>('TolvaVillager/queryFamilyMembersList', { currPage: 1, pageSize: 9999, familyId, isValid: 1 })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata?.gdata) ? data.bdata!.gdata! : []
   return rows.map((row) => ({ ...row, VILLAGER_ID: row.ID, VILLAGER_NAME: row.NAME, unClick: true }))

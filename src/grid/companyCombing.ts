@@ -28,7 +28,8 @@ import {
   type CompanyCardRow,
   type FoundCompany,
 } from '@/grid/combing'
-import { openOrTell, removeCompanyFromTeam } from '@/grid/grid'
+import { removeCompanyFromTeam } from '@/grid/grid'
+import { openOrTell } from '@/grid/gridPages'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

@@ -21,7 +21,6 @@ import {
   familyMembers,
   familyTypeName,
   isCommunity,
-  openOrTell,
   queryValue,
   readFamily,
   removeFromFamily,
@@ -29,6 +28,7 @@ import {
   setFamilyLinkMem,
   type MemberRow,
 } from '@/grid/grid'
+import { openOrTell } from '@/grid/gridPages'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

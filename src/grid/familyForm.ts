@@ -1,17 +1,10 @@
 // The household forms of grid management (add and modify are twins): their fields, the type choices,
 // the defaults a new head brings, the checks in order, the save body and what follows a save. The
 // pickers write `villagerId`/`name` (head), `houseId`/`houseName` and `teamId`/`teamName` straight
-// into the page, so the fields live on the page itself:
-//
-//   data() { return { ...familyFields(), save: oneShot() } },
-//   watch: { villagerId() { applyHeadDefaults(this) } },
-//   submit() { const miss = missingFamilyField(this); if (miss) return uu.info(miss)
-//              this.save.run(() => saveFamily(familyBody(this, 'add'), 'add')) }
+// into the page, so the fields live on the page itself; the two pages are `family-form-page.ts`.
 import { nextTick } from 'vue'
-import * as uu from '@/common/js/uu'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
-import { backAfter, reloadBelow } from '@/framework/below'
-import { FAMILY_TYPE_TABLE, FORM_RELOAD, createFamily, familyTypeName, isCommunity, leaderPickFields, updateFamily, type MemberChoice } from '@/grid/grid'
+import { FAMILY_TYPE_TABLE, familyTypeName, isCommunity, leaderPickFields, type MemberChoice } from '@/grid/grid'
 
 export type FamilyFormKind = 'add' | 'modify'
 
@@ -111,14 +104,4 @@ export function familyBody(form: FamilyFields & { id?: string }, kind: FamilyFor
     body.teamMemName = ''
   }
   return body
-}
-
-/** sends the save; on success the toast, one reload of the page below and back 1000 ms later */
-export async function saveFamily(body: Record<string, unknown>, kind: FamilyFormKind): Promise<unknown> {
-  const data = kind === 'add' ? await createFamily(body) : await updateFamily(body)
-  if (!data) return undefined
-  uu.info(kind === 'add' ? '新增成功' : '操作成功')
-  reloadBelow(FORM_RELOAD)
-  void backAfter(1000)
-  return data
 }

@@ -3,17 +3,13 @@
 // Each call resolves with the reply's data part, or undefined once the request layer has shown why
 // it failed; the lists are PageFetchers for createPagedList / createSelectorCheck.
 import { config, httputils, utils } from '@/common/js'
-import { navigateTo } from '@/framework/nav'
-import type { EnvelopeData, Params } from '@/common/js/httputils'
+import { ms, type EnvelopeData, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
-import { pageBelow, writeBelow, type ReloadName } from '@/framework/below'
 import { villagerPickExtras } from '@/common/js/pickers'
 
 type Id = string | number
 
 const WS = config.DEFAULT_WS
-const get = <T = any>(path: string, params?: Params, loading = false) => httputils.msGet<T>(path, params, undefined, loading)
-const post = <T = any>(path: string, params?: Params, loading = false) => httputils.msPost<T>(path, params, undefined, loading)
 
 /** a whole list in one page */
 const ALL = { currPage: 1, pageSize: 9999 }
@@ -25,14 +21,6 @@ export function queryValue(query: Record<string, unknown> | undefined, key: stri
   const value = text(query?.[key])
   return value === 'undefined' ? '' : value
 }
-
-/** opens the page; navigateTo itself says so when the app has no such page yet */
-export function openOrTell(url: string): void {
-  void navigateTo(url)
-}
-
-/** the reload of the page below after a form saved: `search`, else one of the others */
-export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'getFamilyList', 'getDataList']
 
 /** what the grid management lists send of the stored member: nothing writes "villagerId" */
 export function storedIdentity(): { villagerIdentity: string; villagerId: string } {
@@ -66,7 +54,7 @@ export function sectionList(keyword: string, identity = storedIdentity()): PageF
   })
 }
 
-export const deleteSection = (id: Id) => httputils.msDelete('TolvaSection/' + id, null, undefined, true)
+export const deleteSection = (id: Id) => ms.delete('TolvaSection/' + id, null, { loading: true })
 
 // ---- teams ----------------------------------------------------------------------------------------------
 
@@ -103,31 +91,18 @@ export function teamChoiceList(name: string, showNoSection: number): PageFetcher
   return httputils.msPage(WS, 'TolvaProductTeam', { name, currPage: 1, pageSize: 10, isNotSection: showNoSection, isValid: '1' })
 }
 
-export const readTeam = (id: Id) => get<TeamRead>('TolvaProductTeam/' + id)
-export const createTeam = (name: string, villagerId: string) => httputils.msPut('TolvaProductTeam', { name, villagerId }, undefined, true)
+export const readTeam = (id: Id) => ms.get<TeamRead>('TolvaProductTeam/' + id)
+export const createTeam = (name: string, villagerId: string) => ms.put('TolvaProductTeam', { name, villagerId }, { loading: true })
 export const updateTeam = (id: Id, name: string, villagerId: string) =>
-  post('TolvaProductTeam/appUpdateAndSetTeamLeader', { id, name, villagerId }, true)
-export const deleteTeam = (id: Id) => httputils.msDelete('TolvaProductTeam/' + id, null, undefined, true)
-export const batchSection = (sectionId: Id, teamIds: string) => post('TolvaProductTeam/batchUpdateSection', { sectionId, teamIds }, true)
+  ms.post('TolvaProductTeam/appUpdateAndSetTeamLeader', { id, name, villagerId }, { loading: true })
+export const deleteTeam = (id: Id) => ms.delete('TolvaProductTeam/' + id, null, { loading: true })
+export const batchSection = (sectionId: Id, teamIds: string) => ms.post('TolvaProductTeam/batchUpdateSection', { sectionId, teamIds }, { loading: true })
 
 /**
  * The fields the villager picker writes besides the person's id and name; the team and household
  * forms declare them so that the picker's writes land on declared fields, and read none of them.
  */
 export const leaderPickFields = villagerPickExtras
-
-/**
- * After a team was changed: a page below that shows a team (its `teamName` is not empty) gets the
- * saved name and the leader, id and name both (empty for a team without a leader).
- */
-export function handTeamBelow(teamName: string, leaderId: string, leaderName: string): void {
-  const below = pageBelow()
-  if (!below || !below.has('teamName') || text(below.read('teamName')) === '') return
-  const fields: Record<string, unknown> = { teamName }
-  if (below.has('teamMemName')) fields.teamMemName = leaderId ? leaderName : ''
-  if (below.has('teamMemId')) fields.teamMemId = leaderId
-  writeBelow(fields)
-}
 
 // ---- a team's households and enterprises ----------------------------------------------------------------
 
@@ -174,7 +149,7 @@ export function teamFamilyRow(raw: Record<string, any>): TeamFamilyRow {
 }
 
 export async function teamFamilies(teamId: Id): Promise<TeamFamilyRow[] | undefined> {
-  const data = await get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
+  const data = await ms.get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
   if (!data) return undefined
   const rows = data.bdata?.gdata
   return Array.isArray(rows) ? rows.map(teamFamilyRow) : []
@@ -194,14 +169,14 @@ export function companyRow(raw: Record<string, any>): TeamCompanyRow {
 }
 
 export async function teamCompanies(teamId: Id): Promise<TeamCompanyRow[] | undefined> {
-  const data = await get('TolvaCompany', { ...ALL, productTeamId: teamId, category: '1', isValid: 1 })
+  const data = await ms.get('TolvaCompany', { ...ALL, productTeamId: teamId, category: '1', isValid: 1 })
   if (!data) return undefined
   const rows = data.bdata?.gdata
   return Array.isArray(rows) && rows.length > 0 ? rows.map(companyRow) : []
 }
 
-export const resetTeam = (familyId: Id) => post('TolvaFamily/resetTeam', { id: familyId })
-export const removeCompanyFromTeam = (companyId: Id, teamId: Id) => post('TolvaCompany/removeFromTeam', { companyId, teamId })
+export const resetTeam = (familyId: Id) => ms.post('TolvaFamily/resetTeam', { id: familyId })
+export const removeCompanyFromTeam = (companyId: Id, teamId: Id) => ms.post('TolvaCompany/removeFromTeam', { companyId, teamId })
 
 // ---- households -----------------------------------------------------------------------------------------
 
@@ -264,11 +239,11 @@ export function familyChoiceList(name: string, showNoTeam: number): PageFetcher<
   return httputils.msPage(WS, 'TolvaFamily', { name, currPage: 1, pageSize: 10, isNotTeam: showNoTeam, isValid: '1' })
 }
 
-export const batchTeam = (teamId: Id, familyIds: string) => post('TolvaFamily/batchUpdateTeam', { teamId, familyIds }, true)
-export const readFamily = (id: Id) => get<FamilyRead>('TolvaFamily/' + id)
-export const createFamily = (body: Params) => httputils.msPut('/TolvaFamily', body, undefined, true)
-export const updateFamily = (body: Params) => httputils.msPost('/TolvaFamily', body, undefined, true)
-export const deleteFamily = (id: Id) => httputils.msDelete('TolvaFamily/' + id, null, undefined, true)
+export const batchTeam = (teamId: Id, familyIds: string) => ms.post('TolvaFamily/batchUpdateTeam', { teamId, familyIds }, { loading: true })
+export const readFamily = (id: Id) => ms.get<FamilyRead>('TolvaFamily/' + id)
+export const createFamily = (body: Params) => ms.put('/TolvaFamily', body, { loading: true })
+export const updateFamily = (body: Params) => ms.post('/TolvaFamily', body, { loading: true })
+export const deleteFamily = (id: Id) => ms.delete('TolvaFamily/' + id, null, { loading: true })
 
 /** a member for the liaison choice */
 export interface MemberChoice {
@@ -278,7 +253,7 @@ export interface MemberChoice {
 }
 
 export async function familyMemberChoices(familyId: Id): Promise<MemberChoice[] | undefined> {
-  const data = await get<MemberChoice[]>('TolvaVillager/queryFamilyMembers', { familyId })
+  const data = await ms.get<MemberChoice[]>('TolvaVillager/queryFamilyMembers', { familyId })
   if (!data) return undefined
   return Array.isArray(data.bdata) ? data.bdata : []
 }
@@ -302,17 +277,17 @@ export interface MemberRow {
 }
 
 export async function familyMembers(familyId: Id): Promise<{ total: number; rows: MemberRow[] } | undefined> {
-  const data: EnvelopeData | undefined = await get('TolvaVillager', { familyId, ...ALL })
+  const data: EnvelopeData | undefined = await ms.get('TolvaVillager', { familyId, ...ALL })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata?.gdata) ? data.bdata.gdata : []
   const total = Number(data.bdata?.total)
   return { total: Number.isFinite(total) ? total : rows.length, rows }
 }
 
-export const setFamilyLinkMem = (familyId: Id, villagerId: Id) => post('TolvaFamily/setFamilyLinkMem', { familyId, villagerId })
-export const changeConserState = (villagerId: Id) => post('TolvaVillager/changeConserState', { id: villagerId }, true)
-export const removeFromFamily = (villagerId: Id) => post('TolvaVillager/removeFamily', { villagerId }, true)
-export const setFamily = (villagerId: Id, familyId: Id) => post('TolvaVillager/setFamily', { villagerId, familyId }, true)
+export const setFamilyLinkMem = (familyId: Id, villagerId: Id) => ms.post('TolvaFamily/setFamilyLinkMem', { familyId, villagerId })
+export const changeConserState = (villagerId: Id) => ms.post('TolvaVillager/changeConserState', { id: villagerId }, { loading: true })
+export const removeFromFamily = (villagerId: Id) => ms.post('TolvaVillager/removeFamily', { villagerId }, { loading: true })
+export const setFamily = (villagerId: Id, familyId: Id) => ms.post('TolvaVillager/setFamily', { villagerId, familyId }, { loading: true })
 
 // ---- my grid --------------------------------------------------------------------------------------------
 
@@ -332,13 +307,13 @@ export interface OrgNode {
  * A refused answer is shown like any other failure (the request layer's message), not passed over.
  */
 export async function villagerAuthStatus(): Promise<unknown> {
-  const data = await post('/app/getVillagerAuth')
+  const data = await ms.post('/app/getVillagerAuth')
   const bdata = data?.bdata
   return bdata ? (bdata as Record<string, unknown>).AUTH_STATUS : undefined
 }
 
 export async function orgContext(): Promise<OrgNode[] | undefined> {
-  const data = await get<OrgNode[]>('TolvaVillager/getOrgContextInfo2', undefined, true)
+  const data = await ms.get<OrgNode[]>('TolvaVillager/getOrgContextInfo2', undefined, { loading: true })
   if (!data) return undefined
   return Array.isArray(data.bdata) ? data.bdata : []
 }

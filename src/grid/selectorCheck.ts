@@ -21,7 +21,8 @@
 import { PagedList, type PageFetcher } from '@/common/js/pagedList'
 import { OneShot } from '@/common/js/guards'
 import * as uu from '@/common/js/uu'
-import { backAfter, reloadBelow, type ReloadName } from '@/framework/below'
+import type { ReloadName } from '@/framework/below'
+import { finishSave } from '@/framework/finish-save'
 
 /** a row of the list with its mark */
 export type Marked<Raw> = Raw & { selected: boolean }
@@ -133,9 +134,7 @@ export class SelectorCheck<Raw = any> {
     const result = await this.save.run(async () => {
       const data = await options.send(ids)
       if (data === undefined || data === null || data === false) return undefined
-      uu.info(DONE_TEXT)
-      reloadBelow(options.reload)
-      void backAfter(BACK_AFTER_MS)
+      void finishSave(DONE_TEXT, { reload: options.reload, backMs: BACK_AFTER_MS })
       return data
     })
     return result !== undefined

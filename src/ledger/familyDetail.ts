@@ -11,7 +11,7 @@ import { latestOnly } from '@/common/js/guards'
 import { dial, IDCARD, PHONE, revealRow } from '@/common/js/reveal'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
-import { openOrTell } from '@/grid/grid'
+import { openOrTell } from '@/grid/gridPages'
 import {
   familyDetail,
   familyMemberTotal,

@@ -12,7 +12,7 @@ import { fillPerson, ledgerModel, usePersonBlock } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
-import { backAfter } from '@/framework/below'
+import { READ_GATE, submitForm } from '@/framework/form-page'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -103,23 +103,24 @@ export function useHouseholdForm(change: boolean) {
     },
 
     submit() {
-      if (!block.readyToSave()) return
-      // a household whose read has not come would be saved over with blank fields
-      if (!form.record.ready()) return
-      if (form.teamId === '') return uu.info('队id异常')
-      if (text(saveModel.familyName) === '') return uu.info('请输入户名称')
-      if (text(saveModel.houseAddress) === '') return uu.info('请输入地址')
-      if (text(saveModel.villagerName) === '') return uu.info('请输入户主姓名')
-      if (text(saveModel.villagerTel) === '') return uu.info('请输入联系电话')
-      if (text(saveModel.houseNature) === '') return uu.info('请选择房屋性质')
-      saveModel.productTeamId = form.teamId
-      block.markForeign()
-      void form.save.run(async () => {
-        const data = await saveOrUpdateFamily({ ...saveModel })
-        if (!data) return undefined
-        uu.info(change ? '修改成功' : '添加成功')
-        void backAfter(1500)
-        return data
+      return submitForm(saveModel, form, {
+        checks: [
+          () => !block.readyToSave(),
+          // a household whose read has not come would be saved over with blank fields
+          READ_GATE,
+          () => form.teamId === '' && '队id异常',
+          (m) => text(m.familyName) === '' && '请输入户名称',
+          (m) => text(m.houseAddress) === '' && '请输入地址',
+          (m) => text(m.villagerName) === '' && '请输入户主姓名',
+          (m) => text(m.villagerTel) === '' && '请输入联系电话',
+          (m) => text(m.houseNature) === '' && '请选择房屋性质',
+        ],
+        save: (m) => {
+          m.productTeamId = form.teamId
+          block.markForeign()
+          return saveOrUpdateFamily({ ...m })
+        },
+        saved: { text: change ? '修改成功' : '添加成功', backMs: 1500 },
       })
     },
   })

@@ -1,11 +1,7 @@
 // The grid household ledger's calls (TolvaGirdFamily, with the household list of TolvaFamily and the
 // team-leader calls of TolvaProductTeam) and the rows they answer. Each call resolves with the reply's
 // data part, or undefined once the request layer has shown why it failed.
-import { httputils } from '@/common/js'
-import type { EnvelopeData, Params } from '@/common/js/httputils'
-
-const get = (path: string, params?: Params, loading = false) => httputils.msGet(path, params, undefined, loading)
-const post = (path: string, params?: Params, loading = false) => httputils.msPost(path, params, undefined, loading)
+import { ms, type EnvelopeData, type Params } from '@/common/js/httputils'
 
 /** a whole list in one page, as the ledger asks its lists */
 const ALL = { currPage: 1, pageSize: 9999 }
@@ -51,7 +47,7 @@ export function familyRow(raw: Record<string, any>): FamilyRow {
 }
 
 export async function teamFamilies(teamId: Id): Promise<FamilyRow[] | undefined> {
-  const data = await get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
+  const data = await ms.get('TolvaFamily/getFamilyList', { ...ALL, productTeamId: teamId, isValid: 1 })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata?.gdata) ? data.bdata.gdata : []
   return rows.map(familyRow)
@@ -75,22 +71,22 @@ export interface FoundFamily {
 const listOf = <T>(data: EnvelopeData | undefined): T[] | undefined => (data ? (Array.isArray(data.bdata) ? data.bdata : []) : undefined)
 
 export async function familiesByAddress(address: string): Promise<FoundFamily[] | undefined> {
-  return listOf<FoundFamily>(await get('TolvaGirdFamily/getFamilyByAddress', { address }))
+  return listOf<FoundFamily>(await ms.get('TolvaGirdFamily/getFamilyByAddress', { address }))
 }
 
 /** the address of a door plate from the text of its QR code ('' when the back end gives none) */
 export async function addressOfPlate(addressUrl: string): Promise<string | undefined> {
-  const data = await get('TolvaGirdFamily/getAddressByUrl', { addressUrl })
+  const data = await ms.get('TolvaGirdFamily/getAddressByUrl', { addressUrl })
   if (!data) return undefined
   const address = data.bdata?.address
   return address === undefined || address === null ? '' : String(address)
 }
 
-export const addFamilyToTeam = (familyIds: Id, productTeamId: Id) => post('TolvaGirdFamily/addFamilyToTeam', { familyIds, productTeamId })
-export const removeFamilyFromTeam = (familyId: Id) => post('TolvaGirdFamily/removeFamily', { familyId })
+export const addFamilyToTeam = (familyIds: Id, productTeamId: Id) => ms.post('TolvaGirdFamily/addFamilyToTeam', { familyIds, productTeamId })
+export const removeFamilyFromTeam = (familyId: Id) => ms.post('TolvaGirdFamily/removeFamily', { familyId })
 export const checkTeamLeader = (productTeamId: Id, villagerId: Id) =>
-  post('TolvaProductTeam/checkTeamLeader', { productTeamId, villagerId }, true)
-export const setTeamLeader = (productTeamId: Id, villagerId: Id) => post('TolvaProductTeam/setTeamLeader', { productTeamId, villagerId }, true)
+  ms.post('TolvaProductTeam/checkTeamLeader', { productTeamId, villagerId }, { loading: true })
+export const setTeamLeader = (productTeamId: Id, villagerId: Id) => ms.post('TolvaProductTeam/setTeamLeader', { productTeamId, villagerId }, { loading: true })
 
 // ---- one household --------------------------------------------------------------------------------------
 
@@ -118,13 +114,13 @@ export interface FamilyRecord {
 }
 
 export async function familyDetail(familyId: Id): Promise<FamilyRecord | null | undefined> {
-  const data = await get('TolvaGirdFamily/getFamilyDetail', { familyId })
+  const data = await ms.get('TolvaGirdFamily/getFamilyDetail', { familyId })
   if (!data) return undefined
   return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
 }
 
 export async function familyMemberTotal(familyId: Id, houseId: Id): Promise<Id | undefined> {
-  const data = await get('TolvaGirdFamily/getFamilyMemberTotal', { familyId, houseId })
+  const data = await ms.get('TolvaGirdFamily/getFamilyMemberTotal', { familyId, houseId })
   return data ? (data.bdata ?? '') : undefined
 }
 
@@ -161,7 +157,7 @@ function personRows(data: EnvelopeData, idNoToIdcard: boolean): RowsAnswer {
 }
 
 async function rowsOf(path: string, params: Params, idNoToIdcard: boolean): Promise<RowsAnswer | undefined> {
-  const data = await get(path, { ...params, ...ALL })
+  const data = await ms.get(path, { ...params, ...ALL })
   if (!data || !data.bdata) return undefined
   return personRows(data, idNoToIdcard)
 }
@@ -171,12 +167,12 @@ export const houseStores = (houseId: Id) => rowsOf('TolvaGirdFamily/getStores', 
 export const houseCompanies = (houseId: Id) => rowsOf('TolvaGirdFamily/getCompanys', { houseId }, true)
 export const houseTenants = (houseId: Id) => rowsOf('TolvaGirdFamily/getTenants', { houseId }, false)
 
-export const setFamilyHolder = (familyId: Id, villagerId: Id) => post('TolvaGirdFamily/setFamilyHolder', { familyId, villagerId })
-export const setFamilyContact = (familyId: Id, villagerId: Id) => post('TolvaGirdFamily/setFamilyContact', { familyId, villagerId })
-export const removeFamilyMember = (villagerId: Id) => post('TolvaGirdFamily/removeFamilyMember', { villagerId }, true)
-export const deleteStore = (storeId: Id) => post('TolvaGirdFamily/deleteStore', { storeId }, true)
-export const deleteCompany = (companyId: Id) => post('TolvaGirdFamily/deleteCompany', { companyId }, true)
-export const deleteTenant = (tenantId: Id) => post('TolvaGirdFamily/deleteTenant', { tenantId }, true)
+export const setFamilyHolder = (familyId: Id, villagerId: Id) => ms.post('TolvaGirdFamily/setFamilyHolder', { familyId, villagerId })
+export const setFamilyContact = (familyId: Id, villagerId: Id) => ms.post('TolvaGirdFamily/setFamilyContact', { familyId, villagerId })
+export const removeFamilyMember = (villagerId: Id) => ms.post('TolvaGirdFamily/removeFamilyMember', { villagerId }, { loading: true })
+export const deleteStore = (storeId: Id) => ms.post('TolvaGirdFamily/deleteStore', { storeId }, { loading: true })
+export const deleteCompany = (companyId: Id) => ms.post('TolvaGirdFamily/deleteCompany', { companyId }, { loading: true })
+export const deleteTenant = (tenantId: Id) => ms.post('TolvaGirdFamily/deleteTenant', { tenantId }, { loading: true })
 
 // ---- persons ----------------------------------------------------------------------------------------
 
@@ -203,17 +199,17 @@ export interface Candidate {
 }
 
 export async function villagersByName(name: string): Promise<Candidate[] | undefined> {
-  return listOf<Candidate>(await get('TolvaGirdFamily/checkVillagerByName', { name }))
+  return listOf<Candidate>(await ms.get('TolvaGirdFamily/checkVillagerByName', { name }))
 }
 
 export async function memberDetail(villagerId: Id): Promise<Candidate | null | undefined> {
-  const data = await get('TolvaGirdFamily/getMemberDetail', { villagerId })
+  const data = await ms.get('TolvaGirdFamily/getMemberDetail', { villagerId })
   if (!data) return undefined
   return data.bdata && typeof data.bdata === 'object' ? data.bdata : null
 }
 
-export const saveFamilyMember = (body: Params) => post('TolvaGirdFamily/saveFamilyMember', body, true)
-export const updateFamilyMember = (body: Params) => post('TolvaGirdFamily/updateFamilyMember', body, true)
+export const saveFamilyMember = (body: Params) => ms.post('TolvaGirdFamily/saveFamilyMember', body, { loading: true })
+export const updateFamilyMember = (body: Params) => ms.post('TolvaGirdFamily/updateFamilyMember', body, { loading: true })
 
 // ---- the ledger's forms ------------------------------------------------------------------------------
 
@@ -232,8 +228,8 @@ export interface HolderCandidate extends Candidate {
   familyVillagerId?: Id
 }
 
-export const holdersByName = async (name: string) => listOf<HolderCandidate>(await get('TolvaGirdFamily/checkFamilyHolderByName', { name }))
-export const saveOrUpdateFamily = (body: Params) => post('TolvaGirdFamily/saveOrUpdateFamily', body, true)
+export const holdersByName = async (name: string) => listOf<HolderCandidate>(await ms.get('TolvaGirdFamily/checkFamilyHolderByName', { name }))
+export const saveOrUpdateFamily = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateFamily', body, { loading: true })
 
 /** a house found at an address, under the save model's house names */
 export interface HouseRow {
@@ -249,10 +245,10 @@ export interface HouseRow {
 }
 
 export const housesByAddress = async (address: string, villagerId: Id) =>
-  listOf<HouseRow>(await get('TolvaGirdFamily/getHouseByAddress', { address, villagerId }))
+  listOf<HouseRow>(await ms.get('TolvaGirdFamily/getHouseByAddress', { address, villagerId }))
 /** a house with its owner under the person names */
-export const houseDetail = async (houseId: Id) => recordOf(await get('TolvaGirdFamily/getHouseDetail', { houseId }))
-export const saveOrUpdateHouse = (body: Params) => post('TolvaGirdFamily/saveOrUpdateHouse', body, true)
+export const houseDetail = async (houseId: Id) => recordOf(await ms.get('TolvaGirdFamily/getHouseDetail', { houseId }))
+export const saveOrUpdateHouse = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateHouse', body, { loading: true })
 
 /** a tenant: its record, and its person as `family` (a renting household) or `villager` */
 export interface TenantRead {
@@ -260,23 +256,23 @@ export interface TenantRead {
   family?: Candidate & { familyMemberTotal?: Id; familyType?: string; type?: Id }
   villager?: Candidate & { type?: Id }
 }
-export const tenantDetail = async (tenantId: Id) => recordOf(await get('TolvaGirdFamily/getTenantDetail', { tenantId })) as TenantRead | null | undefined
-export const saveOrUpdateTenant = (body: Params) => post('TolvaGirdFamily/saveOrUpdateTenant', body, true)
+export const tenantDetail = async (tenantId: Id) => recordOf(await ms.get('TolvaGirdFamily/getTenantDetail', { tenantId })) as TenantRead | null | undefined
+export const saveOrUpdateTenant = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateTenant', body, { loading: true })
 
-export const storeDetail = async (storeId: Id) => recordOf(await post('TolvaGirdFamily/getStoreDetail', { storeId }))
-export const saveOrUpdateStore = (body: Params) => post('TolvaGirdFamily/saveOrUpdateStore', body, true)
+export const storeDetail = async (storeId: Id) => recordOf(await ms.post('TolvaGirdFamily/getStoreDetail', { storeId }))
+export const saveOrUpdateStore = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateStore', body, { loading: true })
 
 /** the shops of a house for a business to choose from, phones in clear */
 export async function storesToChoose(houseId: Id): Promise<PersonRow[] | undefined> {
-  const data = await get('TolvaGirdFamily/getStores', { houseId, isDecrypt: '1', ...ALL })
+  const data = await ms.get('TolvaGirdFamily/getStores', { houseId, isDecrypt: '1', ...ALL })
   if (!data) return undefined
   return personRows(data, false).rows
 }
 
-export const companyDetail = async (companyId: Id) => recordOf(await get('TolvaGirdFamily/getCompanyDetail', { companyId }))
-export const saveOrUpdateCompany = (body: Params) => post('TolvaGirdFamily/saveOrUpdateCompany', body, true)
+export const companyDetail = async (companyId: Id) => recordOf(await ms.get('TolvaGirdFamily/getCompanyDetail', { companyId }))
+export const saveOrUpdateCompany = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateCompany', body, { loading: true })
 
 export const companyEmployees = (companyId: Id) => rowsOf('TolvaGirdFamily/getCompanyEmployees', { companyId }, true)
-export const deleteEmployee = (employeeId: Id) => post('TolvaGirdFamily/deleteEmployeeDetail', { employeeId }, true)
-export const employeeDetail = async (employeeId: Id) => recordOf(await get('TolvaGirdFamily/getEmployeeDetail', { employeeId })) as Candidate | null | undefined
-export const saveOrUpdateEmployee = (body: Params) => post('TolvaGirdFamily/saveOrUpdateEmployee', body, true)
+export const deleteEmployee = (employeeId: Id) => ms.post('TolvaGirdFamily/deleteEmployeeDetail', { employeeId }, { loading: true })
+export const employeeDetail = async (employeeId: Id) => recordOf(await ms.get('TolvaGirdFamily/getEmployeeDetail', { employeeId })) as Candidate | null | undefined
+export const saveOrUpdateEmployee = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateEmployee', body, { loading: true })

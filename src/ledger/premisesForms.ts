@@ -14,7 +14,7 @@ import {
   companyDetail, saveOrUpdateCompany, saveOrUpdateStore, storeDetail, storesToChoose, type PersonRow,
 } from '@/ledger/ledger'
 import type { EnvelopeData } from '@/common/js/httputils'
-import { backAfter } from '@/framework/below'
+import { READ_GATE, submitForm, type Check } from '@/framework/form-page'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -47,16 +47,17 @@ function takeQuery(form: PremisesState, query: Record<string, unknown>, change: 
   form.block.loadTables()
 }
 
-/** the save common to both: the house of the query, isForeignPerson, one request, then back */
-function send(form: PremisesState, post: (body: SaveModel) => Promise<EnvelopeData | undefined>, done: string, backMs: number) {
-  form.block.markForeign()
-  Object.assign(form.saveModel, { houseId: form.houseId, houseName: form.houseName })
-  void form.save.run(async () => {
-    const data = await post({ ...form.saveModel })
-    if (!data) return undefined
-    uu.info(done)
-    void backAfter(backMs)
-    return data
+/** the save common to both: the hold and the read gate, the checks, the house of the query, isForeignPerson, one request, then back */
+function send(form: PremisesState, checks: Check<SaveModel>[], post: (body: SaveModel) => Promise<EnvelopeData | undefined>, done: string, backMs: number) {
+  return submitForm(form.saveModel, form, {
+    // the hold, and a change form whose read has not come (it would be saved over with blank fields)
+    checks: [() => !form.block.readyToSave(), READ_GATE, () => form.houseId === '' && '房屋id异常', ...checks],
+    save: (m) => {
+      form.block.markForeign()
+      Object.assign(m, { houseId: form.houseId, houseName: form.houseName })
+      return post({ ...m })
+    },
+    saved: { text: done, backMs },
   })
 }
 
@@ -80,12 +81,8 @@ export function useStoreForm(change: boolean) {
     },
 
     submit() {
-      // the hold, and a change form whose read has not come (it would be saved over with blank fields)
-      if (!form.block.readyToSave() || !form.record.ready()) return
-      if (form.houseId === '') return uu.info('房屋id异常')
-      if (text(form.saveModel.storeName) === '') return uu.info('请输入店铺名称')
-      if (text(form.saveModel.villagerName) === '') return uu.info('请输入联系人姓名')
-      send(form, saveOrUpdateStore, change ? '修改成功' : '添加成功', change ? 800 : 1500)
+      const checks = [(m: SaveModel) => text(m.storeName) === '' && '请输入店铺名称', (m: SaveModel) => text(m.villagerName) === '' && '请输入联系人姓名']
+      return send(form, checks, saveOrUpdateStore, change ? '修改成功' : '添加成功', change ? 800 : 1500)
     },
   })
   return form
@@ -149,11 +146,8 @@ export function useCompanyForm(change: boolean) {
     },
 
     submit() {
-      if (!form.block.readyToSave() || !form.record.ready()) return
-      if (form.houseId === '') return uu.info('房屋id异常')
-      if (text(form.saveModel.companyName) === '') return uu.info('请输入个体户名称')
-      if (text(form.saveModel.villagerName) === '') return uu.info('请输入联系人姓名')
-      send(form, saveOrUpdateCompany, change ? '修改成功' : '操作成功', 800)
+      const checks = [(m: SaveModel) => text(m.companyName) === '' && '请输入个体户名称', (m: SaveModel) => text(m.villagerName) === '' && '请输入联系人姓名']
+      return send(form, checks, saveOrUpdateCompany, change ? '修改成功' : '操作成功', 800)
     },
   })
   return form

@@ -9,9 +9,13 @@
 //   list.restart(notices.sentGridMessages(type, false))  // a PageFetcher for the paged list
 import { noticeRow as rawNoticeRow } from '@/platform/noticeRows'
 import { config, httputils } from '@/common/js'
+import { declareBelow } from '@/framework/below'
 import type { Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { pageUrl } from '@/framework/nav'
+
+/** the message list: the flag it reads when it shows again after a notice was sent */
+export const NOTICE_LIST = declareBelow()('reload')
 
 export type Flag = 0 | 1 | '0' | '1' | '' | null | undefined
 

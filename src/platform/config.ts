@@ -39,6 +39,11 @@ export const config = Object.freeze({
   PAMER_WS: 'pamerbm',
   QUIRN_WS: 'quirnBm',
   DORV_WS: 'dorvBm',
+  /**
+   * the host of the outside playback page that the web playback page frames (a secure web address in a
+   * deployment); by default the local back end's stand-in for it
+   */
+  QOX_H5_HOST: env('VITE_QOX_H5_HOST') || HTTP_BASE_URL + 'qox-h5',
   MS_HVSYS: 'hvSys',
 
   RESPONSE_SESSION_KEY: 'vkrtsessionid',

@@ -3,9 +3,11 @@
 import type { HttpReply, HttpRequest, LargeJson, RowsPlan } from './types'
 
 const client = () => import('./largeJson')
+let prepared = false
 
 export const browserLists: LargeJson = {
   prepare() {
+    prepared = true
     void client().then(
       (c) => c.prepareListWorker(),
       () => undefined,
@@ -16,8 +18,9 @@ export const browserLists: LargeJson = {
   },
 }
 
-/** A paged list's request sent from the list worker where one runs; else by `here`. */
+/** A paged list's request sent from the list worker where one runs (or, `rowsOnceRunning`, runs already); else by `here`. */
 export async function requestRows(req: HttpRequest, plan: RowsPlan, here: () => Promise<HttpReply>): Promise<HttpReply> {
+  if (req.rowsOnceRunning && !prepared) return here()
   let c: Awaited<ReturnType<typeof client>>
   try {
     c = await client()

@@ -19,6 +19,8 @@ export const browserSystem: SystemApi = {
       platform: platformFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
       windowHeight: window.innerHeight,
       screenWidth: window.screen?.width ?? window.innerWidth,
+      screenHeight: window.screen?.height ?? window.innerHeight,
+      windowWidth: window.innerWidth,
     }
   },
 }

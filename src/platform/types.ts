@@ -22,6 +22,8 @@ export interface HttpRequest {
   largeAsBytes?: number
   /** a paged list's request: the answer is read, parsed and split by this plan off the main thread (`parted`) */
   rows?: RowsPlan
+  /** with `rows`: sent from the list worker only once it runs (the start prepares it); till then from here, not waiting for it */
+  rowsOnceRunning?: boolean
 }
 
 export interface HttpReply {
@@ -106,6 +108,9 @@ export interface SystemInfo {
   platform: string
   windowHeight: number
   screenWidth: number
+  /** the video player's sizes; where a platform gives none, the window's stand in */
+  screenHeight?: number
+  windowWidth?: number
 }
 
 export interface SystemApi {

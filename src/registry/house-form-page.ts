@@ -3,51 +3,36 @@
 //   export default houseFormPage('modify')   // pages/work/house/modifyHouse?id=
 // Adding starts on the first house nature; modifying fills the form from the house's read, and
 // "确认" waits for that read, so a form whose read has not come (or failed) never saves blank fields
-// over the house. The save itself is submitHouse's (checks, one request, reload below, back).
-import { defineComponent, h } from 'vue'
+// over the house.
 import HouseForm from './house-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
-import { oneShot, recordGate } from '@/common/js/guards'
-import { HOUSE_NATURE_TABLE, emptyHouse, houseFromRead, readHouse, submitHouse } from '@/registry/houses'
+import { formPage } from '@/framework/form-page'
+import { HOUSE_NATURE_TABLE, SAVED_BACK_MS, emptyHouse, houseFromRead, readHouse, saveHouse, type HouseRead } from '@/registry/houses'
 
 export function houseFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'
-  return defineComponent({
+  return formPage({
     name: adding ? 'HouseAdd' : 'HouseModify',
-    data() {
-      return {
-        form: emptyHouse(),
-        natures: [] as CodeEntry[],
-        save: oneShot(),
-        record: recordGate(),
-      }
-    },
-    onLoad(query) {
-      const natures = codeTable(HOUSE_NATURE_TABLE).then((entries) => (this.natures = entries))
-      if (adding) {
-        this.record.markLoaded()
-        void natures.then((entries) => {
-          const first = entries[0]
-          if (first && this.form.nature === '') Object.assign(this.form, { nature: first.codeCode, natureValue: first.codeName })
-        })
-        return
-      }
-      const id = query.id ?? ''
-      this.form.id = id
-      // without an id there is nothing to change: the gate stays shut
-      const read = id ? readHouse(id) : Promise.resolve(undefined)
-      void this.record.load(read).then((house) => {
-        if (house) this.form = houseFromRead(id, house)
+    view: HouseForm,
+    fields: () => ({ form: emptyHouse(), natures: [] as CodeEntry[] }),
+    load(page) {
+      void codeTable(HOUSE_NATURE_TABLE).then((entries) => {
+        page.natures = entries
+        const first = entries[0]
+        if (adding && first && page.form.nature === '') Object.assign(page.form, { nature: first.codeCode, natureValue: first.codeName })
       })
     },
-    methods: {
-      submit() {
-        if (!this.record.ready()) return
-        void this.save.run(() => submitHouse(this.form, adding))
-      },
-    },
-    render() {
-      return h(HouseForm, { form: this.form, natures: this.natures, busy: this.save.busy, onSubmit: this.submit })
-    },
+    read: adding
+      ? undefined
+      : (query, page) => {
+          page.form.id = query.id ?? ''
+          // without an id there is nothing to change: the gate stays shut
+          return page.form.id ? readHouse(page.form.id) : Promise.resolve(undefined)
+        },
+    fill: (page, house: HouseRead) => (page.form = houseFromRead(page.form.id, house)),
+    checks: [(page) => (page.form.name === '' || page.form.name === null || page.form.name === undefined) && '请输入房屋名称'],
+    save: (page) => saveHouse(page.form, adding),
+    saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },
+    props: (page) => ({ form: page.form, natures: page.natures }),
   })
 }

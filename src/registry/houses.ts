@@ -1,6 +1,6 @@
 // Houses of the village (TolvaHouse): the list, the picker's list, one house, and its saves.
-import { config, httputils, uu } from '@/common/js'
-import { backAfter, reloadBelow } from '@/framework/below'
+import { config, httputils } from '@/common/js'
+import { declareBelow } from '@/framework/below'
 import type { PageFetcher } from '@/common/js/pagedList'
 
 /** code table of the house natures */
@@ -44,6 +44,9 @@ export function emptyHouse(id = ''): HouseForm {
 }
 
 /** the house list: by name, valid houses only */
+/** what the house list takes from the house form: a restart */
+export const HOUSE_LIST = declareBelow()('search')
+
 export function houseList(name: string): PageFetcher<HouseRow> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaHouse', { name, currPage: 1, pageSize: 10, isValid: '1' })
 }
@@ -98,25 +101,6 @@ export function saveHouse(form: HouseForm, adding: boolean) {
 
 export function deleteHouse(id: string | number) {
   return httputils.msDelete('TolvaHouse/' + id, undefined, undefined, true)
-}
-
-/**
- * Saves a house form as both house pages do: the name is the one required field ("请输入房屋名称");
- * on success "新增成功" (adding) or "操作成功", the page below's search() (the house list and the house
- * picker have one) and back 1000 ms later. Resolves with the answer (undefined when not saved).
- */
-export async function submitHouse(form: HouseForm, adding: boolean) {
-  if (form.name === '' || form.name === null || form.name === undefined) {
-    uu.info('请输入房屋名称')
-    return undefined
-  }
-  const data = await saveHouse(form, adding)
-  if (data) {
-    uu.info(adding ? '新增成功' : '操作成功')
-    reloadBelow(['search'])
-    void backAfter(SAVED_BACK_MS)
-  }
-  return data
 }
 
 /** how long a saved house form stays before it goes back */

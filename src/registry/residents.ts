@@ -1,8 +1,12 @@
 // The registry's calls to TolvaVillager on the default service: the lists with their filters and
 // counts, the two one-record reads, create, update and delete. (The number reveal is the shared one.)
 import { config, httputils } from '@/common/js'
+import { declareBelow } from '@/framework/below'
 import type { PageFetcher } from '@/common/js/pagedList'
 import type { VillagerRead, VillagerRow } from './residentRecord'
+
+/** what the villager lists take from the villager form: a restart */
+export const VILLAGER_LIST = declareBelow()('search')
 
 export type { VillagerRow, VillagerRead } from './residentRecord'
 

@@ -1,7 +1,11 @@
 // Villagers' authentication requests (TolvaVillagerAuth): the list by check status, one request, and
 // the review that passes or refuses it.
 import { config, httputils } from '@/common/js'
+import { declareBelow } from '@/framework/below'
 import type { PageFetcher } from '@/common/js/pagedList'
+
+/** the review list: its tab again now, or (the flag) when it shows again after a review */
+export const AUTH_LIST = declareBelow()('getDataList', 'reload')
 
 export const CHECK_PENDING = '01380100501'
 export const CHECK_PASSED = '01380100502'

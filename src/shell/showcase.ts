@@ -51,7 +51,7 @@ export async function fetchFileBase(): Promise<string | undefined> {
 }
 
 /** Completes a matrix row: the picture's full address (or the default), the QR code's, the shown name. */
-export function matrixCard(row: MatrixRow, base: string, showPubName: boolean): MatrixCard {
+export function matrixCard(row: MatrixRow, { base, showPubName }: { base: string; showPubName: boolean }): MatrixCard {
   const logo = text(row.logo)
   const qr = text(row.qrCOde)
   return {

@@ -66,7 +66,7 @@ describe('grid organisation', () => {
 
     await front(page).locator('.title-bar .van-nav-bar__right').click()
     await at(page, '/pages/work/girdManager/team/addTeam')
-    await front(page).locator('.team-form__name').fill('巡查小组')
+    await front(page).locator('.team-form__name input').fill('巡查小组')
     await front(page).locator('.team-form__leader').click()
     await pickVillager(page, '刘强')
     await at(page, '/pages/work/girdManager/team/addTeam')
@@ -86,7 +86,7 @@ describe('grid organisation', () => {
     const { page } = run
     await front(page).locator('.grid-list__row').filter({ hasText: '巡查小组' }).locator('.grid-list__modify').click()
     await at(page, '/pages/work/girdManager/team/modifyTeam')
-    const name = front(page).locator('.team-form__name')
+    const name = front(page).locator('.team-form__name input')
     await expect.poll(() => name.inputValue()).toBe('巡查小组')
     await name.fill('巡查一组')
     await front(page).locator('.team-form__leader').click()

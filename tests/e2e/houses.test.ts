@@ -37,8 +37,8 @@ describe('houses, the archive and the authentication review', () => {
 
   /** fills the house form; the picture goes through the chooser like a photo from the album */
   async function fillHouse(name: string, address: string, withPicture: boolean) {
-    await top().locator('.house-form__name').fill(name)
-    await top().locator('.house-form__address').fill(address)
+    await top().locator('.house-form__name input').fill(name)
+    await top().locator('.house-form__address input').fill(address)
     await top().locator('.house-form__nature').click()
     await top().locator('.my-data-selector__chip').filter({ hasText: '租赁住房' }).click()
     if (withPicture) {

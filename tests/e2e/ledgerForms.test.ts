@@ -139,7 +139,7 @@ describe('household ledger forms', () => {
     await on(page, '/pages/work/gridLayout/family/addOrModTenant')
     const tenantForm = front(page)
     await person(tenantForm, '冯大年', '13700003001')
-    await tenantForm.locator('.tenant-type input').nth(1).check()
+    await tenantForm.locator('.tenant-type .van-radio').nth(1).click()
     await expect.poll(() => tenantForm.locator('.fb-name').inputValue()).toBe('冯大年家')
     await tenantForm.locator('.fb-total').fill('3')
     await tenantForm.locator('.member-form__submit').click()

@@ -83,7 +83,10 @@ function familyList(ctx: RequestContext) {
   return { gdata, total: gdata.length }
 }
 
-/** households whose head's name or whose address holds the text, in the whole village */
+/**
+ * households whose head's name or whose address holds the text, in the whole village; the heads and
+ * houses that match are found first, so only the matching households are joined
+ */
 function familiesByAddress(ctx: RequestContext) {
   const typed = text(ctx.params.address)
   if (typed.trim() === '') throw new BizError('请输入户主名称或家庭地址')
@@ -97,10 +100,12 @@ function familiesByAddress(ctx: RequestContext) {
        LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
        LEFT JOIN product_team t ON t.id = f.productTeamId AND t.orgId = f.orgId AND t.isValid = 1
        WHERE f.orgId = ? AND f.isValid = 1
-         AND (v.name LIKE ? ESCAPE '\\' OR h.address LIKE ? ESCAPE '\\' OR f.address LIKE ? ESCAPE '\\')
+         AND (f.address LIKE ? ESCAPE '\\'
+           OR f.villagerId IN (SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
+           OR f.houseId IN (SELECT id FROM house WHERE orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\'))
        ORDER BY f.id`,
     )
-    .all(villageOf(ctx), like, like, like) as Rec[]
+    .all(villageOf(ctx), like, villageOf(ctx), like, villageOf(ctx), like) as Rec[]
   return rows.map((r) => ({
     ...r,
     teamId: r.teamId ?? '',

@@ -39,6 +39,7 @@ function registerList(ctx: RequestContext) {
         v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sex`,
       from: `FROM household_register r LEFT JOIN villager v ON v.id = r.villagerId AND v.orgId = r.orgId AND v.isValid = 1
         WHERE ${where.join(' AND ')}`,
+      countFrom: `FROM household_register r WHERE ${where.join(' AND ')}`,
       params: args,
       orderBy: 'ORDER BY r.id',
     },

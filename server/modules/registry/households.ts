@@ -79,6 +79,7 @@ function familyList(ctx: RequestContext) {
         (SELECT COUNT(*) FROM villager m WHERE m.familyId = f.id AND m.orgId = f.orgId AND m.isValid = 1) AS total`,
       from: `FROM family f LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
         LEFT JOIN villager lv ON lv.id = f.teamMemId AND lv.orgId = f.orgId AND lv.isValid = 1 WHERE ${where.join(' AND ')}`,
+      countFrom: `FROM family f WHERE ${where.join(' AND ')}`,
       params: args,
       orderBy: 'ORDER BY f.id',
     },

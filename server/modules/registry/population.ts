@@ -55,13 +55,16 @@ export interface PopulationCounts {
   villagers: number
 }
 
-/** Seeds the demo population of one village; gives how many households and villagers it added. */
-export function seedPopulation(db: Db, orgId: string, households: number, seed: number): PopulationCounts {
+/**
+ * Seeds the demo population of one village; gives how many households and villagers it added. The
+ * households go into the village's demo teams, or into `teams` where given (a larger village has more teams).
+ */
+export function seedPopulation(db: Db, orgId: string, households: number, seed: number, teams?: readonly number[]): PopulationCounts {
   const rnd = random(seed)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
   const thisYear = new Date().getFullYear()
   const now = nowText()
-  const teams = orgId === VILLAGE ? [TEAM.first, TEAM.second] : [TEAM.community]
+  teams ??= orgId === VILLAGE ? [TEAM.first, TEAM.second] : [TEAM.community]
   let villagers = 0
   let serial = seed % 97
 

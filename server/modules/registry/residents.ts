@@ -50,7 +50,11 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
     where.push('v.birthday > ?')
     args.push(yearsAgo(18))
   }
-  if (p.householder === '1') where.push('EXISTS (SELECT 1 FROM family h WHERE h.villagerId = v.id AND h.orgId = v.orgId AND h.isValid = 1)')
+  // the heads of the village's households (one set read once, not a look-up for every villager)
+  if (p.householder === '1') {
+    where.push('v.id IN (SELECT h.villagerId FROM family h WHERE h.orgId = ? AND h.isValid = 1)')
+    args.push(villageOf(ctx))
+  }
   for (const [param, column] of [['familyId', 'familyId'], ['productTeamId', 'productTeamId'], ['villagerType', 'villagerType'], ['isConser', 'isConser']]) {
     if (!isBlank(p[param])) {
       where.push(`v.${column} = ?`)
@@ -72,6 +76,7 @@ function villagerList(ctx: RequestContext) {
         v.leaderPost AS leaderPost, v.isPartyMembers AS isPartyMembers, v.familyId AS familyId,
         COALESCE(f.name, '') AS familyName, v.houseRela AS houseRela, v.productTeamName AS productTeamName`,
       from: `${FROM} WHERE ${w.sql}`,
+      countFrom: `FROM villager v WHERE ${w.sql}`,
       params: w.args,
       orderBy: 'ORDER BY v.id DESC',
     },
@@ -92,13 +97,13 @@ function villagerList(ctx: RequestContext) {
 /** the persons of the query by residence: one row per ISCONSER present, with its count CT */
 function villCount(ctx: RequestContext) {
   const w = villagerWhere(ctx)
-  return ctx.db.prepare(`SELECT v.isConser AS ISCONSER, COUNT(*) AS CT ${FROM} WHERE ${w.sql} GROUP BY v.isConser ORDER BY v.isConser`).all(...w.args)
+  return ctx.db.prepare(`SELECT v.isConser AS ISCONSER, COUNT(*) AS CT FROM villager v WHERE ${w.sql} GROUP BY v.isConser ORDER BY v.isConser`).all(...w.args)
 }
 
 /** the persons of the query over 80 */
 function villageHightAge(ctx: RequestContext) {
   const w = villagerWhere(ctx)
-  const row = ctx.db.prepare(`SELECT COUNT(*) AS CT ${FROM} WHERE ${w.sql} AND v.birthday <> '' AND v.birthday <= ?`).get(...w.args, yearsAgo(80))
+  const row = ctx.db.prepare(`SELECT COUNT(*) AS CT FROM villager v WHERE ${w.sql} AND v.birthday <> '' AND v.birthday <= ?`).get(...w.args, yearsAgo(80))
   return [row]
 }
 

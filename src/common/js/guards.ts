@@ -10,7 +10,7 @@
 //       if (!this.form.name) return uu.info('请输入名称')
 //       this.save.run(async () => {
 //         const data = await httputils.msPost('X/save', this.form, undefined, true)
-//         if (data) { uu.info('操作成功'); reloadBelow(); backAfter(500) }
+//         if (data) finishSave('操作成功', { reload: ['search'], backMs: 500 })
 //         return data
 //       })
 //     },

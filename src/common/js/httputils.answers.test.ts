@@ -120,3 +120,29 @@ describe('msPage', () => {
     expect((await httputils.msGet('X/all'))?.bdata).toHaveLength(3000)
   })
 })
+
+describe('a call of every row', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ ID: i + 1, NAME: '第' + (i + 1) + '户', ADDRESS: '椿溪村东岸路' + (i + 1) + '号' }))
+
+  it.each([
+    ['a short answer', 12],
+    ['a long one, read off the main thread in slices', 3000],
+  ])('%s comes whole to the caller', async (_name, n) => {
+    t.http.reply('GET', /TolvaFamily\/getFamilyList/, okReply({ gdata: rows(n), total: n }))
+    const seen: number[] = []
+    const data = await httputils.msGet('TolvaFamily/getFamilyList', { currPage: 1, pageSize: 9999, productTeamId: 11 }, (d) => seen.push(d.bdata.gdata.length))
+    expect(data?.bdata.gdata).toEqual(rows(n))
+    expect(data?.bdata.total).toBe(n)
+    expect(Object.getOwnPropertySymbols(data?.bdata)).toEqual([])
+    expect(seen).toEqual([n])
+    // sent as a list of many rows: the platform sends and reads it off the main thread where it can
+    expect(t.http.last()?.rows).toMatchObject({ path: ['data', 'bdata', 'gdata'] })
+  })
+
+  it('a page of ten is read as before', async () => {
+    t.http.reply('GET', /TolvaFamily$/, okReply({ gdata: rows(10), total: 40 }))
+    const data = await httputils.msGet('TolvaFamily', { currPage: 1, pageSize: 10 })
+    expect(data?.bdata.gdata).toHaveLength(10)
+    expect(t.http.last()?.rows).toBeUndefined()
+  })
+})

@@ -148,7 +148,7 @@ interface Outgoing {
    * a paged list's request: a large answer is parsed off the main thread, its rows in parts; one
    * asking for a great many rows (`many`) is also sent and read off the main thread
    */
-  rows?: { map?: string; many?: boolean }
+  rows?: { map?: string; many?: boolean; whole?: boolean }
 }
 
 /** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
@@ -189,6 +189,8 @@ function buildRequest(out: Outgoing): HttpRequest {
     // from there where the platform can (a page of ten is quicker here)
     req.largeAsBytes = LARGE_ANSWER_CHARS
     if (out.rows.many) req.rows = rowsPlan(out.rows)
+    // a call of every row does not wait for the worker to start: most such answers are short
+    if (out.rows.whole) req.rowsOnceRunning = true
   }
   if (out.family === 'ms') {
     if (isGet) req.query = { ...(out.params ?? {}), appId: null }
@@ -232,9 +234,37 @@ async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData |
   return undefined
 }
 
+/**
+ * A call of every row (pageSize 9999) is sent and read off the main thread like a long list; its
+ * caller still gets the whole answer: the rows that follow in slices are put back in `gdata`.
+ */
+function asksEveryRow(method: HttpMethod, params: Params): boolean {
+  return method === 'GET' && isRecord(params) && Number(params.pageSize) >= MANY_ROWS
+}
+
+async function wholeAnswer(data: EnvelopeData): Promise<void> {
+  const bdata = data.bdata as PageAnswer | undefined
+  const later = isRecord(bdata) ? bdata[LATER_ROWS] : undefined
+  if (!later || !bdata) return
+  delete bdata[LATER_ROWS]
+  const rows = Array.isArray(bdata.gdata) ? bdata.gdata : (bdata.gdata = [])
+  for await (const slice of later.slices) for (const row of slice) rows.push(row)
+}
+
 async function call<T>(out: Outgoing, onSuccess?: OnSuccess<T>): Answer<T> {
+  const whole = !out.rows && out.family === 'ms' && asksEveryRow(out.method, out.params)
+  if (whole) out = { ...out, rows: { many: true, whole: true } }
   const data = await exchange(out)
   if (!data || !isSuccess(data)) return undefined
+  if (whole) {
+    try {
+      await wholeAnswer(data)
+    } catch {
+      // the rest of the rows could not be read: shown as any unreadable answer
+      uu.error(BUSY)
+      return undefined
+    }
+  }
   try {
     onSuccess?.(data, '')
   } catch (e) {
@@ -266,6 +296,31 @@ export function msPutWithMs<T = any>(service: string, path: string, params?: Par
 }
 export function msDeleteWithMs<T = any>(service: string, path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {
   return call({ family: 'ms', method: 'DELETE', url: msUrl(service, path), params, showLoading, loadingText }, onSuccess)
+}
+
+/** how a call of `ms` goes: with the loading indicator (and its text), to another service */
+export interface CallOptions {
+  loading?: boolean
+  loadingText?: string
+  /** the microservice; the default one when not given */
+  service?: string
+}
+
+function msCall<T>(method: Outgoing['method'], path: string, params: Params, options: CallOptions): Answer<T> {
+  const { loading, loadingText, service = config.DEFAULT_WS } = options
+  return call({ family: 'ms', method, url: msUrl(service, path), params, showLoading: loading, loadingText })
+}
+
+/**
+ * The microservice calls with their settings as one object, for the subsystems' request modules:
+ * `ms.post('TolvaFamily/resetTeam', { id }, { loading: true })`. Each resolves with the data part,
+ * or undefined once the layer has shown why it failed.
+ */
+export const ms = {
+  get: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('GET', path, params, options),
+  post: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('POST', path, params, options),
+  put: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('PUT', path, params, options),
+  delete: <T = any>(path: string, params?: Params, options: CallOptions = {}) => msCall<T>('DELETE', path, params, options),
 }
 
 export function msGet<T = any>(path: string, params?: Params, onSuccess?: OnSuccess<T>, showLoading?: boolean, loadingText?: string): Answer<T> {

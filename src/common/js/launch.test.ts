@@ -1,11 +1,12 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { okReply, sessionTimeoutReply, useTestPlatform } from '../../../tests/support/platform'
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 vi.mock('@/framework/nav', () => ({ reLaunch, getCurrentPages: () => [] }))
 
-import { onLaunch } from './launch'
+import { HOME_COUNTS, onLaunch } from './launch'
+import { takeEarly } from './early'
 
 const t = useTestPlatform()
 beforeEach(() => reLaunch.mockClear())
@@ -40,4 +41,36 @@ it('a timed-out session opens sign-in 2000 ms later', async () => {
   vi.advanceTimersByTime(2000)
   expect(reLaunch).toHaveBeenCalledWith('/pages/public/login')
   expect(t.storage.has('file_ser_url')).toBe(false)
+})
+
+describe('the home tab\'s counters', () => {
+  beforeEach(() => {
+    t.http.reply('GET', /SysSystemParam/, okReply({ paramValue: '' }))
+    t.http.reply('GET', /Common\/syCount/, okReply([1, 2, 3, 4, 5, 6, 7, 8]))
+    window.location.hash = ''
+  })
+  afterEach(() => {
+    window.location.hash = ''
+    takeEarly(HOME_COUNTS)
+  })
+
+  it('are asked first when a signed-in member opens the app on the home tab, and taken once', async () => {
+    t.storage.set('vkrtsessionid', 'S1')
+    onLaunch()
+    expect(t.http.to(/./).map((r) => r.url.replace(/.*microservice/, ''))).toEqual(['/tolvaBm/Common/syCount', '/hvSys//SysSystemParam/05004'])
+    const answer = takeEarly(HOME_COUNTS)
+    expect((await answer)?.bdata).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(takeEarly(HOME_COUNTS)).toBeUndefined()
+  })
+
+  it.each([
+    ['without a session', '', ''],
+    ['when the address names another page', 'S1', '#/pages/home/index'],
+  ])('are not asked %s', (_name, session, hash) => {
+    if (session) t.storage.set('vkrtsessionid', session)
+    window.location.hash = hash
+    onLaunch()
+    expect(t.http.to(/syCount/)).toEqual([])
+    expect(takeEarly(HOME_COUNTS)).toBeUndefined()
+  })
 })

@@ -6,14 +6,16 @@
 // 2. Handing back: a tap on a row writes the named fields (below, per picker and mode) straight into
 //    the page right below the picker and goes back at once: `pickAndReturn(fields)` of
 //    framework/below. Fields not named are left as they are; with no page below nothing is written
-//    and the picker still goes back. The page below declares those fields in its data(), so its view
+//    and the picker still goes back. What each picker writes is declared below (`…_PICKED`, a
+//    framework/below declaration), so a misspelt field fails the type check; a page that takes a
+//    picker's choice may name that declaration in its `below` option. The page below declares those fields in its data(), so its view
 //    and its watchers follow them. There is no event and no return value. (A watcher does not fire
 //    when the value written equals the one held: a page that copies a choice into its model watches
 //    every field the picker writes.)
 // 3. Leaving without a choice (the back arrow, the area picker's "取消返回") writes nothing.
 // 4. A picker with the title-bar button "新增" pushes its add page without a query; after a save that
-//    page calls `search()` of the page below it, the picker (`reloadBelow(['search'])`), which
-//    restarts the list from page 1, and goes back. `search()` is the one method a picker offers.
+//    page reloads the page below it, the picker (`reloadBelow(PICKER)`): picker-page restarts the
+//    list from page 1, and the form goes back. `search` is the reload a picker declares (`PICKER`).
 // 5. Eyes on a picker's rows reveal the person's phone (`revealRow`) without choosing the row.
 //
 // What each picker writes:
@@ -33,7 +35,7 @@
 //                         province, city and county names joined
 //   nationSelector        nation, nationTitle
 //   teamSelector          teamId, teamName; with `needTeamMem` "1" also teamMemId, teamMemName (the
-//                         leader, empty for a team without one). Also offers getTeamList().
+//                         leader, empty for a team without one). Also declares getTeamList.
 //   houseSelector         houseId, houseName (with `needAddress` "1" the address, else the name)
 //   companySelector       companyId, companyName, companyType (the category of the open tab)
 //   storeSelector         storeId, storeName
@@ -42,12 +44,56 @@
 // A villager picked with a revealed phone arrives in clear with telShow true; otherwise the number
 // is the masked one and telShow is cleared, so the page below never dials a masked number.
 
-type Row = Record<string, any>
+import { declareBelow } from '@/framework/below'
 
-const val = (value: unknown) => (value === undefined || value === null ? '' : value)
+type Row = Record<string, any>
+type Id = string | number
+/** a row's value as it is written: '' for a missing one */
+type Val = any
+
+const val = (value: unknown): Val => (value === undefined || value === null ? '' : value)
+
+/** what a picker page takes from the form above it: a reload that starts its list again */
+export const PICKER = declareBelow()('search')
+/** the team picker answers the grid pages' getTeamList as well */
+export const TEAM_PICKER = declareBelow()('search', 'getTeamList')
+
+export interface VillagerPicked {
+  villagerId: Id
+  name: string
+  current: number
+  sex: string
+  idcardNo: string
+  idcardShow: boolean
+  tel: string
+  telShow: boolean
+  teamMemId: Id
+  teamMemName: string
+  familyMemId: Id
+  familyMemName: string
+  landlordId: Id
+  landlordName: string
+  tenantId: Id
+  tenantName: string
+  lowIncomeVillagerId: Id
+  lowIncomeVillagerName: string
+}
+export const VILLAGER_PICKED = declareBelow<VillagerPicked>()()
+export const FAMILY_PICKED = declareBelow<{ familyId: Id; familyName: string; teamName: string; villagerId: Id; villagerName: string }>()()
+export const HOUSEHOLD_REG_PICKED = declareBelow<{ houseHoldRegId: Id; houseHoldRegName: string }>()()
+export const NATION_PICKED = declareBelow<{ nation: string; nationTitle: string }>()()
+/** the area picker writes under the names its query gives */
+export const AREA_PICKED = declareBelow<Record<string, Id>>()()
+export const SECTION_PICKED = declareBelow<{ sectionId: Id; sectionName: string }>()()
+export const TEAM_PICKED = declareBelow<{ teamId: Id; teamName: string; teamMemId: Id; teamMemName: string }>()()
+export const HOUSE_PICKED = declareBelow<{ houseId: Id; houseName: string }>()()
+export const COMPANY_PICKED = declareBelow<{ companyId: Id; companyName: string; companyType: string }>()()
+export const STORE_PICKED = declareBelow<{ storeId: Id; storeName: string }>()()
+
+type Picked<B> = B extends { fields?: infer F } ? Partial<NonNullable<F>> : never
 
 /** what a villager row writes into the page below, by the picker's `type` */
-export const VILLAGER_PICK_MODES: Record<string, (row: Row) => Row> = {
+export const VILLAGER_PICK_MODES: Record<string, (row: Row) => Partial<VillagerPicked>> = {
   '2': (row) => ({ teamMemId: val(row.ID), teamMemName: val(row.NAME), current: 0 }),
   '3': (row) => ({ familyMemId: val(row.ID), familyMemName: val(row.NAME) }),
   '4': (row) => ({ landlordId: val(row.ID), landlordName: val(row.NAME) }),
@@ -69,7 +115,7 @@ export function villagerPickFields() {
 }
 
 /** the default mode: the person with their sex and numbers (and the reveal marks as they stand) */
-export function villagerDefaultPick(row: Row): Row {
+export function villagerDefaultPick(row: Row): Partial<VillagerPicked> {
   return {
     villagerId: val(row.ID),
     name: val(row.NAME),
@@ -83,12 +129,12 @@ export function villagerDefaultPick(row: Row): Row {
 }
 
 /** the fields a tap on a villager row writes, for the query's `type` (missing or unknown: default) */
-export function villagerPick(row: Row, type: unknown): Row {
+export function villagerPick(row: Row, type: unknown): Partial<VillagerPicked> {
   const mode = typeof type === 'string' ? VILLAGER_PICK_MODES[type] : undefined
   return mode ? mode(row) : villagerDefaultPick(row)
 }
 
-export function familyPick(row: Row): Row {
+export function familyPick(row: Row): Picked<typeof FAMILY_PICKED> {
   return {
     familyId: val(row.ID),
     familyName: val(row.NAME),
@@ -98,21 +144,21 @@ export function familyPick(row: Row): Row {
   }
 }
 
-export function householdRegPick(row: Row): Row {
+export function householdRegPick(row: Row): Picked<typeof HOUSEHOLD_REG_PICKED> {
   return { houseHoldRegId: val(row.ID), houseHoldRegName: val(row.NAME) }
 }
 
-export function nationPick(entry: Row): Row {
+export function nationPick(entry: Row): Picked<typeof NATION_PICKED> {
   return { nation: val(entry.codeCode), nationTitle: val(entry.codeName) }
 }
 
 /** a team row (TEAM_ID, NAME, ID the leader, VILLAGER_NAME); with needTeamMem "1" the leader too */
-export function sectionPick(row: Row): Row {
+export function sectionPick(row: Row): Picked<typeof SECTION_PICKED> {
   return { sectionId: val(row.SECTION_ID), sectionName: val(row.SECTIONNAME ?? row.sectionName) }
 }
 
-export function teamPick(row: Row, needTeamMem: unknown): Row {
-  const fields: Row = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
+export function teamPick(row: Row, needTeamMem: unknown): Picked<typeof TEAM_PICKED> {
+  const fields: Picked<typeof TEAM_PICKED> = { teamId: val(row.TEAM_ID), teamName: val(row.NAME) }
   if (needTeamMem === '1') {
     fields.teamMemName = val(row.VILLAGER_NAME)
     fields.teamMemId = val(row.ID)
@@ -121,16 +167,16 @@ export function teamPick(row: Row, needTeamMem: unknown): Row {
 }
 
 /** a house row; with needAddress "1" its address stands for its name when it has one */
-export function housePick(row: Row, needAddress: unknown): Row {
+export function housePick(row: Row, needAddress: unknown): Picked<typeof HOUSE_PICKED> {
   const name = needAddress === '1' && row.ADDRESS ? row.ADDRESS : row.NAME
   return { houseId: val(row.ID), houseName: val(name) }
 }
 
 /** a company row with the category ("1" enterprise, "0" self-employed) of the tab it was chosen under */
-export function companyPick(row: Row, category: string): Row {
+export function companyPick(row: Row, category: string): Picked<typeof COMPANY_PICKED> {
   return { companyId: val(row.ID), companyName: val(row.NAME), companyType: category }
 }
 
-export function storePick(row: Row): Row {
+export function storePick(row: Row): Picked<typeof STORE_PICKED> {
   return { storeId: val(row.ID), storeName: val(row.NAME) }
 }

@@ -47,6 +47,22 @@ describe('counters', () => {
     expect(texts('.home-counts__label')).toEqual(['户籍常住', '户籍外出', '外来常住', '外来流动', '片总数', '队总数', '户总数', '房屋总数'])
   })
 
+  it('are drawn before the announcements and notices, whose answers came first, and those still come on a failure', async () => {
+    t.http.reply('GET', 'Common/newNotify', okReply([{ ID: 'a1', TITLE: '公告一', PUSHTIME: '2024-06-01' }]))
+    t.http.reply('GET', UNREAD, okReply(pagedList([notice(1)], 1)))
+    const counts = t.http.defer('GET', 'Common/syCount')
+    await openHome()
+    expect(t.http.to('Common/newNotify')).toHaveLength(1)
+    expect(t.http.to(UNREAD)).toHaveLength(1)
+    expect(texts('.home-announce__title')).toEqual([])
+    expect(texts('.notice-row__title')).toEqual([])
+    await counts.respond({ code: 0, data: { bcode: 1, bmsg: '统计失败' } })
+    await shell().flush()
+    expect(texts('.home-counts__num')[0]).toBe('0')
+    expect(texts('.home-announce__title')).toEqual(['公告一'])
+    expect(texts('.notice-row__title')).toEqual(['通知1'])
+  })
+
   it('are asked once, on load, not again on show', async () => {
     await openHome()
     await shell().wrapper.find('.home-section__more').trigger('click')

@@ -43,7 +43,7 @@ describe('the team forms', () => {
     await openForm('/pages/work/girdManager/team/addTeam')
     await submit('.team-form__submit')
     expect(t.feedback.texts()).toEqual(['请输入工作小组'])
-    await front().find('.team-form__name').setValue('  ')
+    await front().find('.team-form__name input').setValue('  ')
     vm().villagerId = 7
     vm().name = '刘强'
     await shell().flush()
@@ -71,8 +71,8 @@ describe('the team forms', () => {
   it('modify hands the saved name and the leader, id and name, to a page below that shows the team', async () => {
     t.http.reply('GET', 'TolvaProductTeam/11', okReply({ NAME: '第一工作小组', VILLAGERID: 1, VILLAGERNAME: '陈敏' }))
     await openForm('/pages/work/girdManager/team/modifyTeam?id=11', below([], { teamName: '第一工作小组', teamMemId: 1, teamMemName: '' }))
-    expect(front().find<HTMLInputElement>('.team-form__name').element.value).toBe('第一工作小组')
-    await front().find('.team-form__name').setValue('一组')
+    expect(front().find<HTMLInputElement>('.team-form__name input').element.value).toBe('第一工作小组')
+    await front().find('.team-form__name input').setValue('一组')
     vm().villagerId = 6
     vm().name = '刘强'
     t.http.reply('POST', 'TolvaProductTeam/appUpdateAndSetTeamLeader', okReply(11))
@@ -94,7 +94,7 @@ describe('the team forms', () => {
   it('modify whose read failed does not save blank fields', async () => {
     t.http.reply('GET', 'TolvaProductTeam/11', errorReply('记录不存在'))
     await openForm('/pages/work/girdManager/team/modifyTeam?id=11')
-    await front().find('.team-form__name').setValue('新名')
+    await front().find('.team-form__name input').setValue('新名')
     await submit('.team-form__submit')
     expect(t.http.to('TolvaProductTeam/appUpdateAndSetTeamLeader')).toHaveLength(0)
   })

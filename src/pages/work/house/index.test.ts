@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { okReply, pagedList } from '../../../../tests/support/platform'
 import { usePageTest } from '../../../../tests/support/page-test'
+import { reloadBelow } from '@/framework/below'
+import { HOUSE_LIST } from '@/registry/houses'
 
 const { t, shell, open } = usePageTest()
 
@@ -54,5 +56,21 @@ describe('the house list', () => {
     await shell().flush()
     expect(t.feedback.lastToast()).toEqual({ text: 'id不存在', kind: 'info' })
     expect(t.http.to(/TolvaHouse\//, 'DELETE')).toHaveLength(0)
+  })
+
+  it('a search restarts from page 1; "新增" opens the form, whose save restarts the list through its declaration', async () => {
+    await openList()
+    shell().wrapper.find('.search-bar input').setValue('溪南')
+    await shell().wrapper.find('.search-bar__button').trigger('click')
+    await shell().flush()
+    expect(t.http.last('TolvaHouse')!.fields()).toMatchObject({ name: '溪南', currPage: '1' })
+    await shell().wrapper.find('.van-nav-bar__right').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/house/add')
+    const asked = t.http.to('TolvaHouse', 'GET').length
+    expect(reloadBelow(HOUSE_LIST)).toBe('search')
+    await shell().flush()
+    expect(t.http.to('TolvaHouse', 'GET')).toHaveLength(asked + 1)
+    expect(t.http.last('TolvaHouse', 'GET')!.fields()).toMatchObject({ name: '溪南', currPage: '1' })
   })
 })

@@ -45,8 +45,8 @@ describe('the house add form', () => {
     expect(t.http.to('/TolvaHouse', 'PUT')).toHaveLength(0)
 
     t.http.reply('PUT', '/TolvaHouse', okReply(30))
-    await find('.house-form__name').setValue('河埠头1号')
-    await find('.house-form__address').setValue('溪南&河埠头=1')
+    await find('.house-form__name input').setValue('河埠头1号')
+    await find('.house-form__address input').setValue('溪南&河埠头=1')
     vi.useFakeTimers()
     await submit()
     const put = t.http.last('/TolvaHouse', 'PUT')!
@@ -82,7 +82,7 @@ describe('the house add form', () => {
     expect(t.media.previews.at(-1)?.urls).toEqual([expect.stringMatching(/a1\.png\?objId=1001$/)])
 
     t.http.reply('PUT', '/TolvaHouse', okReply(31))
-    await find('.house-form__name').setValue('有图')
+    await find('.house-form__name input').setValue('有图')
     await submit()
     expect(t.http.last('/TolvaHouse', 'PUT')!.bodyFields().pic).toBe('a1.png')
   })
@@ -93,7 +93,7 @@ describe('the house modify form', () => {
     t.http.reply('GET', 'TolvaHouse/8', okReply(READ))
     t.http.reply('POST', '/TolvaHouse', okReply(8))
     await openForm('/pages/work/house/modifyHouse?id=8')
-    expect((find('.house-form__name').element as HTMLInputElement).value).toBe('东岸路8号')
+    expect((find('.house-form__name input').element as HTMLInputElement).value).toBe('东岸路8号')
     expect(find('.house-form__nature').text()).toContain('租赁住房')
     await find('.picture-tiles__remove').trigger('click')
     await find('.house-form__nature').trigger('click')
@@ -112,7 +112,7 @@ describe('the house modify form', () => {
   ])('saves nothing over the house while its read has %s', async (_name, arrange, message) => {
     arrange()
     await openForm('/pages/work/house/modifyHouse?id=8')
-    await find('.house-form__name').setValue('新名字')
+    await find('.house-form__name input').setValue('新名字')
     t.feedback.toasts.length = 0
     await submit()
     expect(t.feedback.texts()).toEqual([message])

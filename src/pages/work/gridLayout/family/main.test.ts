@@ -218,7 +218,7 @@ describe('household census', () => {
     await find('.census-toolbar__modify')[0].trigger('click')
     await shell().flush()
     expect(shell().top()).toMatchObject({ route: 'pages/work/girdManager/team/modifyTeam', options: { id: '11' } })
-    const form = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden) .team-form__name')
+    const form = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden) .team-form__name input')
     expect((form().element as HTMLInputElement).value).toBe('第一工作小组')
     await form().setValue('一组')
     await shell().wrapper.find('.page-layer:not(.page-layer--hidden) .team-form__submit').trigger('click')

@@ -35,7 +35,7 @@ async function typeName(name: string) {
   await nameField().trigger('blur')
   await shell().flush()
 }
-const checked = (group: string) => (w().findAll(`.member-form ${group} input`).find((i) => (i.element as HTMLInputElement).checked)?.element as HTMLInputElement | undefined)?.value
+const checked = (group: string) => w().find(`.member-form ${group} [aria-checked="true"]`).attributes('data-value')
 
 const liuQiang = { villagerId: 6, villagerName: '刘强', villagerTel: '139****0006', villagerIdNo: '', villagerSex: '01050100101', isConser: '0', isForeignPerson: 1, nation: '01380100102', nationValue: '蒙古族', familyId: 5, familyName: '刘强' }
 
@@ -107,7 +107,7 @@ describe('member add form', () => {
     expect(t.feedback.texts()).toEqual(['请输入姓名'])
     await typeName('王五')
     await w().find('.pb-more').trigger('click')
-    await w().findAll('.pb-conser input')[1].setValue(true)
+    await w().findAll('.pb-conser .van-radio')[1].trigger('click')
     await w().find('.pb-marital').trigger('click')
     await w().find('.my-data-selector__chip').trigger('click')
     await submit()
@@ -183,7 +183,7 @@ describe('member change form', () => {
     await typeName('张小语')
     expect(t.http.to(LOOKUP)).toHaveLength(0)
     await w().find('.pb-more').trigger('click')
-    await w().findAll('.pb-type input')[1].setValue(true)
+    await w().findAll('.pb-type .van-radio')[1].trigger('click')
     await submit()
     expect(t.http.last('updateFamilyMember')!.bodyFields()).toMatchObject({ villagerId: '5', villagerName: '张小语', villagerType: '01380100402', isForeignPerson: '1', productTeamId: '11', familyId: '4', marital: '01380100201' })
     expect(t.feedback.lastToast()!.text).toBe('操作成功')

@@ -1,0 +1,50 @@
+// The list, search and count calls the registry, ledger, grid and notice pages make, with the params they send
+// (member 1 of the demo village). The query-plan test reads the plans of their statements and the
+// server benchmark times them as the village grows.
+import { TEAM } from './demo'
+
+export interface ListCall {
+  /** what the bench prints */
+  name: string
+  path: string
+  params: Record<string, string | number>
+  /** paged: asks one page (10 or 20 rows); 'all' asks every row of a team or a search (pageSize 9999) */
+  kind: 'paged' | 'count' | 'all'
+}
+
+const PAGE = { currPage: 1, pageSize: 10 }
+const WS = 'microservice/tolvaBm'
+
+export const LIST_CALLS: ListCall[] = [
+  // registry
+  { name: 'villagers', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'villagers by name', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '建华' }, kind: 'paged' },
+  { name: 'villagers, outside residents', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '', isForeignPerson: 1 }, kind: 'paged' },
+  { name: 'villagers, the elderly', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '', age: 1 }, kind: 'paged' },
+  { name: 'villagers, householders', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '', householder: 1 }, kind: 'paged' },
+  { name: 'villagers of a household', path: `${WS}/TolvaVillager`, params: { ...PAGE, isValid: 1, name: '', familyId: 4 }, kind: 'paged' },
+  { name: 'villager count at home', path: `${WS}/TolvaVillager/villCount`, params: { isValid: 1, name: '', isForeignPerson: 0 }, kind: 'count' },
+  { name: 'villager count over 80', path: `${WS}/TolvaVillager/villageHightAge`, params: { isValid: 1, name: '' }, kind: 'count' },
+  { name: 'households', path: `${WS}/TolvaFamily`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'households by name', path: `${WS}/TolvaFamily`, params: { ...PAGE, isValid: 1, name: '王' }, kind: 'paged' },
+  { name: 'households without a team', path: `${WS}/TolvaFamily`, params: { ...PAGE, isValid: 1, name: '', isNotTeam: 1 }, kind: 'paged' },
+  { name: 'household registers', path: `${WS}/TolvaHouseholdRegister`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'houses', path: `${WS}/TolvaHouse`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'houses to pick', path: `${WS}/TolvaHouse`, params: { ...PAGE, isValid: 1, name: '', authStatus: 1 }, kind: 'paged' },
+  { name: 'authentication requests', path: `${WS}/TolvaVillagerAuth`, params: { currPage: 1, pageSize: 20, checkStatus: 0 }, kind: 'paged' },
+  // grid
+  { name: 'sections', path: `${WS}/TolvaSection`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'teams', path: `${WS}/TolvaProductTeam`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'teams without a section', path: `${WS}/TolvaProductTeam`, params: { ...PAGE, isValid: 1, name: '', isNotSection: 1 }, kind: 'paged' },
+  { name: 'grid level counts', path: 'microservice/keltoBm/KeltGird/girdLevelCt', params: {}, kind: 'count' },
+  { name: 'enterprise selection', path: `${WS}/TolvaCompany/selector`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
+  { name: 'enterprises by keyword', path: `${WS}/TolvaCompany/getCompanyByKeyword`, params: { ...PAGE, name: '椿溪' }, kind: 'paged' },
+  { name: "a team's enterprises", path: `${WS}/TolvaCompany/getCompanyByTeamId`, params: { teamId: TEAM.first }, kind: 'all' },
+  // ledger
+  { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
+  { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },
+  { name: 'members of a household', path: `${WS}/TolvaVillager/queryFamilyMembersList`, params: { currPage: 1, pageSize: 9999, familyId: 4, isValid: 1 }, kind: 'all' },
+  // notices
+  { name: 'received notices', path: 'microservice/pamerbm/PamerNotify/getMyReceiveNotifyList', params: { currPage: 1, pageSize: 20, name: '', 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'sent notices', path: 'microservice/pamerbm/PamerNotify/getMySendNotifyList', params: { currPage: 1, pageSize: 20, name: '' }, kind: 'paged' },
+]

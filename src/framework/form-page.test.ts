@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { usePageTest } from '../../tests/support/page-test'
+import { okReply } from '../../tests/support/platform'
+import { msGet, msPost } from '@/common/js/httputils'
+import { GATE_LOADING_TEXT } from '@/common/js/guards'
+import { navigateTo } from './nav'
+import { formPage, READ_GATE, type Check } from './form-page'
+
+/** the list a form opens from: counts its reloads */
+const List = defineComponent({
+  data: () => ({ reloads: 0 }),
+  methods: {
+    search() {
+      this.reloads++
+    },
+  },
+  render: () => h('div', { class: 'list' }),
+})
+
+/** the form on screen: its name input and "确认" */
+const View = defineComponent({
+  props: { name: { type: String, default: '' }, busy: Boolean },
+  emits: ['submit', 'update:name'],
+  render() {
+    return h('div', [h('input', { class: 'name', value: this.name, onInput: (e: Event) => this.$emit('update:name', (e.target as HTMLInputElement).value) }), h('button', { class: 'ok', onClick: () => this.$emit('submit') })])
+  },
+})
+
+type Fields = { id: string; name: string; code: string }
+const nameCheck: Check<Fields> = (f) => f.name === '' && '请输入名称'
+const codeCheck: Check<Fields> = (f) => f.code === '' && '请输入编码'
+
+function page(checks: Check<Fields>[], modify: boolean) {
+  return formPage({
+    name: 'TestForm',
+    view: View,
+    fields: (): Fields => ({ id: '', name: '', code: '' }),
+    read: modify ? (query, f) => ((f.id = query.id ?? '') ? msGet<{ NAME: string; CODE: string }>('X/' + f.id) : undefined) : undefined,
+    fill: (f, data: { bdata?: { NAME: string; CODE: string } }) => Object.assign(f, { name: data.bdata?.NAME ?? '', code: data.bdata?.CODE ?? '' }),
+    checks,
+    save: (f) => msPost('X/save', { id: f.id, name: f.name, code: f.code }),
+    saved: { text: '保存成功', reload: ['search'], backMs: 1000 },
+    props: (f) => ({ name: f.name, 'onUpdate:name': (v: string) => (f.name = v) }),
+  })
+}
+
+const { t, shell, open } = usePageTest()
+
+async function openForm(form: ReturnType<typeof page>, query = '') {
+  await open({ pages: { 'pages/test/list': List, 'pages/test/form': form }, entry: 'pages/test/list' })
+  await navigateTo('/pages/test/form' + query)
+  await shell().flush()
+}
+const tap = async () => {
+  await (shell().top().$vm.$el as HTMLElement).querySelector<HTMLElement>('.ok')!.click()
+  await shell().flush()
+}
+const list = () => shell().pages()[0].$vm as unknown as { reloads: number }
+
+describe('a form page', () => {
+  beforeEach(() => {
+    t.http.reply('POST', 'X/save', okReply('ok'))
+  })
+
+  it.each<[string, Check<Fields>[], string]>([
+    ['the first failing check speaks', [nameCheck, codeCheck], '请输入名称'],
+    ['in the order given', [codeCheck, nameCheck], '请输入编码'],
+  ])('%s, and nothing is sent', async (_name, checks, text) => {
+    await openForm(page(checks, false))
+    await tap()
+    expect(t.feedback.texts()).toEqual([text])
+    expect(t.http.to('X/save')).toHaveLength(0)
+  })
+
+  it.each<[string, Check<Fields>[], string]>([
+    ['first when the checks do not place it', [nameCheck], GATE_LOADING_TEXT],
+    ['where the checks place it', [nameCheck, READ_GATE], '请输入名称'],
+  ])('waits for the read: the gate comes %s', async (_name, checks, text) => {
+    const read = t.http.defer('GET', 'X/7')
+    await openForm(page(checks, true), '?id=7')
+    await tap()
+    expect(t.feedback.texts()).toEqual([text])
+    await read.respond(okReply({ NAME: '甲', CODE: 'a' }))
+    await shell().flush()
+    await tap()
+    expect(t.http.to('X/save').map((r) => r.bodyFields())).toMatchObject([{ id: '7', name: '甲', code: 'a' }])
+  })
+
+  it('saves once, says so, reloads the page below and goes back after its delay', async () => {
+    vi.useFakeTimers()
+    await openForm(page([nameCheck], false))
+    const input = (shell().top().$vm.$el as HTMLElement).querySelector('.name') as HTMLInputElement
+    input.value = '乙'
+    input.dispatchEvent(new Event('input'))
+    await tap()
+    await tap()
+    expect(t.http.to('X/save')).toHaveLength(1)
+    expect(t.feedback.texts()).toEqual(['保存成功'])
+    expect(list().reloads).toBe(1)
+    vi.advanceTimersByTime(999)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/test/form')
+    vi.advanceTimersByTime(1)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/test/list')
+  })
+})

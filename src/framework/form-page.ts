@@ -1,0 +1,156 @@
+// A record's add and modify pages, one mechanism. A form page is its fields, its checks and its save:
+//
+//   export default formPage({
+//     name: 'TeamModify',
+//     view: TeamForm,                                   // the fields on screen; emits `submit`
+//     fields: () => ({ id: '', teamName: '', villagerId: '', name: '' }),
+//     read: (query, form) => (form.id = text(query.id)) ? readTeam(form.id) : undefined,
+//     fill: (form, data) => { form.teamName = data.bdata?.NAME ?? '' },
+//     checks: [(f) => f.teamName === '' && '请输入工作小组', READ_GATE],
+//     save: (f) => updateTeam(f.id, f.teamName, f.villagerId),
+//     saved: { text: '修改成功', reload: FORM_RELOAD, backMs: 1000 },
+//     props: (f) => ({ teamName: f.teamName, name: f.name }),
+//     on: { pickLeader: () => navigateTo('/pages/common/villagerSelector') },
+//   })
+//
+// The fields live on the page itself, so a picker writes into them as into any page below. "确认"
+// waits for the record's read (`READ_GATE`, first unless placed among the checks), runs the checks in
+// order (the first failing one's message is toasted and nothing is sent), then sends once; a saved form
+// toasts, reloads the page below and goes back (`finishSave`). Forms built in setup() call
+// `submitForm` with their own gate and one-shot.
+import { defineComponent, h, type Component } from 'vue'
+import * as uu from '@/common/js/uu'
+import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
+import { finishSave, type FinishOptions } from './finish-save'
+
+/** where among the checks the form waits for the record's read */
+export const READ_GATE = 'read gate' as const
+
+/**
+ * One check of a form: the message to toast when it fails; `true` stops without a word (the check
+ * has told the member itself, or there is nothing to save); anything falsy lets the form go on.
+ */
+export type Check<F> = ((form: F) => string | boolean | undefined | null) | typeof READ_GATE
+
+/** what a saved form says, which reload of the page below it asks for, and how long it stays */
+export interface SavedTail extends FinishOptions {
+  text: string
+  /** runs after the reload (hands more to the page below) */
+  after?: () => void
+}
+
+export interface FormGuards {
+  save: OneShot
+  /** the record's read; an add form has none */
+  record?: RecordGate
+}
+
+export interface SaveSpec<F, A> {
+  checks?: readonly Check<F>[]
+  /** sends the save; an answer of undefined, null or false is a failed save (the layer has said why) */
+  save: (form: F) => Promise<A | undefined | null | false> | A | undefined | null | false
+  /** the tail of a save; a function giving nothing leaves the page as it is (it offers more) */
+  saved: SavedTail | ((form: F, answer: A) => SavedTail | undefined)
+}
+
+function failed(answer: unknown): boolean {
+  return answer === undefined || answer === null || answer === false
+}
+
+/** the checks in order, then one save and its tail; resolves with the answer (undefined when not saved) */
+export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSpec<F, A>): Promise<A | undefined> {
+  const checks = spec.checks ?? []
+  for (const check of checks.includes(READ_GATE) ? checks : [READ_GATE, ...checks]) {
+    if (check === READ_GATE) {
+      if (guards.record && !guards.record.ready()) return undefined
+      continue
+    }
+    const problem = check(form)
+    if (problem === true) return undefined
+    if (problem) {
+      uu.info(problem)
+      return undefined
+    }
+  }
+  const answer = await guards.save.run(async () => {
+    const sent = await spec.save(form)
+    if (failed(sent)) return undefined
+    const tail = typeof spec.saved === 'function' ? spec.saved(form, sent as A) : spec.saved
+    if (tail) {
+      void finishSave(tail.text, tail)
+      tail.after?.()
+    }
+    return sent as A
+  })
+  return answer ?? undefined
+}
+
+type Query = Record<string, string | undefined>
+
+interface PageGuards extends FormGuards {
+  record: RecordGate
+}
+
+export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageGuards, A> {
+  name: string
+  /** the form on screen: takes `busy`, emits `submit` */
+  view: Component
+  /** the page's fields; they sit on the page itself, where pickers write them */
+  fields: () => F
+  /**
+   * A modify page's read of the record. No read (an add page) opens the gate at once; a read that
+   * is undefined (no id in the query) leaves the gate shut.
+   */
+  read?: (query: Query, form: F & PageGuards) => Promise<R | undefined | null> | undefined
+  /** copies the read onto the fields */
+  fill?: (form: F & PageGuards, read: R) => void
+  /** the rest of the load: code tables, presets from the query */
+  load?: (form: F & PageGuards, query: Query) => void
+  /** the view's props besides `busy` */
+  props?: (form: F & PageGuards) => Record<string, unknown>
+  /** the view's events besides `submit`, by their camel-cased names */
+  on?: Record<string, (form: F & PageGuards, ...args: any[]) => unknown>
+  /** watchers over the fields (a picker's choice bringing defaults) */
+  watch?: Partial<Record<keyof F & string, (form: F & PageGuards) => void>>
+}
+
+export function formPage<F extends object, R = unknown, A = unknown>(spec: FormPageSpec<F, R, A>) {
+  const form = (vm: { $data: object }) => vm.$data as F & PageGuards
+  const handlers = (vm: { $data: object }) =>
+    Object.fromEntries(
+      Object.entries(spec.on ?? {}).map(([event, run]) => ['on' + event[0].toUpperCase() + event.slice(1), (...args: any[]) => run(form(vm), ...args)]),
+    )
+  return defineComponent({
+    name: spec.name,
+    data() {
+      return { ...spec.fields(), save: oneShot(), record: recordGate() } as F & PageGuards
+    },
+    watch: Object.fromEntries(
+      Object.entries(spec.watch ?? {}).map(([field, run]) => [
+        field,
+        function (this: { $data: object }) {
+          ;(run as (f: F & PageGuards) => void)(form(this))
+        },
+      ]),
+    ),
+    onLoad(query: Query) {
+      const f = form(this)
+      spec.load?.(f, query)
+      if (!spec.read) return f.record.markLoaded()
+      const read = spec.read(query, f)
+      if (!read) return
+      void f.record.load(read).then((answer) => {
+        if (answer !== undefined) spec.fill?.(f, answer as R)
+      })
+    },
+    methods: {
+      submit() {
+        return submitForm(form(this), form(this), spec)
+      },
+    },
+    render() {
+      const f = form(this)
+      return h(spec.view, { ...spec.props?.(f), ...handlers(this), busy: f.save.busy, onSubmit: this.submit })
+    },
+  })
+}
