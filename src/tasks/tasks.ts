@@ -9,6 +9,7 @@
 import { config, httputils } from '@/common/js'
 import type { Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
+import { declareBelow } from '@/framework/below'
 
 // ---- codes ------------------------------------------------------------------------------------------
 
@@ -38,6 +39,9 @@ export function urgencyKind(code: unknown): 'red' | 'deep-red' | 'orange' {
   if (code === '01381300103') return 'deep-red'
   return 'orange'
 }
+
+/** the to-do list as the page above it sees it: no fields, reloaded by search() */
+export const TASK_LIST = declareBelow()('search')
 
 // ---- rows -------------------------------------------------------------------------------------------
 
