@@ -31,11 +31,12 @@ type Fields = { id: string; name: string; code: string }
 const nameCheck: Check<Fields> = (f) => f.name === '' && '请输入名称'
 const codeCheck: Check<Fields> = (f) => f.code === '' && '请输入编码'
 
-function page(checks: Check<Fields>[], modify: boolean) {
+function page(checks: Check<Fields>[], modify: boolean, query: readonly (keyof Fields)[] = []) {
   return formPage({
     name: 'TestForm',
     view: View,
     fields: (): Fields => ({ id: '', name: '', code: '' }),
+    query,
     read: modify ? (query, f) => ((f.id = query.id ?? '') ? msGet<{ NAME: string; CODE: string }>('X/' + f.id) : undefined) : undefined,
     fill: (f, data: { bdata?: { NAME: string; CODE: string } }) => Object.assign(f, { name: data.bdata?.NAME ?? '', code: data.bdata?.CODE ?? '' }),
     checks,
@@ -104,5 +105,14 @@ describe('a form page', () => {
     vi.advanceTimersByTime(1)
     await shell().flush()
     expect(shell().top().route).toBe('pages/test/list')
+  })
+
+  it('takes the fields it names from the query as text, "undefined" as none, and saves them', async () => {
+    await openForm(page([nameCheck, codeCheck], false, ['name', 'code']), '?name=丙&code=undefined&id=9')
+    await tap()
+    expect(t.feedback.texts()).toEqual(['请输入编码'])
+    await openForm(page([nameCheck, codeCheck], false, ['name', 'code']), '?name=丙&code=c')
+    await tap()
+    expect(t.http.to('X/save').map((r) => r.bodyFields())).toMatchObject([{ id: '', name: '丙', code: 'c' }])
   })
 })

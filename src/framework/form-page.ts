@@ -16,11 +16,13 @@
 // The fields live on the page itself, so a picker writes into them as into any page below. "确认"
 // waits for the record's read (`READ_GATE`, first unless placed among the checks), runs the checks in
 // order (the first failing one's message is toasted and nothing is sent), then sends once; a saved form
-// toasts, reloads the page below and goes back (`finishSave`). Forms built in setup() call
-// `submitForm` with their own gate and one-shot.
+// toasts, reloads the page below and goes back (`finishSave`). A part of the form with its own
+// state and watchers (the ledger's person block) is built in `fields`, so it lives with the page;
+// `query` names the fields the page takes from its query as they come.
 import { defineComponent, h, type Component } from 'vue'
 import * as uu from '@/common/js/uu'
 import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
+import { queryValue } from '@/common/js/utils'
 import { finishSave, type FinishOptions } from './finish-save'
 
 /** where among the checks the form waits for the record's read */
@@ -95,7 +97,10 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   name: string
   /** the form on screen: takes `busy`, emits `submit` */
   view: Component
-  /** the page's fields; they sit on the page itself, where pickers write them */
+  /**
+   * The page's fields; they sit on the page itself, where pickers write them. A block that takes
+   * part in the form (the ledger's person block) is built here, so it lives and ends with the page.
+   */
   fields: () => F
   /**
    * A modify page's read of the record. No read (an add page) opens the gate at once; a read that
@@ -104,6 +109,8 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   read?: (query: Query, form: F & PageGuards) => Promise<R | undefined | null> | undefined
   /** copies the read onto the fields */
   fill?: (form: F & PageGuards, read: R) => void
+  /** fields taken from the query as they come, as text ('' for none or "undefined"), before the load */
+  query?: readonly (keyof F & string)[]
   /** the rest of the load: code tables, presets from the query */
   load?: (form: F & PageGuards, query: Query) => void
   /** the view's props besides `busy` */
@@ -123,7 +130,8 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
   return defineComponent({
     name: spec.name,
     data() {
-      return { ...spec.fields(), save: oneShot(), record: recordGate() } as F & PageGuards
+      // the fields object itself becomes the page's data, so what a field's own block holds of it stays the page's
+      return Object.assign(spec.fields(), { save: oneShot(), record: recordGate() }) as F & PageGuards
     },
     watch: Object.fromEntries(
       Object.entries(spec.watch ?? {}).map(([field, run]) => [
@@ -135,6 +143,7 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
     ),
     onLoad(query: Query) {
       const f = form(this)
+      for (const field of spec.query ?? []) (f as Record<string, unknown>)[field] = queryValue(query, field)
       spec.load?.(f, query)
       if (!spec.read) return f.record.markLoaded()
       const read = spec.read(query, f)

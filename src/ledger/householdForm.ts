@@ -1,18 +1,17 @@
-// The household form (add and change): the head through the person block, whose look-up offers the
-// household heads of that name (taking one brings his household and house), the house block and the
-// household fields, saved in one request. The two pages differ only as `change` says.
-//
-//   setup() { const form = useHouseholdForm(false); return { form, ...nationFields(form.block) } }
-//   onLoad(query) { this.form.load(query) }
-//   <household-form :form="form" />
+// The household pages (add and change) on the form page factory: the head through the person block,
+// whose look-up offers the household heads of that name (taking one brings his household and house),
+// the house block and the household fields, saved in one request.
+//   export default householdFormPage(false)   // pages/work/gridLayout/family/add?teamId=&teamName=&address=
+//   export default householdFormPage(true)    // pages/work/gridLayout/family/mod?id=
 import { nextTick, reactive } from 'vue'
+import HouseholdForm from './household-form.vue'
 import { uu, utils } from '@/common/js'
-import { oneShot, recordGate } from '@/common/js/guards'
-import { fillPerson, ledgerModel, usePersonBlock } from './personBlock'
+import type { OneShot, RecordGate } from '@/common/js/guards'
+import { fillPerson, ledgerModel, personPageFields } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
-import { READ_GATE, submitForm } from '@/framework/form-page'
+import { formPage, READ_GATE } from '@/framework/form-page'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -21,110 +20,107 @@ const OUTSIDE_FAMILY = '01380100702'
 const HOUSE_FIELDS = ['houseAddress', 'houseName', 'houseId', 'houseVillagerId', 'houseVillagerName', 'houseNature', 'houseNatureValue', 'housePic']
 const FAMILY_FIELDS = ['familyVillagerId', 'familyName', 'familyId', 'familyType', 'familyMemberTotal']
 
-export function useHouseholdForm(change: boolean) {
+function householdFields(change: boolean) {
   const saveModel = reactive(ledgerModel({ house: true, family: true }))
-  const block = usePersonBlock(saveModel, {
+  const person = personPageFields(saveModel, {
     lookup: true,
     lookupWith: holdersByName,
-    choice: (row) => form.chooseMem(row as HolderCandidate),
+    // the page's data wraps this very object, so the choice reads the team the page holds
+    choice: (row) => chooseHead(fields, row as HolderCandidate),
   })
-  const house = useHouseBlock(saveModel, block)
-  const names = followHeadName(saveModel, { family: true })
-  let typeRead = false
-
-  const form = reactive({
+  const fields = {
+    ...person,
     change,
-    saveModel,
-    block,
-    house,
+    house: useHouseBlock(saveModel, person.block),
+    /** the head's name names the house and household until they are named otherwise */
+    headName: followHeadName(saveModel, { family: true }),
     teamId: '',
     teamName: '',
     countryType: '',
     familyTypeList: [] as CodeEntry[],
-    record: recordGate(),
-    save: oneShot(),
+    typeRead: false,
+  }
+  return fields
+}
+type Fields = ReturnType<typeof householdFields>
+export type HouseholdPage = Fields & { record: RecordGate; save: OneShot }
 
-    load(query: Record<string, unknown>) {
-      form.countryType = countryTypeOfVillage()
-      if (change) {
-        saveModel.familyId = utils.queryValue(query, 'id')
-        if (saveModel.familyId !== '') void form.getFamilyDetail()
-        else form.record.markLoaded()
-      } else {
-        form.teamId = utils.queryValue(query, 'teamId')
-        form.teamName = utils.queryValue(query, 'teamName')
-        house.inAddress = utils.queryValue(query, 'address')
-        saveModel.houseAddress = house.inAddress
-        form.record.markLoaded()
-      }
-      block.loadTables()
-      void form.loadFamilyTypes()
-    },
-
-    async loadFamilyTypes() {
-      const rows = await familyTypes(form.countryType === '1' ? { [LOCAL_FAMILY]: '本地', [OUTSIDE_FAMILY]: '外来' } : {})
-      if (!rows.length) return
-      form.familyTypeList = rows
-      // the read's type stands when it came first
-      if (!typeRead) saveModel.familyType = rows[0].codeCode
-    },
-
-    async getFamilyDetail() {
-      const r = await form.record.load(familyDetail(saveModel.familyId))
-      if (!r) return
-      names.quietOnce(r.villagerName)
-      fillPerson(saveModel, block, r)
-      for (const key of [...HOUSE_FIELDS, ...FAMILY_FIELDS]) saveModel[key] = r[key] ?? ''
-      typeRead = true
-      form.teamId = text(r.teamId)
-      form.teamName = text(r.teamName)
-    },
-
-    /** "选择" on a head of the same name: one of another team after asking */
-    chooseMem(row: HolderCandidate) {
-      const take = () => form.chooseMemConfirm(row)
-      if (text(row.teamId) !== '' && text(row.teamId) !== form.teamId) {
-        uu.confirm('提示', '该户主所属家庭已关联至队【' + text(row.teamName) + '】，确定要移至队【' + form.teamName + '】吗？', take)
-        return
-      }
-      take()
-    },
-
-    chooseMemConfirm(row: HolderCandidate) {
-      utils.copyObjValue(row, saveModel)
-      block.chooseMem(row)
-      saveModel.houseId = row.houseId ?? ''
-      saveModel.houseName = row.houseName ?? ''
-      saveModel.houseAddress = row.houseAddress ?? ''
-      if (text(saveModel.houseAddress) !== '') {
-        // the houses at his address, to keep his or take another
-        void nextTick(() => house.getHouseByAddress())
-      }
-    },
-
-    submit() {
-      return submitForm(saveModel, form, {
-        checks: [
-          () => !block.readyToSave(),
-          // a household whose read has not come would be saved over with blank fields
-          READ_GATE,
-          () => form.teamId === '' && '队id异常',
-          (m) => text(m.familyName) === '' && '请输入户名称',
-          (m) => text(m.houseAddress) === '' && '请输入地址',
-          (m) => text(m.villagerName) === '' && '请输入户主姓名',
-          (m) => text(m.villagerTel) === '' && '请输入联系电话',
-          (m) => text(m.houseNature) === '' && '请选择房屋性质',
-        ],
-        save: (m) => {
-          m.productTeamId = form.teamId
-          block.markForeign()
-          return saveOrUpdateFamily({ ...m })
-        },
-        saved: { text: change ? '修改成功' : '添加成功', backMs: 1500 },
-      })
-    },
-  })
-  return form
+/** "选择" on a head of the same name: one of another team after asking */
+function chooseHead(page: Fields, row: HolderCandidate) {
+  const take = () => takeHead(page, row)
+  if (text(row.teamId) !== '' && text(row.teamId) !== page.teamId) {
+    uu.confirm('提示', '该户主所属家庭已关联至队【' + text(row.teamName) + '】，确定要移至队【' + page.teamName + '】吗？', take)
+    return
+  }
+  take()
 }
 
-export type HouseholdForm = ReturnType<typeof useHouseholdForm>
+function takeHead(page: Fields, row: HolderCandidate) {
+  const saveModel = page.saveModel
+  utils.copyObjValue(row, saveModel)
+  page.block.chooseMem(row)
+  saveModel.houseId = row.houseId ?? ''
+  saveModel.houseName = row.houseName ?? ''
+  saveModel.houseAddress = row.houseAddress ?? ''
+  if (text(saveModel.houseAddress) !== '') {
+    // the houses at his address, to keep his or take another
+    void nextTick(() => page.house.getHouseByAddress())
+  }
+}
+
+export function householdFormPage(change: boolean) {
+  return formPage({
+    name: change ? 'ModFamily' : 'AddFamily',
+    view: HouseholdForm,
+    fields: () => householdFields(change),
+    load(page, query) {
+      const saveModel = page.saveModel
+      page.countryType = countryTypeOfVillage()
+      if (change) {
+        saveModel.familyId = utils.queryValue(query, 'id')
+        // no household to read: nothing to wait for
+        if (saveModel.familyId === '') page.record.markLoaded()
+      } else {
+        page.teamId = utils.queryValue(query, 'teamId')
+        page.teamName = utils.queryValue(query, 'teamName')
+        page.house.inAddress = utils.queryValue(query, 'address')
+        saveModel.houseAddress = page.house.inAddress
+      }
+      page.block.loadTables()
+      void familyTypes(page.countryType === '1' ? { [LOCAL_FAMILY]: '本地', [OUTSIDE_FAMILY]: '外来' } : {}).then((rows) => {
+        if (!rows.length) return
+        page.familyTypeList = rows
+        // the read's type stands when it came first
+        if (!page.typeRead) saveModel.familyType = rows[0].codeCode
+      })
+    },
+    read: change ? (_query, page) => (page.saveModel.familyId !== '' ? familyDetail(page.saveModel.familyId) : undefined) : undefined,
+    fill(page, r: Record<string, any>) {
+      const saveModel = page.saveModel
+      page.headName.quietOnce(r.villagerName)
+      fillPerson(saveModel, page.block, r as HolderCandidate)
+      for (const key of [...HOUSE_FIELDS, ...FAMILY_FIELDS]) saveModel[key] = r[key] ?? ''
+      page.typeRead = true
+      page.teamId = text(r.teamId)
+      page.teamName = text(r.teamName)
+    },
+    checks: [
+      (page) => !page.block.readyToSave(),
+      // a household whose read has not come would be saved over with blank fields
+      READ_GATE,
+      (page) => page.teamId === '' && '队id异常',
+      (page) => text(page.saveModel.familyName) === '' && '请输入户名称',
+      (page) => text(page.saveModel.houseAddress) === '' && '请输入地址',
+      (page) => text(page.saveModel.villagerName) === '' && '请输入户主姓名',
+      (page) => text(page.saveModel.villagerTel) === '' && '请输入联系电话',
+      (page) => text(page.saveModel.houseNature) === '' && '请选择房屋性质',
+    ],
+    save(page) {
+      page.saveModel.productTeamId = page.teamId
+      page.block.markForeign()
+      return saveOrUpdateFamily({ ...page.saveModel })
+    },
+    saved: { text: change ? '修改成功' : '添加成功', backMs: 1500 },
+    props: (page) => ({ form: page }),
+  })
+}

@@ -378,3 +378,13 @@ export function nationFields(block: PersonBlock) {
 }
 
 export type PersonBlock = ReturnType<typeof usePersonBlock>
+
+/**
+ * A ledger form page's person, as its fields: the save model, its block, and the page's `nation` and
+ * `nationTitle` (the nation picker writes them; on the page they read and write the block's).
+ *   fields: () => ({ ...personPageFields(reactive(ledgerModel()), { lookup: true }), id: '' })
+ */
+export function personPageFields(saveModel: SaveModel, options: PersonBlockOptions = {}) {
+  const block = usePersonBlock(saveModel, options)
+  return { saveModel, block, ...(nationFields(block) as unknown as NationHolder) }
+}

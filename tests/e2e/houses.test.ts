@@ -140,7 +140,7 @@ describe('houses, the archive and the authentication review', () => {
     expect(name).not.toBe('')
     await first.locator('.auth-list__check').click()
     await expect.poll(route).toBe('pages/work/villagerAuth/authenCheck')
-    await expect.poll(() => top().locator('.auth-check__name').inputValue()).toBe(name)
+    await expect.poll(() => top().locator('.auth-check__name input').inputValue()).toBe(name)
     await top().locator('.auth-check__status .van-radio').filter({ hasText: '审核通过' }).click()
     await top().locator('.auth-check__submit').click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/work/villagerAuth/index')

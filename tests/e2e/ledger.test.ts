@@ -87,7 +87,8 @@ describe('household census', () => {
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/main')
     await expect.poll(() => census.locator('.census-toolbar__team-name').textContent()).toBe('第一工作小组')
     const count = async () => Number(/该队共有(\d+)户/.exec((await census.locator('.census__count').textContent()) ?? '')?.[1] ?? -1)
-    await expect.poll(() => census.locator('.census__count').textContent()).toMatch(/^陈敏该队共有\d+户/)
+    // the count reads 0 until the team's households have come
+    await expect.poll(() => census.locator('.census__count').textContent()).toMatch(/^陈敏该队共有[1-9]\d*户/)
     const households = await count()
     const cards = census.locator('.household-card')
     await expect.poll(() => cards.count()).toBe(households)
@@ -104,13 +105,13 @@ describe('household census', () => {
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/add')
     expect(await page.evaluate(() => location.hash)).toContain('address=' + encodeURIComponent('椿溪村南岸路99号'))
     const household = front(page)
-    await expect.poll(() => household.locator('.hb-address').inputValue()).toBe('椿溪村南岸路99号')
+    await expect.poll(() => household.locator('.hb-address input').inputValue()).toBe('椿溪村南岸路99号')
     await expect.poll(() => household.locator('.household-form__team').textContent()).toContain('第一工作小组')
-    await household.locator('.pb-name').fill('赵南山')
-    await household.locator('.pb-tel').click() // the household-head look-up finds no namesake
-    await household.locator('.pb-tel').fill('13700009901')
+    await household.locator('.pb-name input').fill('赵南山')
+    await household.locator('.pb-tel input').click() // the household-head look-up finds no namesake
+    await household.locator('.pb-tel input').fill('13700009901')
     await expect.poll(() => household.locator('.member-form__submit--dim').count()).toBe(0)
-    await expect.poll(() => household.locator('.fb-name').inputValue()).toBe('赵南山家')
+    await expect.poll(() => household.locator('.fb-name input').inputValue()).toBe('赵南山家')
     await household.locator('.hb-nature').click()
     await page.locator('.my-data-selector__chip').filter({ hasText: '自有住房' }).click()
     await expect.poll(() => household.locator('.hb-nature').textContent()).toContain('自有住房')
@@ -147,16 +148,16 @@ describe('household census', () => {
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/addFamilyMem')
     const form = front(page)
     const addOne = async (name: string) => {
-      await form.locator('.pb-name').fill(name)
-      await form.locator('.pb-tel').click() // leaves the name field: the namesake look-up
-      await form.locator('.pb-tel').fill('1370000' + (name === '李小明' ? '1111' : '2222'))
+      await form.locator('.pb-name input').fill(name)
+      await form.locator('.pb-tel input').click() // leaves the name field: the namesake look-up
+      await form.locator('.pb-tel input').fill('1370000' + (name === '李小明' ? '1111' : '2222'))
       await expect.poll(() => form.locator('.member-form__submit--dim').count()).toBe(0)
       await form.locator('.member-form__submit').click()
       await expect.poll(() => form.locator('.xy-dialog--show').textContent()).toContain('添加成功，是否继续添加家庭成员？')
     }
     await addOne('李小明')
     await form.locator('.xy-dialog--show .xy-dialog__btn--confirm').click()
-    await expect.poll(() => form.locator('.pb-name').inputValue()).toBe('')
+    await expect.poll(() => form.locator('.pb-name input').inputValue()).toBe('')
     await addOne('李小红')
     await form.locator('.xy-dialog--show .xy-dialog__btn--cancel').click()
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/detail')

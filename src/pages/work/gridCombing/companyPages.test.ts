@@ -82,7 +82,7 @@ describe('enterprise form', () => {
     await find('.section__name')[0].trigger('click')
     await shell().flush()
     expect(shell().top().route).toBe('pages/work/gridCombing/addCompany')
-    expect((find('.company-form__section input')[0].element as HTMLInputElement).value).toBe('西片区')
+    expect(find('.company-form__section .form-row__value')[0].text()).toBe('西片区')
     await save()
     expect(t.http.last('TolvaCompany')!.bodyFields()).toMatchObject({ category: '1', sectionId: '2', sectionName: '西片区', productTeamId: '' })
   })
@@ -101,7 +101,7 @@ describe('enterprise form', () => {
     await find('.company-form__grid .van-radio')[0].trigger('click')
     await shell().flush()
     expect(find('.company-form__team').length).toBe(0)
-    expect((find('.company-form__section input')[0].element as HTMLInputElement).value).toBe('东片区')
+    expect(find('.company-form__section .form-row__value')[0].text()).toBe('东片区')
     await save()
     expect(t.http.last('TolvaCompany')!.bodyFields()).toEqual({
       category: '1', name: '新材料公司', sectionId: '1', sectionName: '东片区', productTeamId: '', productTeamName: '', storeId: '3', address: '',
@@ -110,7 +110,7 @@ describe('enterprise form', () => {
     // the failed save leaves the form; switching back to a team shows the team cleared
     await find('.company-form__grid .van-radio')[1].trigger('click')
     await shell().flush()
-    expect((find('.company-form__team input')[0].element as HTMLInputElement).value).toBe('')
+    expect(find('.company-form__team .form-row__value--empty').length).toBe(1)
   })
 })
 

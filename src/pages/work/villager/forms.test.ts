@@ -56,9 +56,9 @@ describe('the add form', () => {
     expect(t.feedback.texts()).toEqual(['请输入姓名'])
     expect(t.http.to('TolvaVillager/', 'PUT')).toHaveLength(0)
 
-    await type('.vform__name', '新村民')
-    await type('.vform__idcard', '330102199001010048')
-    await w().find('.vform__idcard').trigger('blur')
+    await type('.vform__name input', '新村民')
+    await type('.vform__idcard input', '330102199001010048')
+    await w().find('.vform__idcard input').trigger('blur')
     await pick('.vform__nation', { nation: '01380100103', nationTitle: '回族' })
     await tap('.vform__marital')
     await w().findAll('.my-data-selector__chip')[0].trigger('click')
@@ -108,7 +108,7 @@ describe('the add form', () => {
   it('a refused save keeps the form and may be tapped again', async () => {
     t.http.reply('PUT', 'TolvaVillager/', errorReply('身份证号格式不正确'))
     await openForm('/pages/work/villager/add')
-    await type('.vform__name', '新村民')
+    await type('.vform__name input', '新村民')
     await tap('.vform__submit')
     await tap('.vform__submit')
     expect(t.http.to('TolvaVillager/', 'PUT')).toHaveLength(2)
@@ -131,7 +131,7 @@ describe('the modify form', () => {
     expect(t.feedback.texts()).toEqual(['数据加载中，请稍候'])
     await read.respond(okReply(READ))
     await shell().flush()
-    expect(w().find('.vform__name').element).toHaveProperty('value', '王芳')
+    expect(w().find('.vform__name input').element).toHaveProperty('value', '王芳')
     expect(w().find('.vform__birthday').text()).toContain('1992-05-06')
   })
 

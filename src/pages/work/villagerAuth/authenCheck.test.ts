@@ -113,19 +113,19 @@ describe('the authentication review', () => {
   it('refusing empties a reason typed before and asks one; a request decided by someone else keeps the form and reloads the list', async () => {
     await openReview()
     await pick('.auth-check__status', '审核未通过')
-    await find('.auth-check__result').setValue('照片不清')
+    await find('.auth-check__result input').setValue('照片不清')
     await pick('.auth-check__status', '审核通过')
     await pick('.auth-check__status', '审核未通过')
-    expect((find('.auth-check__result').element as HTMLInputElement).value).toBe('')
+    expect((find('.auth-check__result input').element as HTMLInputElement).value).toBe('')
     await submit()
     expect(t.feedback.lastToast()).toEqual({ text: '请输入审核结果', kind: 'info' })
 
-    await find('.auth-check__result').setValue('照片不清')
+    await find('.auth-check__result input').setValue('照片不清')
     t.http.reply('POST', '/TolvaVillagerAuth/check', errorReply('该申请已被他人审核，请返回刷新'))
     await submit()
     expect(t.feedback.lastToast()).toEqual({ text: '该申请已被他人审核，请返回刷新', kind: 'error' })
     expect(route()).toBe('pages/work/villagerAuth/authenCheck')
-    expect((find('.auth-check__result').element as HTMLInputElement).value).toBe('照片不清')
+    expect((find('.auth-check__result input').element as HTMLInputElement).value).toBe('照片不清')
     expect((shell().pages()[0].$vm as any).reload).toBe(true)
   })
 

@@ -51,31 +51,31 @@ const zhang = {
 describe('household add form', () => {
   it('shows the received address without looking it up, and offers it back once another is typed', async () => {
     await openForm('add', { teamId: '11', teamName: '第一工作小组', address: '东岸路15号' })
-    expect(input('.hb-address').value).toBe('东岸路15号')
+    expect(input('.hb-address input').value).toBe('东岸路15号')
     expect(t.http.to(HOUSES)).toHaveLength(0)
     expect(w().find('.hb-replace').exists()).toBe(false)
     t.http.reply('GET', HOUSES, okReply([{ houseId: 4, houseName: '张建国房屋', houseAddress: '椿溪村东岸路15号', houseNatureValue: '自有住房', houseVillagerName: '张建国', houseVillagerId: 4, housePic: 'p4' }]))
-    await leave('.hb-address', '椿溪村东岸路15号')
+    await leave('.hb-address input', '椿溪村东岸路15号')
     expect(t.http.last(HOUSES)!.fields()).toMatchObject({ address: '椿溪村东岸路15号', villagerId: '' })
     expect(w().find('.hb-houses__title').text()).toBe('同地址“椿溪村东岸路15号”有1个房屋')
     expect(w().find('.hb-house').text()).toContain('户主名称：张建国')
     await w().find('.hb-house__choose').trigger('click')
     expect(w().find('.hb-houses').exists()).toBe(false)
-    expect(input('.hb-name').value).toBe('张建国房屋')
+    expect(input('.hb-name input').value).toBe('张建国房屋')
     await w().find('.hb-replace__button').trigger('click')
-    expect(input('.hb-address').value).toBe('东岸路15号')
+    expect(input('.hb-address input').value).toBe('东岸路15号')
     // with a house held, the head's name renames the household only
     t.http.reply('GET', HOLDERS, okReply([]))
-    await leave('.pb-name', '李四')
-    expect(input('.fb-name').value).toBe('李四家')
-    expect(input('.hb-name').value).toBe('张建国房屋')
+    await leave('.pb-name input', '李四')
+    expect(input('.fb-name input').value).toBe('李四家')
+    expect(input('.hb-name input').value).toBe('张建国房屋')
   })
 
   it('a head of another team asks first; taking him brings his household and house and looks up his address', async () => {
     t.http.reply('GET', HOLDERS, okReply([zhang]))
     t.http.reply('GET', HOUSES, okReply([]))
     await openForm('add', { teamId: '11', teamName: '第一工作小组' })
-    await leave('.pb-name', '张建国')
+    await leave('.pb-name input', '张建国')
     expect(t.http.last(HOLDERS)!.fields()).toMatchObject({ name: '张建国' })
     expect(w().find('.pb-candidates__title').text()).toBe('同名“张建国”有1人')
     expect(w().find('.pb-candidate').text()).toContain('房屋地址：椿溪村东岸路15号')
@@ -88,8 +88,8 @@ describe('household add form', () => {
     await t.feedback.answer(true)
     await shell().flush()
     expect(w().find('.pb-candidates').exists()).toBe(false)
-    expect(input('.fb-name').value).toBe('张建国')
-    expect(input('.hb-address').value).toBe('椿溪村东岸路15号')
+    expect(input('.fb-name input').value).toBe('张建国')
+    expect(input('.hb-address input').value).toBe('椿溪村东岸路15号')
     expect(t.http.last(HOUSES)!.fields()).toMatchObject({ address: '椿溪村东岸路15号', villagerId: '4' })
 
     t.http.reply('POST', SAVE_FAMILY, okReply(4))
@@ -114,15 +114,15 @@ describe('household add form', () => {
     t.http.reply('GET', HOUSES, okReply([]))
     t.http.reply('POST', SAVE_FAMILY, okReply(4))
     await openForm('add', { teamId: '11', teamName: '第一工作小组' })
-    await leave('.pb-name', '张建国')
+    await leave('.pb-name input', '张建国')
     // a head of the form's own team is taken without asking
     await w().find('.pb-candidate__choose').trigger('click')
     await shell().flush()
     expect(t.feedback.lastDialog()).toBeUndefined()
     t.http.reply('GET', HOLDERS, okReply([]))
-    await leave('.pb-name', '张建军')
-    expect(input('.fb-name').value).toBe('张建军家')
-    expect(input('.hb-name').value).toBe('张建国房屋')
+    await leave('.pb-name input', '张建军')
+    expect(input('.fb-name input').value).toBe('张建军家')
+    expect(input('.hb-name input').value).toBe('张建国房屋')
     await submit()
     expect(t.http.last(SAVE_FAMILY)!.bodyFields()).toMatchObject({ villagerId: '', villagerName: '张建军', familyId: '4', houseId: '4' })
   })
@@ -134,10 +134,10 @@ describe('household add form', () => {
     await openForm('add', { teamId: '11', teamName: '第一工作小组' })
     const steps: [() => Promise<void>, string][] = [
       [async () => {}, '请输入户名称'],
-      [() => w().find('.fb-name').setValue('王家'), '请输入地址'],
-      [() => w().find('.hb-address').setValue('北岸路1号'), '请输入户主姓名'],
-      [() => w().find('.pb-name').setValue('王五'), '请输入联系电话'],
-      [() => w().find('.pb-tel').setValue('13700000009'), '请选择房屋性质'],
+      [() => w().find('.fb-name input').setValue('王家'), '请输入地址'],
+      [() => w().find('.hb-address input').setValue('北岸路1号'), '请输入户主姓名'],
+      [() => w().find('.pb-name input').setValue('王五'), '请输入联系电话'],
+      [() => w().find('.pb-tel input').setValue('13700000009'), '请选择房屋性质'],
     ]
     for (const [step, message] of steps) {
       await step()
@@ -145,7 +145,7 @@ describe('household add form', () => {
       expect(t.feedback.texts().at(-1)).toBe(message)
     }
     const lookup = t.http.defer('GET', HOUSES)
-    await leave('.hb-address', '北岸路1号')
+    await leave('.hb-address input', '北岸路1号')
     await pickNature()
     await submit()
     expect(t.http.to(SAVE_FAMILY)).toHaveLength(0)
@@ -170,10 +170,10 @@ describe('household change form', () => {
     await read.respond(okReply(record))
     await types.respond(okReply(TYPES))
     await shell().flush()
-    expect(input('.fb-name').value).toBe('张家大院')
-    expect(input('.hb-name').value).toBe('张建国房屋')
+    expect(input('.fb-name input').value).toBe('张家大院')
+    expect(input('.hb-name input').value).toBe('张建国房屋')
     expect(w().find('.fb-type [aria-checked="true"]').attributes('data-value')).toBe('01380100702')
-    expect(input('.pb-tel').type).toBe('text')
+    expect(input('.pb-tel input').type).toBe('text')
     expect(w().find('.member-form__submit').text()).toBe('确认修改')
     t.http.reply('POST', SAVE_FAMILY, okReply(4))
     await submit()
@@ -201,13 +201,13 @@ describe('house form', () => {
     expect(w().text()).toContain('厂房信息')
     expect(w().text()).toContain('厂房所有人信息')
     expect(w().text()).toContain('厂房地址')
-    expect(input('.hb-name').placeholder).toBe('请输入名称')
+    expect(input('.hb-name input').placeholder).toBe('请输入名称')
     expect(document.title).toBe('修改房屋')
     const messages = ['请输入厂房名称', '请输入厂房地址', '请选择厂房性质', '请输入姓名']
     await submit()
-    await w().find('.hb-name').setValue('仓库')
+    await w().find('.hb-name input').setValue('仓库')
     await submit()
-    await w().find('.hb-address').setValue('工业路1号')
+    await w().find('.hb-address input').setValue('工业路1号')
     await submit()
     await w().find('.hb-nature').trigger('click')
     expect(w().find('.my-data-selector__title').text()).toBe('厂房性质')
@@ -215,8 +215,8 @@ describe('house form', () => {
     await submit()
     expect(t.feedback.texts()).toEqual(messages)
     t.http.reply('GET', 'TolvaGirdFamily/checkVillagerByName', okReply([]))
-    await leave('.pb-name', '周杰')
-    await w().find('.pb-tel').setValue('13900000009')
+    await leave('.pb-name input', '周杰')
+    await w().find('.pb-tel input').setValue('13900000009')
     t.http.reply('POST', 'TolvaGirdFamily/saveOrUpdateHouse', okReply(30))
     await submit()
     expect(t.http.last('saveOrUpdateHouse')!.bodyFields()).toMatchObject({ houseId: '', houseName: '仓库', houseNature: '01380102405', villagerName: '周杰', isForeignPerson: '0' })
@@ -247,11 +247,11 @@ describe('tenant form', () => {
     expect(w().find('.member-form__row').text()).toContain('张建国房屋')
     await submit()
     expect(t.feedback.texts()).toEqual(['请输入联系人姓名'])
-    await leave('.pb-name', '冯六')
+    await leave('.pb-name input', '冯六')
     await w().findAll('.tenant-type .van-radio')[1].trigger('click')
-    expect(input('.fb-name').value).toBe('冯六家')
+    expect(input('.fb-name input').value).toBe('冯六家')
     await w().findAll('.tenant-type .van-radio')[0].trigger('click')
-    expect(w().find('.fb-name').exists()).toBe(false)
+    expect(w().find('.fb-name input').exists()).toBe(false)
     await submit()
     const body = t.http.last(SAVE)!.bodyFields()
     expect(body).toMatchObject({ villagerName: '冯六', type: '0', familyId: '', familyName: '', familyType: '', familyMemberTotal: '1', houseId: '4', houseName: '张建国房屋', storeId: '' })
@@ -263,11 +263,11 @@ describe('tenant form', () => {
     t.http.reply('GET', 'TolvaGirdFamily/checkVillagerByName', okReply([{ villagerId: 3, villagerName: '王芳', villagerTel: '', isForeignPerson: 1, familyId: 3, familyName: '王芳' }]))
     t.http.reply('POST', SAVE, okReply(8))
     await openForm('addOrModTenant', HOUSE)
-    await leave('.pb-name', '王芳')
+    await leave('.pb-name input', '王芳')
     expect(w().find('.pb-candidates__title').text()).toBe('"王芳"有1人')
     await w().find('.pb-candidate__choose').trigger('click')
     await shell().flush()
-    expect(input('.fb-name').value).toBe('王芳')
+    expect(input('.fb-name input').value).toBe('王芳')
     await submit()
     expect(t.http.last(SAVE)!.bodyFields()).toMatchObject({ villagerId: '3', type: '1', familyId: '3', familyName: '王芳', familyType: '01380100701', familyMemberTotal: '1', villagerType: '01380100402' })
   })
@@ -288,7 +288,7 @@ describe('tenant form', () => {
 
   it('refuses a tenant without a house', async () => {
     await openForm('addOrModTenant', { houseId: 'undefined' })
-    await w().find('.pb-name').setValue('某')
+    await w().find('.pb-name input').setValue('某')
     await submit()
     expect(t.feedback.texts()).toEqual(['房屋id异常'])
   })
@@ -317,7 +317,7 @@ describe('the ledger forms that read their record first', () => {
     else t.http.defer('*', new RegExp(read))
     await openForm(route, query)
     // a name typed meanwhile: the form's own checks pass, the read is what holds it
-    if (w().find('.pb-name').exists()) await w().find('.pb-name').setValue('新名字')
+    if (w().find('.pb-name input').exists()) await w().find('.pb-name input').setValue('新名字')
     t.feedback.toasts.length = 0
     await submit()
     expect(t.feedback.texts()).toEqual([message])

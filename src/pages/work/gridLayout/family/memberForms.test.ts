@@ -24,7 +24,7 @@ async function openForm(route: string, query: Record<string, string>) {
   await shell().flush()
 }
 const w = () => shell().wrapper
-const nameField = () => w().find('.member-form .pb-name')
+const nameField = () => w().find('.member-form .pb-name input')
 const submit = async () => {
   await w().find('.member-form__submit').trigger('click')
   await shell().flush()

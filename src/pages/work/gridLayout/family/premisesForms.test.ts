@@ -26,9 +26,9 @@ const submit = async () => {
   await shell().flush()
 }
 async function typeName(name: string) {
-  await w().find('.pb-name').trigger('focus')
-  await w().find('.pb-name').setValue(name)
-  await w().find('.pb-name').trigger('blur')
+  await w().find('.pb-name input').trigger('focus')
+  await w().find('.pb-name input').setValue(name)
+  await w().find('.pb-name input').trigger('blur')
   await shell().flush()
 }
 const HOUSE = { houseId: '4', houseName: '张建国房屋' }
@@ -42,7 +42,7 @@ describe('shop forms', () => {
     expect(t.feedback.texts()).toEqual(['房屋id异常'])
     await openForm('addStore', HOUSE)
     await submit()
-    await w().find('.store-form__name').setValue('面馆')
+    await w().find('.store-form__name input').setValue('面馆')
     await submit()
     expect(t.feedback.texts().slice(1)).toEqual(['请输入店铺名称', '请输入联系人姓名'])
   })
@@ -50,7 +50,7 @@ describe('shop forms', () => {
   it('adds a shop with a new contact at the defaults and goes back after 1500 ms', async () => {
     t.http.reply('POST', 'TolvaGirdFamily/saveOrUpdateStore', okReply(30))
     await openForm('addStore', HOUSE)
-    await w().find('.store-form__name').setValue('面馆')
+    await w().find('.store-form__name input').setValue('面馆')
     await typeName('卫店')
     vi.useFakeTimers()
     await w().find('.member-form__submit').trigger('click')
@@ -73,7 +73,7 @@ describe('shop forms', () => {
     t.http.reply('POST', 'TolvaGirdFamily/saveOrUpdateStore', okReply(3))
     await openForm('modStore', { id: '3', ...HOUSE })
     expect(t.http.last('getStoreDetail')!.bodyFields()).toMatchObject({ storeId: '3' })
-    expect((w().find('.store-form__name').element as HTMLInputElement).value).toBe('东岸理发店')
+    expect((w().find('.store-form__name input').element as HTMLInputElement).value).toBe('东岸理发店')
     await submit()
     expect(t.http.last('saveOrUpdateStore')!.bodyFields()).toMatchObject({ storeId: '3', villagerId: '6', villagerType: '01380100402', isConser: '1', villagerSex: '01050100102' })
     expect(t.feedback.lastToast()!.text).toBe('修改成功')
@@ -99,7 +99,7 @@ describe('self-employed business forms', () => {
     t.http.reply('POST', SAVE, okReply(40))
     await openForm('addSelfCompany', HOUSE)
     expect(w().find('.company-form__store').text()).toContain('请选择商铺')
-    await w().find('.company-form__name').setValue('蒋记')
+    await w().find('.company-form__name input').setValue('蒋记')
     await typeName('蒋老板')
     await submit()
     expect(t.http.last(SAVE)!.bodyFields()).toMatchObject({ companyName: '蒋记', companyId: '', storeId: '', storeName: '', familyType: '01380100701', houseId: '4', houseName: '张建国房屋' })
@@ -186,7 +186,7 @@ describe('employee form', () => {
     expect(shell().top().route).toBe('pages/test/start')
 
     await openForm('addOrModEmployee', {})
-    await w().find('.pb-name').setValue('某')
+    await w().find('.pb-name input').setValue('某')
     await submit()
     expect(t.feedback.lastToast()!.text).toBe('企业id异常')
   })
