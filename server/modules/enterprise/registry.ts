@@ -11,6 +11,7 @@ import { addRevealSource } from '../registry/reveal'
 import { COMPANY_TYPES, PRIVATE_COMPANY, companyOf, type CompanyRec } from '../grid/combing'
 import { atomically, blank, idOf, text, villagerOf, type Rec } from '../ledger/shared'
 import { COMPANY_ID_BASE } from './premises'
+import { addMenuItems, type MenuSeed } from '../home'
 import { employeeDates } from './dates'
 
 export const NAME_LIMIT = 50
@@ -284,9 +285,21 @@ function deleteStore(ctx: RequestContext) {
   return null
 }
 
+/** the work desk's entries of the registry, with the query each list reads (none) */
+export const ENTERPRISE_DESK_ITEMS: MenuSeed[] = [
+  { id: 51, pid: 1, name: '企业与商铺' },
+  { id: 5101, pid: 51, name: '企业管理', icon: '/static/img/menu/icon_default.png', address: '/pages/work/company/company/index' },
+  { id: 5102, pid: 51, name: '员工管理', icon: '/static/img/menu/icon_rk.png', address: '/pages/work/company/companyEmployee/index' },
+  { id: 5103, pid: 51, name: '个体户管理', icon: '/static/img/menu/icon_default.png', address: '/pages/work/company/selfEmployed/index' },
+  { id: 5104, pid: 51, name: '店铺管理', icon: '/static/img/menu/icon_fw.png', address: '/pages/work/company/store/index' },
+]
+
 export default {
   name: 'enterpriseRegistry',
   seedAfter: ['premises', 'combing', 'home'],
+  seed(db) {
+    addMenuItems(db, ENTERPRISE_DESK_ITEMS)
+  },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaCompany', { 'GET :id': readCompany, POST: updateCompany, 'DELETE :id': deleteCompany })
     controller(router, 'tolvaBm', 'TolvaCompanyEmployee', {
