@@ -133,6 +133,16 @@ describe('the enterprise registry', () => {
     await run.page.screenshot({ path: 'test-results/enterprise-detail.png' })
   })
 
+  it('is found in its team’s detail, whose "修改企业" opens the enterprise form', async () => {
+    await run.page.goto(`${run.url}/#/pages/work/girdManager/team/detail?id=11`)
+    const row = top().locator('.team-detail__company').filter({ hasText: NAME })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.getByText('修改企业').click()
+    await at(run.page, '/pages/work/company/company/modifyCompany')
+    await expect.poll(() => top().locator('.enterprise-form__name input').inputValue()).toBe(NAME)
+    await expect.poll(() => top().locator('.enterprise-form__contact').textContent()).toContain('孙伟')
+  })
+
   it('lets an employee leave: "仅显示在职人员" hides them, unticked shows them', async () => {
     await openDesk('员工管理')
     await top().locator('.employees__choose').click()
