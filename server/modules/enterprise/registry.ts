@@ -12,6 +12,7 @@ import { COMPANY_TYPES, PRIVATE_COMPANY, companyOf, type CompanyRec } from '../g
 import { atomically, blank, idOf, text, villagerOf, type Rec } from '../ledger/shared'
 import { COMPANY_ID_BASE } from './premises'
 import { addMenuItems, type MenuSeed } from '../home'
+import { VILLAGE, VILLAGER } from '../../demo'
 import { employeeDates } from './dates'
 
 export const NAME_LIMIT = 50
@@ -299,6 +300,12 @@ export default {
   seedAfter: ['premises', 'combing', 'home'],
   seed(db) {
     addMenuItems(db, ENTERPRISE_DESK_ITEMS)
+    // the first enterprise has had staff who left, for "仅显示在职人员" to hide
+    const firm = db.prepare("SELECT id FROM company WHERE orgId = ? AND category = '1' AND isValid = 1 ORDER BY id LIMIT 1").get(VILLAGE) as { id: number } | undefined
+    if (!firm) return
+    for (const [villagerId, boardDate, departureDate] of [[VILLAGER.liuQiang, '2019-05-06', '2023-12-31'], [VILLAGER.zhangXiaoyu, '2021-09-01', '2024-06-30']] as const) {
+      insertRow(db, 'company_employee', { orgId: VILLAGE, companyId: firm.id, villagerId, isBoard: '0', boardDate, departureDate, isValid: 1, createTime: nowText() })
+    }
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaCompany', { 'GET :id': readCompany, POST: updateCompany, 'DELETE :id': deleteCompany })
