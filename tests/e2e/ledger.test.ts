@@ -87,7 +87,7 @@ describe('household census', () => {
     await expect.poll(() => hash(page)).toContain('/pages/work/gridLayout/family/main')
     await expect.poll(() => census.locator('.census-toolbar__team-name').textContent()).toBe('第一工作小组')
     const count = async () => Number(/该队共有(\d+)户/.exec((await census.locator('.census__count').textContent()) ?? '')?.[1] ?? -1)
-    await expect.poll(() => census.locator('.census__count').textContent()).toMatch(/^陈敏该队共有\d+户/)
+    await expect.poll(() => census.locator('.census__count').textContent()).toMatch(/^陈敏该队共有[1-9]\d*户/)
     const households = await count()
     const cards = census.locator('.household-card')
     await expect.poll(() => cards.count()).toBe(households)
