@@ -2,6 +2,7 @@
 // (member 1 of the demo village). The query-plan test reads the plans of their statements and the
 // server benchmark times them as the village grows.
 import { TEAM } from './demo'
+import { COMPANY_ID_BASE } from './modules/enterprise/premises'
 
 export interface ListCall {
   /** what the bench prints */
@@ -40,6 +41,10 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise selection', path: `${WS}/TolvaCompany/selector`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
   { name: 'enterprises by keyword', path: `${WS}/TolvaCompany/getCompanyByKeyword`, params: { ...PAGE, name: '椿溪' }, kind: 'paged' },
   { name: "a team's enterprises", path: `${WS}/TolvaCompany/getCompanyByTeamId`, params: { teamId: TEAM.first }, kind: 'all' },
+  // the enterprise registry
+  { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },
+  { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   // ledger
   { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
   { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },

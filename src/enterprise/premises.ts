@@ -26,8 +26,12 @@ export interface CompanyRow {
   CONTACT_NAME?: string
   TEL?: string
   ADDRESS?: string
+  HOUSE_NAME?: string
+  /** the shop a self-employed business trades from */
+  STORE_NAME?: string
   headerUrl?: string
   sex?: string
+  SEX?: string
   [key: string]: unknown
 }
 
@@ -57,10 +61,15 @@ export function teamList(name: string): PageFetcher<TeamRow> {
 }
 
 export function companyList(name: string, category: string): PageFetcher<CompanyRow> {
+  return companyPages(name, category, 10)
+}
+
+/** companies of one category, the most recently changed first (the picker's pages of 10, the lists' of 20) */
+export function companyPages(name: string, category: string, pageSize: number): PageFetcher<CompanyRow> {
   return httputils.msPage(config.DEFAULT_WS, 'TolvaCompany', {
     name,
     currPage: 1,
-    pageSize: 10,
+    pageSize,
     category,
     'sortList[0][sortName]': 'h.MO_TIME',
     'sortList[0][sortType]': 'desc',

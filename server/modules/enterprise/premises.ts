@@ -9,6 +9,9 @@ import { isBlank, text } from '../../core/values'
 import { villageOf } from '../../core/controller'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 
+/** company ids start here, clear of the villager ids, so that a reveal by a company's id names its liaison */
+export const COMPANY_ID_BASE = 600001
+
 export const COMPANY_COLUMNS = [
   'orgId', 'name', 'category', 'type', 'sectionId', 'productTeamId', 'houseId', 'address', 'employeeId', 'contactId', 'moTime',
   'isValid', 'createTime', 'updateTime',
@@ -18,6 +21,9 @@ export const STORE_COLUMNS = ['orgId', 'name', 'houseId', 'villagerId', 'moTime'
 
 const schema = [
   tableSchema('company', COMPANY_COLUMNS, { integer: ['sectionId', 'productTeamId', 'houseId', 'employeeId', 'contactId'] }),
+  // the first company of a new database takes the base id; every later one follows it
+  `INSERT INTO sqlite_sequence (name, seq) SELECT 'company', ${COMPANY_ID_BASE - 1}
+     WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'company') AND NOT EXISTS (SELECT 1 FROM company);`,
   tableSchema('company_employee', EMPLOYEE_COLUMNS, { integer: ['companyId', 'villagerId'] }),
   tableSchema('store', STORE_COLUMNS, { integer: ['houseId', 'villagerId'] }),
 ].join('\n')
@@ -98,11 +104,13 @@ function companyList(ctx: RequestContext) {
     {
       select: `c.id AS id, c.name AS name, c.category AS category, s.name AS sectionName, t.name AS teamName,
         v.id AS contactVillagerId, v.name AS contactName, v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sex,
-        COALESCE(NULLIF(c.address, ''), h.address, '') AS address`,
+        COALESCE(NULLIF(c.address, ''), h.address, '') AS address, h.name AS houseName, st.name AS storeName`,
       from: `FROM company c
         LEFT JOIN product_team t ON t.id = c.productTeamId AND t.orgId = c.orgId
-        LEFT JOIN section s ON s.id = t.sectionId AND s.orgId = c.orgId
+        LEFT JOIN section s ON s.id = COALESCE(c.sectionId, t.sectionId) AND s.orgId = c.orgId
         LEFT JOIN house h ON h.id = c.houseId AND h.orgId = c.orgId
+        LEFT JOIN ledger_company_store cs ON cs.companyId = c.id AND cs.orgId = c.orgId
+        LEFT JOIN store st ON st.id = cs.storeId AND st.orgId = c.orgId AND st.isValid = 1
         LEFT JOIN company_employee e ON e.id = c.contactId AND e.orgId = c.orgId
         LEFT JOIN villager v ON v.id = e.villagerId AND v.orgId = c.orgId AND v.isValid = 1
         WHERE ${where.join(' AND ')}`,
@@ -122,6 +130,8 @@ function companyList(ctx: RequestContext) {
       CONTACT_NAME: r.contactName ?? '',
       TEL: maskPhone(r.tel),
       ADDRESS: r.address ?? '',
+      HOUSE_NAME: r.houseName ?? '',
+      STORE_NAME: r.storeName ?? '',
       headerUrl: r.headerUrl ?? '',
       sex: r.sex ?? '',
       // the same liaison under the names the team detail reads

@@ -13,6 +13,7 @@ import { addMenuItems } from '../home'
 import { ageOf, maskIdcard, maskPhone } from '../registry/villagers'
 import { TEAM, VILLAGE, VILLAGER } from '../../demo'
 import { given } from '../../core/values'
+import { employeeDates } from '../enterprise/dates'
 import { atomically, blank, idOf, teamOf, text, villagerOf, type Rec } from '../ledger/shared'
 
 export const ENTERPRISE = '1'
@@ -220,6 +221,7 @@ function createCompany(ctx: RequestContext) {
   const name = text(p.name).trim()
   if (name === '') throw new BizError(category === ENTERPRISE ? '请输入企业名称' : '请输入店名')
   if (name.length > 50) throw new BizError('名称不能超过50个字')
+  if (category === ENTERPRISE && text(p.address).trim().length > 50) throw new BizError('详细地址不能超过50个字')
   const enterprise = category === ENTERPRISE
   const type = enterprise ? text(p.type).trim() || PRIVATE_COMPANY : ''
   if (enterprise && !COMPANY_TYPES.includes(type)) throw new BizError('请选择企业类型')
@@ -245,8 +247,9 @@ function addEmployee(ctx: RequestContext) {
     .prepare('SELECT 1 FROM company_employee WHERE companyId = ? AND villagerId = ? AND orgId = ? AND isValid = 1')
     .get(company.id, person.id, villageOf(ctx))
   if (already) throw new BizError('该人员已是本企业员工')
+  const { boardDate, departureDate, isBoard } = employeeDates(ctx.params)
   return insertRow(ctx.db, 'company_employee', {
-    orgId: villageOf(ctx), companyId: company.id, villagerId: person.id, isBoard: '1', boardDate: nowText().slice(0, 10), departureDate: '',
+    orgId: villageOf(ctx), companyId: company.id, villagerId: person.id, isBoard, boardDate: boardDate || nowText().slice(0, 10), departureDate,
     isValid: 1, createTime: nowText(),
   })
 }

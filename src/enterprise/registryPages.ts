@@ -1,0 +1,22 @@
+// What the registry's pages share beyond their requests: the page-below declarations of its lists,
+// the reloads its forms ask for, and the query values its pages read.
+import { declareBelow, type ReloadName } from '@/framework/below'
+
+type Id = string | number
+
+/** the registry lists (enterprises, self-employed businesses, shops): a form restarts them */
+export const REGISTRY_LIST = declareBelow()('search')
+/** the employee list: the company picker writes its choice, a form restarts it */
+export const EMPLOYEE_LIST = declareBelow<{ companyId: Id; companyName: string; companyType: string }>()('search')
+
+/** after a save: the list's restart, and a team's enterprises where the page below shows those */
+export const SAVED_RELOAD: readonly ReloadName[] = ['search', 'getTeamList']
+export const SAVED_BACK_MS = 1000
+
+/** a query value as the page reads it: "" for none and for the "undefined" an opener writes */
+export function queryText(query: Record<string, unknown> | undefined, key: string): string {
+  const value = query?.[key]
+  if (value === undefined || value === null) return ''
+  const v = String(value)
+  return v === 'undefined' ? '' : v
+}
