@@ -60,8 +60,8 @@ function failed(answer: unknown): boolean {
 }
 
 /** the checks in order, then one save and its tail; resolves with the answer (undefined when not saved) */
-export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSpec<F, A>): Promise<A | undefined> {
-  const checks = spec.checks ?? []
+export async function submitForm<F, A>(form: F, guards: FormGuards, plan: SaveSpec<F, A>): Promise<A | undefined> {
+  const checks = plan.checks ?? []
   for (const check of checks.includes(READ_GATE) ? checks : [READ_GATE, ...checks]) {
     if (check === READ_GATE) {
       if (guards.record && !guards.record.ready()) return undefined
@@ -75,9 +75,9 @@ export async function submitForm<F, A>(form: F, guards: FormGuards, spec: SaveSp
     }
   }
   const answer = await guards.save.run(async () => {
-    const sent = await spec.save(form)
+    const sent = await plan.save(form)
     if (failed(sent)) return undefined
-    const tail = typeof spec.saved === 'function' ? spec.saved(form, sent as A) : spec.saved
+    const tail = typeof plan.saved === 'function' ? plan.saved(form, sent as A) : plan.saved
     if (tail) {
       void finishSave(tail.text, tail)
       tail.after?.()
@@ -121,20 +121,20 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   watch?: Partial<Record<keyof F & string, (form: F & PageGuards) => void>>
 }
 
-export function formPage<F extends object, R = unknown, A = unknown>(spec: FormPageSpec<F, R, A>) {
+export function formPage<F extends object, R = unknown, A = unknown>(plan: FormPageSpec<F, R, A>) {
   const form = (vm: { $data: object }) => vm.$data as F & PageGuards
   const handlers = (vm: { $data: object }) =>
     Object.fromEntries(
-      Object.entries(spec.on ?? {}).map(([event, run]) => ['on' + event[0].toUpperCase() + event.slice(1), (...args: any[]) => run(form(vm), ...args)]),
+      Object.entries(plan.on ?? {}).map(([event, run]) => ['on' + event[0].toUpperCase() + event.slice(1), (...args: any[]) => run(form(vm), ...args)]),
     )
   return defineComponent({
-    name: spec.name,
+    name: plan.name,
     data() {
       // the fields object itself becomes the page's data, so what a field's own block holds of it stays the page's
-      return Object.assign(spec.fields(), { save: oneShot(), record: recordGate() }) as F & PageGuards
+      return Object.assign(plan.fields(), { save: oneShot(), record: recordGate() }) as F & PageGuards
     },
     watch: Object.fromEntries(
-      Object.entries(spec.watch ?? {}).map(([field, run]) => [
+      Object.entries(plan.watch ?? {}).map(([field, run]) => [
         field,
         function (this: { $data: object }) {
           ;(run as (f: F & PageGuards) => void)(form(this))
@@ -143,23 +143,23 @@ export function formPage<F extends object, R = unknown, A = unknown>(spec: FormP
     ),
     onLoad(query: Query) {
       const f = form(this)
-      for (const field of spec.query ?? []) (f as Record<string, unknown>)[field] = queryValue(query, field)
-      spec.load?.(f, query)
-      if (!spec.read) return f.record.markLoaded()
-      const read = spec.read(query, f)
+      for (const field of plan.query ?? []) (f as Record<string, unknown>)[field] = queryValue(query, field)
+      plan.load?.(f, query)
+      if (!plan.read) return f.record.markLoaded()
+      const read = plan.read(query, f)
       if (!read) return
       void f.record.load(read).then((answer) => {
-        if (answer !== undefined) spec.fill?.(f, answer as R)
+        if (answer !== undefined) plan.fill?.(f, answer as R)
       })
     },
     methods: {
       submit() {
-        return submitForm(form(this), form(this), spec)
+        return submitForm(form(this), form(this), plan)
       },
     },
     render() {
       const f = form(this)
-      return h(spec.view, { ...spec.props?.(f), ...handlers(this), busy: f.save.busy, onSubmit: this.submit })
+      return h(plan.view, { ...plan.props?.(f), ...handlers(this), busy: f.save.busy, onSubmit: this.submit })
     },
   })
 }

@@ -29,10 +29,10 @@ export function buildGraph(files: string[], read: (file: string) => string): Imp
   const graph: ImportGraph = new Map()
   for (const file of files) {
     const deps: string[] = []
-    for (const spec of specifiersOf(scriptOf(file, read(file)))) {
+    for (const specifier of specifiersOf(scriptOf(file, read(file)))) {
       let base: string
-      if (spec.startsWith('@/')) base = spec.slice(2)
-      else if (spec.startsWith('.')) base = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec))
+      if (specifier.startsWith('@/')) base = specifier.slice(2)
+      else if (specifier.startsWith('.')) base = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier))
       else continue
       const target = EXTENSIONS.map((ext) => base + ext).find((candidate) => known.has(candidate))
       if (target && !deps.includes(target)) deps.push(target)

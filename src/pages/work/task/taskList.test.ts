@@ -54,7 +54,8 @@ describe('the to-do list', () => {
     const rows = findAll('.task-row')
     const marks = rows.map((r) => (r.find('.task-row__mark').exists() ? r.find('.task-row__mark').text() : ''))
     expect(marks[0]).toBe('已逾期')
-    expect(marks[1]).toMatch(/^任务将于2天.*后逾期$/)
+    // days count by the calendar, so two days and two hours ahead may read "3天" late in the evening
+    expect(marks[1]).toMatch(/^任务将于[23]天.*后逾期$/)
     expect(marks[2]).toBe('已逾期')
     // completed: past its end no mark, ahead of it the time left
     expect(marks[3]).toBe('')
