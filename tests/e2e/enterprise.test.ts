@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
 
 // An official keeps the village's enterprises from the work desk: adds one in a house and a team,
 // gives it two employees, makes them its person in charge and liaison, reads them on the detail with
@@ -10,13 +10,7 @@ describe('the enterprise registry', () => {
   const NAME = '溪畔竹编工坊'
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-      localStorage.setItem('orgId', JSON.stringify('1001'))
-    }, sid)
+    run = await startSignedIn()
     errors = collectPageErrors(run.page)
   })
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { collectPageErrors, openWorkEntry, startSignedIn, type E2eRun } from './support'
 
 // Houses, the house picker, a villager's archive and the authentication review, as an official of
 // the village uses them.
@@ -11,13 +11,7 @@ describe('houses, the archive and the authentication review', () => {
   const PICTURE = readFileSync(resolve('server/demo-files/house-2.png'))
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-      localStorage.setItem('orgId', JSON.stringify('1001'))
-    }, sid)
+    run = await startSignedIn()
     errors = collectPageErrors(run.page)
   })
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+import { collectPageErrors, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
 // head, a low-income case for that household with a member added, stopped and restored, a veteran
@@ -9,13 +9,7 @@ describe('registers and rolls', () => {
   let errors: string[]
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-      localStorage.setItem('orgId', JSON.stringify('1001'))
-    }, sid)
+    run = await startSignedIn()
     errors = collectPageErrors(run.page)
   })
   afterAll(async () => {

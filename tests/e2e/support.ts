@@ -60,6 +60,18 @@ export async function startE2e(settings: Record<string, unknown> = {}): Promise<
   }
 }
 
+/** The back end and browser as startE2e makes them, with the demo member 陈敏 of 椿溪村 already signed in and agreed. */
+export async function startSignedIn(settings: Record<string, unknown> = {}): Promise<E2eRun> {
+  const run = await startE2e(settings)
+  const sid = run.backend.signIn(1)
+  await run.context.addInitScript((session) => {
+    localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+    localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+    localStorage.setItem('orgId', JSON.stringify('1001'))
+  }, sid)
+  return run
+}
+
 /** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = []
