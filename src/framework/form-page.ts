@@ -47,7 +47,7 @@ export interface FormGuards {
   record?: RecordGate
 }
 
-export interface SaveSpec<F, A> {
+export interface SavePlan<F, A> {
   checks?: readonly Check<F>[]
   /** sends the save; an answer of undefined, null or false is a failed save (the layer has said why) */
   save: (form: F) => Promise<A | undefined | null | false> | A | undefined | null | false
@@ -60,7 +60,7 @@ function failed(answer: unknown): boolean {
 }
 
 /** the checks in order, then one save and its tail; resolves with the answer (undefined when not saved) */
-export async function submitForm<F, A>(form: F, guards: FormGuards, plan: SaveSpec<F, A>): Promise<A | undefined> {
+export async function submitForm<F, A>(form: F, guards: FormGuards, plan: SavePlan<F, A>): Promise<A | undefined> {
   const checks = plan.checks ?? []
   for (const check of checks.includes(READ_GATE) ? checks : [READ_GATE, ...checks]) {
     if (check === READ_GATE) {
@@ -93,7 +93,7 @@ interface PageGuards extends FormGuards {
   record: RecordGate
 }
 
-export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageGuards, A> {
+export interface FormPagePlan<F extends object, R, A> extends SavePlan<F & PageGuards, A> {
   name: string
   /** the form on screen: takes `busy`, emits `submit` */
   view: Component
@@ -121,7 +121,7 @@ export interface FormPageSpec<F extends object, R, A> extends SaveSpec<F & PageG
   watch?: Partial<Record<keyof F & string, (form: F & PageGuards) => void>>
 }
 
-export function formPage<F extends object, R = unknown, A = unknown>(plan: FormPageSpec<F, R, A>) {
+export function formPage<F extends object, R = unknown, A = unknown>(plan: FormPagePlan<F, R, A>) {
   const form = (vm: { $data: object }) => vm.$data as F & PageGuards
   const handlers = (vm: { $data: object }) =>
     Object.fromEntries(
