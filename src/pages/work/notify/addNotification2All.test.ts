@@ -59,7 +59,7 @@ const massButtons = () => popupAll('.chooser__mass button')
 describe('all villagers', () => {
   it('enters all-villager mode on a count, and sends to all villagers once with the body in its order', async () => {
     await openComposer()
-    expect(shell().top().title).toBe('发布通知')
+    expect(shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()).toBe('发布通知')
     expect(find('.compose-all__section .compose-all__chips').exists()).toBe(false)
     await tap('.compose-all__everyone')
     expect(find('.compose-all__all').text()).toContain('全体村民（100人）')

@@ -63,7 +63,7 @@ describe('the team notice composer', () => {
     t.media.queue(testPicture())
     const save = t.http.defer('PUT', SAVE)
     await openTeam('type=00000001&subType=000000010004&navTitle=发布通知&title=例会')
-    expect(shell().top().title).toBe('发布通知')
+    expect(shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()).toBe('发布通知')
     expect(find('.composer__label').text()).toBe('*通知类型')
     expect(find('.composer__chip--on').text()).toBe('会议通知')
     expect(names()).toEqual(['王芳', '孙伟'])

@@ -44,13 +44,13 @@ describe('the notice lists of a business type', () => {
   ])('opened with "%s"', async (query, labels, type) => {
     await openList('index2All', query)
     expect(tabs()).toEqual(labels)
-    expect(shell().top().title).toBe('网格消息')
+    expect(shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()).toBe('网格消息')
     expect(t.http.last(RECEIVED)!.fields()).toMatchObject({ isRead: '0', businessType: type, pageSize: '20', name: '' })
   })
 
   it('rows show the tag, read state and publisher; sent rows their read counts; forwards ask isRetran "1"', async () => {
     await openList('index2All', 'type=00000001&navTitle=工作通知')
-    expect(shell().top().title).toBe('工作通知')
+    expect(shell().wrapper.findAll('.van-nav-bar__title').at(-1)!.text()).toBe('工作通知')
     expect(findAll('.inbox-row__tag').map((x) => x.text())).toEqual(['全民通知', '应急—自然灾害'])
     expect(find('.inbox-row__tag--emergency').exists()).toBe(true)
     expect(find('.inbox-row__foot').text()).toContain('未读')
