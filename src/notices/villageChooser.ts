@@ -137,13 +137,23 @@ export function countSelected(sections: SectionRow[]): { chiefs: number; leaders
   }
 }
 
-/** the choice as it is sent: chiefs in section order, then leaders section by section */
+/**
+ * The choice as it is sent: chiefs in section order, then leaders section by section. A person who
+ * heads several units is chosen once, in the first role met (chiefs first), so that the names and
+ * counts shown are the people the notice reaches.
+ */
 export function confirmChoice(sections: SectionRow[]): { chiefs: Chosen[]; leaders: Chosen[]; unbound: number } {
   const chiefs: Chosen[] = []
   const leaders: Chosen[] = []
+  const seen = new Set<string>()
+  const add = (list: Chosen[], c: Chosen) => {
+    if (seen.has(c.id)) return
+    seen.add(c.id)
+    list.push(c)
+  }
+  for (const s of sections) if (s.checked && !s.noLeader) add(chiefs, { id: s.ID, name: s.villagerName, role: '片长', unbound: s.isBindWx === '0' })
   for (const s of sections) {
-    if (s.checked && !s.noLeader) chiefs.push({ id: s.ID, name: s.villagerName, role: '片长', unbound: s.isBindWx === '0' })
-    for (const t of s.teamList) if (t.checked && !t.noLeader) leaders.push({ id: t.ID, name: t.VILLAGER_NAME, role: '队长', unbound: t.isBindWx === '0' })
+    for (const t of s.teamList) if (t.checked && !t.noLeader) add(leaders, { id: t.ID, name: t.VILLAGER_NAME, role: '队长', unbound: t.isBindWx === '0' })
   }
   return { chiefs, leaders, unbound: [...chiefs, ...leaders].filter((c) => c.unbound).length }
 }
