@@ -101,7 +101,7 @@ export default {
   name: 'enterpriseSurvey',
   seedAfter: ['combing', 'home'],
   seed(db) {
-    addMenuItems(db, [{ id: 2102, pid: 21, name: '企业网格摸排', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/gridLayout/company/main' }])
+    addMenuItems(db, [{ id: 2102, pid: 21, name: '企业摸排', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/gridLayout/company/main' }])
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdCompany', {
