@@ -111,7 +111,7 @@ function demoTasks(): DemoTask[] {
     }),
     village({
       publisher: CHEN, type: 1, urgency: URGENT.normal, title: '村庄环境卫生整治', intro: '清理房前屋后杂物，每日反馈整治进度。',
-      publishedHoursAgo: 20, endInHours: 24 * 5, daily: 17,
+      publishedHoursAgo: 80, endInHours: 24 * 5, daily: 17,
       dists: [
         { villagerId: V.liHua, status: DIST.working },
         { villagerId: V.wangFang, status: DIST.open },
