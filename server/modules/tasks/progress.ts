@@ -202,7 +202,7 @@ function slotSave(ctx: RequestContext): null {
 
 // ---- demo -------------------------------------------------------------------------------------------
 
-const DAILY_NOTES = ['今日已清理房前屋后杂物3处，督促农户整改。', '已走访5户，张贴宣传单。', '巡查山林2公里，未发现火情。']
+const DAILY_NOTES = ['今日已清理房前屋后杂物3处，督促农户整改。', '清运沿河垃圾2车，河道已基本清理干净。', '走访5户，宣传门前三包责任。']
 
 function seedDemo(db: Db): void {
   const daily = db.prepare('SELECT * FROM kelt_task WHERE isDailyFeedback = 1').all() as TaskRecord[]
