@@ -56,4 +56,6 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
+  // epidemic control
+  { name: 'home-coming registrations', path: `${WS}/TolvaComimgHome`, params: { ...PAGE, name: '' }, kind: 'paged' },
 ]
