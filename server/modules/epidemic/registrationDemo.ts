@@ -9,6 +9,7 @@ import { addressOfVillager, contactPersonsOf, PUBLIC_TRANSPORT, SELF_DRIVE, TRAN
 
 type Rec = Record<string, unknown>
 
+const VILLAGE_DEFAULT_ADDRESS = '浙江省杭州市椿溪镇椿溪村'
 const DAY = 24 * 60 * 60 * 1000
 const dayText = (daysAgo: number) => nowText(new Date(Date.now() - daysAgo * DAY)).slice(0, 10)
 
@@ -51,7 +52,7 @@ const DEMO_NOTICE_RECEIVERS = [
 ]
 
 export function seedRegistrations(db: Db, settings: ServerSettings): void {
-  db.prepare('INSERT OR REPLACE INTO coming_home_village (orgId, comingHomeDefault) VALUES (?, ?)').run(VILLAGE, '浙江省杭州市椿溪镇椿溪村')
+  db.prepare('INSERT OR REPLACE INTO coming_home_village (orgId, comingHomeDefault) VALUES (?, ?)').run(VILLAGE, VILLAGE_DEFAULT_ADDRESS)
   db.prepare('INSERT OR REPLACE INTO coming_home_village (orgId, comingHomeDefault) VALUES (?, ?)').run(COMMUNITY, '')
 
   const regs: DemoRegistration[] = [
@@ -80,10 +81,12 @@ export function seedRegistrations(db: Db, settings: ServerSettings): void {
 
   regs.forEach((r, index) => {
     const v = r.villagerId === null ? undefined : villagerIn(db, r.orgId, r.villagerId)
-    const person = r.person ?? {
-      name: String(v?.name ?? ''), idCard: String(v?.idcard ?? ''), tel: String(v?.tel ?? ''), homeAddress: v ? addressOfVillager(db, v) : '',
-    }
     const companions = (r.companions ?? []).map((id) => villagerIn(db, r.orgId, id)).filter((c): c is Rec => c !== undefined)
+    // the form asks for a phone and an address: a child gives the phone of the one they came with
+    const person = r.person ?? {
+      name: String(v?.name ?? ''), idCard: String(v?.idcard ?? ''), tel: String(v?.tel || companions[0]?.tel || ''),
+      homeAddress: (v ? addressOfVillager(db, v) : '') || (r.orgId === VILLAGE ? VILLAGE_DEFAULT_ADDRESS : ''),
+    }
     const companionRows = companions.map((c) => ({
       idCard: String(c.idcard ?? ''), name: String(c.name ?? ''), tel: String(c.tel ?? ''), homeAddress: addressOfVillager(db, c), certType: null, villagerId: Number(c.id),
     }))
