@@ -22,6 +22,8 @@ import {
 
 type Id = string | number
 
+export const SIGNED_OUT_PICK = '请填写身份证号码，系统将自动查询登记人'
+
 function fields() {
   return {
     registration: initialRecord(),
@@ -204,7 +206,11 @@ export const registrationFormPage = () =>
         form.registration.subMem = form.registration.name
       },
       idCardLeft: (form) => void queryVillagerInfo(form),
-      selectVillager: () => void navigateTo('/pages/common/villagerSelector'),
+      // the village's people are for its members: a visitor is found by the ID number instead
+      selectVillager: (form) => {
+        if (form.isLogin !== 1) return uu.info(SIGNED_OUT_PICK)
+        void navigateTo('/pages/common/villagerSelector')
+      },
       selectArea: () => void navigateTo('/pages/common/areaSelector?an=3'),
       colour: (form, row: ColourChoice) => {
         form.registration.healthCodeColor = row.codeCode
