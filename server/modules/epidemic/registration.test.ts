@@ -151,6 +151,30 @@ describe('the save', () => {
   })
 })
 
+describe('a visitor’s ticket picture', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  async function upload(query: string) {
+    const form = new FormData()
+    form.append('fileType', 'image')
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'ticket.png')
+    const r = await fetch(be.url + '//filePrivate' + query, { method: 'POST', body: form })
+    return r.json()
+  }
+
+  it('goes to the village of the link and may be named by a registration of it; without a village it asks for a sign-in', async () => {
+    const ok = await upload('?objId=' + VILLAGE)
+    const name = ok.data.bdata.data[0]
+    expect(be.db.prepare('SELECT orgId, memberId FROM stored_file WHERE name = ?').get(name)).toEqual({ orgId: VILLAGE, memberId: 0 })
+    const saved = await be.call('POST', SAVE, form({ transport: '01380101302', ticketVoucher: name }))
+    expect(saved.body.data.bcode).toBe(0)
+    // the community's registration cannot name 椿溪村's picture
+    const other = await be.call('POST', SAVE, form({ orgId: COMMUNITY, transport: '01380101302', ticketVoucher: name }))
+    expect(other.body.data.bmsg).toBe('车票图片上传失败，请重新上传')
+    expect((await upload('')).code).toBe(2)
+    expect((await upload('?objId=9999')).code).toBe(2)
+  })
+})
+
 describe('the list, the demo and the notified persons', () => {
   it('lists the village’s registrations newest first, more than a page, the phones masked', async () => {
     const page = (await be.call('GET', HOME, { currPage: 1, pageSize: 10, name: '' }, { session: sid })).body.data.bdata
