@@ -184,6 +184,8 @@ export const registrationFormPage = () =>
       after: () => {
         reset(form)
         form.list = []
+        form.memberList = []
+        form.villagerId = ''
         form.save.reset()
       },
     }),

@@ -88,6 +88,11 @@ describe('the home-coming registration form', () => {
       companionInfo: '[]', subMem: '张*国', ticketVoucher: '', isApp: '1', notifyPerson: '1', notifyPersonName: '陈敏', notifyRole: '片长',
     })
     expect(t.feedback.texts()).toContain('上报成功')
+    // opened by the link there is no page below: the next person finds the form empty
+    expect(shell().top().route).toBe('pages/work/epidemicControl/homeRegistration/add')
+    expect((front().find('.reg-form__idcard input').element as HTMLInputElement).value).toBe('')
+    expect(front().findAll('.reg-form__person')).toHaveLength(0)
+    expect(front().find('.reg-form__banner').text()).toBe('椿溪村异地返乡信息申报')
   }, 20_000)
 
   it('removes a companion by position, checks companions first, and sends them as JSON', async () => {
