@@ -98,6 +98,11 @@ describe('the home-coming registration form', () => {
   it('removes a companion by position, checks companions first, and sends them as JSON', async () => {
     visitor()
     await open({ hash: '/pages/work/epidemicControl/homeRegistration/add?orgId=1001' })
+    // the village's people are for its members: a visitor is told to use the ID number
+    await front().find('.reg-form__pick').trigger('click')
+    await flush()
+    expect(t.feedback.lastToast()?.text).toBe('请填写身份证号码，系统将自动查询登记人')
+    expect(shell().top().route).toBe('pages/work/epidemicControl/homeRegistration/add')
     await front().find('.reg-form__with .van-radio[data-value="1"]').trigger('click')
     await flush()
     expect(front().findAll('.reg-form__companion')).toHaveLength(1)
