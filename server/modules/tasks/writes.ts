@@ -13,7 +13,7 @@ import { findTask, parseDateTime, readableDist } from './records'
 import { DIST, OPEN_STATES, PICTURE_LIMIT, TEXT_MAX, TITLE_MAX, URGENCY_TABLE } from './schema'
 
 /** the village's own uploaded pictures, at most the limit */
-function storedPictures(db: Db, orgId: string, text: unknown): string[] {
+export function storedPictures(db: Db, orgId: string, text: unknown): string[] {
   const ids = given(text).split(',').map((s) => s.trim()).filter((s) => s !== '')
   for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
   if (ids.length > PICTURE_LIMIT) throw new BizError(`最多上传${PICTURE_LIMIT}张图片`)
@@ -21,7 +21,7 @@ function storedPictures(db: Db, orgId: string, text: unknown): string[] {
 }
 
 /** a required text: spaces alone count as none */
-function requiredText(value: unknown, missing: string, max: number, label: string): string {
+export function requiredText(value: unknown, missing: string, max: number, label: string): string {
   const t = bodyText(value)
   if (t.trim() === '') throw new BizError(missing)
   if (Array.from(t).length > max) throw new BizError(`${label}不能超过${max}个字`)
