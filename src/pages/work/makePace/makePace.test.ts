@@ -150,8 +150,10 @@ describe('a new dispute', () => {
   async function pick(chip: number, villagerId: number, name: string) {
     await tap('.dispute-add__parties .choice-chips__chip', chip)
     expect(shell().top().route).toBe('pages/common/villagerSelector')
-    shell().pages()[shell().pages().length - 2].$vm.$data.name = name
-    shell().pages()[shell().pages().length - 2].$vm.$data.villagerId = villagerId
+    // the picker writes its choice straight into the form below it
+    const form = shell().pages()[shell().pages().length - 2].$vm.$data as Record<string, unknown>
+    form.name = name
+    form.villagerId = villagerId
     history.back()
     await shell().flush()
     await sleep(0)
