@@ -39,6 +39,9 @@ export const textHeaders: Record<string, string> = { 'Content-Type': 'text/plain
 
 type Family = 'ms' | 'plain'
 
+/** the request header that carries the session id */
+export const SESSION_HEADER = 'VKRTSESSIONID'
+
 function sessionId(): string {
   const value = platform.storage.get(config.RESPONSE_SESSION_KEY)
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
@@ -47,7 +50,7 @@ function sessionId(): string {
 /** puts the newest stored session id on the set; an id once set stays when storage has none */
 function withSession(set: Record<string, string>): Record<string, string> {
   const id = sessionId()
-  if (id) set.VKRTSESSIONID = id
+  if (id) set[SESSION_HEADER] = id
   return { ...set }
 }
 
@@ -201,6 +204,11 @@ function buildRequest(out: Outgoing): HttpRequest {
     req.body = typeof out.params === 'string' ? out.params : JSON.stringify(out.params)
   }
   return req
+}
+
+/** The request `msGet(path, params)` sends (with the session stored now), unsent: for the start screen to send it first. */
+export function msGetRequest(path: string, params?: Params): HttpRequest {
+  return buildRequest({ family: 'ms', method: 'GET', url: msUrl(config.DEFAULT_WS, path), params })
 }
 
 /**
