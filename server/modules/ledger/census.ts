@@ -5,6 +5,7 @@ import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern } from '../../core/rows'
+import { mayHold } from '../../core/textSearch'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { codeName } from '../system'
 import { addMenuItems } from '../home'
@@ -84,13 +85,17 @@ function familyList(ctx: RequestContext) {
 }
 
 /**
- * households whose head's name or whose address holds the text, in the whole village; the heads and
- * houses that match are found first, so only the matching households are joined
+ * households whose head's name or whose address holds the text, in the whole village; the heads,
+ * houses and addresses that match are found first (by their pieces), so only those are read
  */
 function familiesByAddress(ctx: RequestContext) {
   const typed = text(ctx.params.address)
   if (typed.trim() === '') throw new BizError('请输入户主名称或家庭地址')
   const like = likePattern(typed.trim())
+  // the rows holding the text's pieces, for each LIKE to decide among
+  const address = mayHold('family', 'address', 'f.id', typed.trim())!
+  const head = mayHold('villager', 'name', 'id', typed.trim())!
+  const house = mayHold('house', 'address', 'id', typed.trim())!
   const rows = ctx.db
     .prepare(
       `SELECT f.id AS id, f.name AS familyName, t.id AS teamId, t.name AS teamName,
@@ -100,12 +105,12 @@ function familiesByAddress(ctx: RequestContext) {
        LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
        LEFT JOIN product_team t ON t.id = f.productTeamId AND t.orgId = f.orgId AND t.isValid = 1
        WHERE f.orgId = ? AND f.isValid = 1
-         AND (f.address LIKE ? ESCAPE '\\'
-           OR f.villagerId IN (SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
-           OR f.houseId IN (SELECT id FROM house WHERE orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\'))
+         AND ((${address.sql} AND f.address LIKE ? ESCAPE '\\')
+           OR f.villagerId IN (SELECT id FROM villager WHERE ${head.sql} AND orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
+           OR f.houseId IN (SELECT id FROM house WHERE ${house.sql} AND orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\'))
        ORDER BY f.id`,
     )
-    .all(villageOf(ctx), like, villageOf(ctx), like, villageOf(ctx), like) as Rec[]
+    .all(villageOf(ctx), ...address.args, like, ...head.args, villageOf(ctx), like, ...house.args, villageOf(ctx), like) as Rec[]
   return rows.map((r) => ({
     ...r,
     teamId: r.teamId ?? '',
