@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { VILLAGE } from '../demo'
+import { startTestBackend, type TestBackend } from '../testing'
 import { likePattern } from './rows'
 import { LONGEST_VALUE, createTextSearches, mayHold, piecesOf } from './textSearch'
 
@@ -68,5 +70,57 @@ describe('substring searches by pieces', () => {
     expect(piecesOf('东岸路8号1室')).toEqual(['东岸', '路8', '8号', '1室'])
     expect(piecesOf('')).toEqual([])
     expect(mayHold('villager', 'name', 'v.id', '')).toBeNull()
+  })
+})
+
+describe('the searches of the registry and the ledger', () => {
+  let be: TestBackend
+  let sid: string
+  beforeAll(async () => {
+    be = await startTestBackend()
+    sid = be.signIn(1)
+  })
+  afterAll(async () => {
+    await be.close()
+  })
+
+  const MS = '/microservice/tolvaBm/'
+  const answer = async (path: string, params: Record<string, unknown>) => {
+    const r = await be.call('GET', MS + path, params, { session: sid })
+    expect(r.body.data.bcode).toBe(0)
+    return r.body.data.bdata
+  }
+  /** the villagers and the households the LIKEs alone find, read straight from the tables */
+  const byLike = (text: string) => {
+    const like = likePattern(text)
+    const ids = (sql: string, ...args: unknown[]) => (be.db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id)
+    return {
+      villagers: ids("SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\' ORDER BY id DESC", VILLAGE, like),
+      households: ids(
+        `SELECT f.id FROM family f WHERE f.orgId = ? AND f.isValid = 1 AND (f.address LIKE ? ESCAPE '\\'
+           OR f.villagerId IN (SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
+           OR f.houseId IN (SELECT id FROM house WHERE orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\')) ORDER BY f.id`,
+        VILLAGE, like, VILLAGE, like, VILLAGE, like,
+      ),
+    }
+  }
+  const byCalls = async (text: string) => ({
+    villagers: (await answer('TolvaVillager', { currPage: 1, pageSize: 9999, isValid: 1, name: text })).gdata.map((r: any) => r.ID),
+    households: (await answer('TolvaGirdFamily/getFamilyByAddress', { address: text })).map((r: any) => r.id),
+  })
+  const TERMS = ['建华', '王', '李华', '东岸路', '东岸路8号', '椿溪村东岸路15号', '8号', '路1', '%', '_', '张建国', '无此地址']
+
+  it('find what the LIKEs alone find, before and after names and addresses change', async () => {
+    let found = 0
+    for (const text of TERMS) {
+      const expected = byLike(text)
+      expect(await byCalls(text), text).toEqual(expected)
+      found += expected.villagers.length + expected.households.length
+    }
+    expect(found).toBeGreaterThan(10)
+    be.db.prepare("UPDATE villager SET name = '王建华' WHERE id = (SELECT MIN(id) FROM villager WHERE orgId = ? AND name NOT LIKE '%建华%')").run(VILLAGE)
+    be.db.prepare("UPDATE family SET address = '椿溪村西岸路8号' WHERE id = (SELECT MIN(id) FROM family WHERE orgId = ? AND address LIKE '%东岸路%')").run(VILLAGE)
+    be.db.prepare("UPDATE house SET address = '椿溪村李华巷1号' WHERE id = (SELECT MIN(id) FROM house WHERE orgId = ?)").run(VILLAGE)
+    for (const text of [...TERMS, '西岸路', '李华巷']) expect(await byCalls(text), text).toEqual(byLike(text))
   })
 })

@@ -98,8 +98,14 @@ export function piecesOf(text: string): string[] {
  * (which decides), with its arguments; null when the text is empty.
  */
 export function mayHold(table: string, column: string, id: string, text: string): { sql: string; args: string[] } | null {
+  const ids = idsMayHolding(table, column, text)
+  return ids && { sql: `${id} IN (${ids.sql})`, args: ids.args }
+}
+
+/** the SELECT of the ids of the rows whose `column` may hold `text`, with its arguments; null when the text is empty */
+export function idsMayHolding(table: string, column: string, text: string): { sql: string; args: string[] } | null {
   const pieces = piecesOf(text)
   if (!pieces.length) return null
   const from = `SELECT id FROM ${quoteIdent(piecesTable(table, column))} WHERE piece = ?`
-  return { sql: `${id} IN (${pieces.map(() => from).join(' INTERSECT ')} UNION ${from})`, args: [...pieces, ''] }
+  return { sql: `${pieces.map(() => from).join(' INTERSECT ')} UNION ${from}`, args: [...pieces, ''] }
 }
