@@ -22,6 +22,7 @@
   var self = document.currentScript
   if (!self) return
   if (screen === 'launch-entry') startCalls(self.getAttribute('data-calls'), session)
+  if (screen === 'launch-entry') keepFirstTap()
   // the sign-in page's stylesheets (the build lists them on this script), read before the page is drawn
   var sheets = screen === 'launch-signin' ? self.getAttribute('data-sign-in-css') : ''
   if (sheets) {
@@ -125,6 +126,28 @@
       }
       xhr.send()
     })
+  }
+
+  // A tap on the pre-rendered home tab, before the app listens, is kept (as the way to the tapped
+  // element from the shell down) for the app to answer once it has drawn the same tab.
+  function keepFirstTap() {
+    document.addEventListener(
+      'click',
+      function (event) {
+        if (window.__startTap) return
+        var el = event.target
+        var path = []
+        while (el && el.nodeType === 1 && !(el.classList.contains('app-shell') && el.parentElement && el.parentElement.classList.contains('launch-screen--entry'))) {
+          var parent = el.parentElement
+          if (!parent) return
+          path.unshift(Array.prototype.indexOf.call(parent.children, el))
+          el = parent
+        }
+        if (!el || el.nodeType !== 1 || !path.length) return
+        window.__startTap = { path: path, className: event.target.getAttribute('class') || '' }
+      },
+      true,
+    )
   }
 
   function whenRead(work) {

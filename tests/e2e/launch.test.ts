@@ -69,6 +69,29 @@ describe('launch signed in on the home tab', () => {
     await page.close()
   })
 
+  it('a tap on a tile of the pre-rendered tab, before the app has run, opens its page once the app runs', async () => {
+    const page = await run.context.newPage()
+    const errors = collectPageErrors(page)
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(run.url + '/', { waitUntil: 'domcontentloaded' })
+    const tile = page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' })
+    await tile.click()
+    expect(await page.evaluate(() => location.hash)).toBe('')
+    release()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 }).toContain('/pages/work/archives/index')
+    await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    // opened above the home tab, as a tap in the app does
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
   it('the app takes the start screen\'s answer: the counters are asked once', async () => {
     const page = await run.context.newPage()
     const errors = collectPageErrors(page)
