@@ -8,6 +8,11 @@ interface KeptTap {
   className?: unknown
 }
 
+/** a tap on the pre-rendered home tab waits to be answered */
+export function startTapKept(): boolean {
+  return typeof window !== 'undefined' && !!(window as unknown as Record<string, unknown>)[KEPT]
+}
+
 /** Answers the kept tap, if any, in `shell` (the app's `.app-shell`); the tap is forgotten either way. */
 export function answerStartTap(shell: Element | null | undefined): void {
   if (typeof window === 'undefined') return
