@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'happy-dom',
+          // a page test drives the whole shell; on a machine busy with builds 5 s is not always enough
+          testTimeout: 15_000,
           // Vant's components import their own CSS: let Vite handle them rather than Node
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['tests/support/web-setup.ts'],
@@ -36,6 +38,8 @@ export default defineConfig({
           environment: 'node',
           // a sign-in checks a real password hash (about 0.4 s, more while every test file runs)
           testTimeout: 15_000,
+          // each file seeds a whole demo village before its tests
+          hookTimeout: 30_000,
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['tests/e2e/**', 'node_modules/**'],
         },

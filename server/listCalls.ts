@@ -49,6 +49,9 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },
   { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  // mediation
+  { name: 'disputes waiting', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '1' }, kind: 'paged' },
+  { name: 'disputes finished', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '2' }, kind: 'paged' },
   // ledger
   { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
   { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },
@@ -63,4 +66,11 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
+  // tasks: the publisher's list in progress and all, the points ledger, the daily slots of 陈敏's fire patrol
+  { name: 'published tasks in progress', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc', taskStatus: '1' }, kind: 'paged' },
+  { name: 'published tasks', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'points ledger', path: 'microservice/keltoBm/KeltIntegralDetail', params: { currPage: 1, pageSize: 20, 'sortList[0][sortName]': 't.account_time', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'daily feedback slots', path: 'microservice/keltoBm/KeltTaskDailyFeedback', params: { taskDistId: 1, taskTitle: '', ...PAGE }, kind: 'paged' },
+  // epidemic control
+  { name: 'home-coming registrations', path: `${WS}/TolvaComimgHome`, params: { ...PAGE, name: '' }, kind: 'paged' },
 ]

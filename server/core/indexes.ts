@@ -42,6 +42,15 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'five_guarant', columns: ['orgId', 'isValid'] },
   { table: 'realeatate', columns: ['orgId', 'isValid', 'handleStatus', 'subTime'] },
   { table: 'realeatate_notify', columns: ['realeatateId'] },
+  // mediation: a village's disputes by state (newest first by id), a dispute's entries and their pictures
+  { table: 'med_dispute', columns: ['orgId', 'isValid', 'state'] },
+  { table: 'med_process', columns: ['medId'] },
+  { table: 'med_process_file', columns: ['processId', 'sort'] },
+  { table: 'med_mediator', columns: ['orgId', 'sortNo'] },
+  // home-coming registrations: the village's newest first, their companions and notified persons
+  { table: 'coming_home', columns: ['orgId', 'isValid', 'subTime'] },
+  { table: 'coming_home_companion', columns: ['comingHomeId', 'sort'] },
+  { table: 'coming_home_notify', columns: ['comingHomeId', 'sort'] },
   // grid: sections, teams, enterprises and their people
   { table: 'section', columns: ['orgId', 'isValid'] },
   { table: 'product_team', columns: ['orgId', 'isValid'] },
@@ -71,6 +80,11 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   // a notice's receivers (by role and read state); policy articles of a category and type
   { table: 'pamer_notify_person', columns: ['notifyId'] },
   { table: 'news_article', columns: ['category', 'newsTypeId'] },
+  // tasks: a publisher's tasks newest first, a member's points ledger, a distribution's daily slots
+  { table: 'kelt_task', columns: ['orgId', 'publishMemberId', 'isValid', 'publishTime'] },
+  { table: 'kelt_integral_detail', columns: ['orgId', 'villagerId', 'accountTime'] },
+  { table: 'kelt_task_daily_feedback', columns: ['distId', 'planFeedbackTime'] },
+  { table: 'kelt_task_daily_file', columns: ['slotId', 'sort'] },
 ]
 
 export function indexName(table: string, columns: string[]): string {
