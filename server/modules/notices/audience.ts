@@ -160,11 +160,17 @@ export function allowedReceivers(db: Db, member: Member, sendStatus: '0' | '1'):
 }
 
 /** the villagers an all-villager notice reaches: those living here, and with `foreign` those from outside */
+/** the villagers an all-villager notice reaches: valid, and without outsiders unless asked */
+const reached = (foreign: boolean) => `v.orgId = ? AND v.isValid = 1 ${foreign ? '' : 'AND IFNULL(v.isForeignPerson, 0) = 0'}`
+
 export function allVillagers(db: Db, orgId: string, foreign: boolean): Audience[] {
-  const rows = db
-    .prepare(`SELECT ${PERSON} FROM villager v WHERE v.orgId = ? AND v.isValid = 1 ${foreign ? '' : 'AND IFNULL(v.isForeignPerson, 0) = 0'} ORDER BY v.id`)
-    .all(orgId) as Audience[]
+  const rows = db.prepare(`SELECT ${PERSON} FROM villager v WHERE ${reached(foreign)} ORDER BY v.id`).all(orgId) as Audience[]
   return rows.map((r) => ({ ...r, role: '村民' }))
+}
+
+/** how many `allVillagers` would give, counted without reading their rows */
+export function countVillagers(db: Db, orgId: string, foreign: boolean): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM villager v WHERE ${reached(foreign)}`).get(orgId) as { n: number }).n
 }
 
 /** the villagers of the village bound to its public account (through their member account) */
@@ -176,7 +182,7 @@ export function boundVillagers(db: Db, orgId: string, foreign: boolean): number 
       .prepare(
         `SELECT COUNT(DISTINCT v.id) AS n FROM villager v JOIN member m ON m.villagerId = v.id AND m.orgId = v.orgId AND m.isValid = 1
          JOIN wx_user w ON w.memberId = m.id AND w.orgId = v.orgId
-         WHERE v.orgId = ? AND v.isValid = 1 ${foreign ? '' : 'AND IFNULL(v.isForeignPerson, 0) = 0'}`,
+         WHERE ${reached(foreign)}`,
       )
       .get(orgId) as { n: number }
   ).n

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
-import { VILLAGER as V } from '../../demo'
+import { VILLAGE, VILLAGER as V } from '../../demo'
+import { allVillagers } from './audience'
 
 let be: TestBackend
 let chen: string // 陈敏, section chief of 东片区 (identity "1", villager 1)
@@ -78,6 +79,9 @@ describe('the receivers each composer offers', () => {
     expect(here.villagerNum).toBeGreaterThan(0)
     expect(all.villagerNum).toBeGreaterThanOrEqual(here.villagerNum)
     expect(here.wechatNum).toBeLessThanOrEqual(here.villagerNum)
+    // the count is who an all-villager notice reaches
+    expect(here.villagerNum).toBe(allVillagers(be.db, VILLAGE, false).length)
+    expect(all.villagerNum).toBe(allVillagers(be.db, VILLAGE, true).length)
   })
 })
 

@@ -17,7 +17,7 @@ import { bodyText, flag01, given, idOrNull } from '../../core/values'
 import { maskPhone } from '../registry/villagers'
 import { currentMember, type Member } from '../session'
 import {
-  allowedReceivers, allVillagers, boundVillagers, chiefsAndLeaders, emergencyReceiversOf, leadersOf, PUBLISHING, ROLE_SORT,
+  allowedReceivers, allVillagers, boundVillagers, countVillagers, chiefsAndLeaders, emergencyReceiversOf, leadersOf, PUBLISHING, ROLE_SORT,
   teamLeadersOf, teamMembersOf, type Audience,
 } from './audience'
 import { seedComposers } from './composersSeed'
@@ -59,7 +59,7 @@ const leaderRow = (a: Audience): Rec => ({ ID: a.villagerId, NAME: a.name, TEL: 
 function villagerCounts(ctx: RequestContext): Rec[] {
   const member = currentMember(ctx)
   const foreign = ctx.params.isForeignPerson === '1'
-  return [{ villagerNum: allVillagers(ctx.db, member.orgId, foreign).length, wechatNum: boundVillagers(ctx.db, member.orgId, foreign) }]
+  return [{ villagerNum: countVillagers(ctx.db, member.orgId, foreign), wechatNum: boundVillagers(ctx.db, member.orgId, foreign) }]
 }
 
 // ---- saves ----------------------------------------------------------------------------------------------
