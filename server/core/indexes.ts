@@ -71,6 +71,13 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   // a notice's receivers (by role and read state); policy articles of a category and type
   { table: 'pamer_notify_person', columns: ['notifyId'] },
   { table: 'news_article', columns: ['category', 'newsTypeId'] },
+  // test rounds by village and start, their people by round and state; codes and health records by person
+  { table: 'nuclein_check', columns: ['orgId', 'isValid', 'checkDateStart'] },
+  { table: 'nuclein_check_person', columns: ['checkId', 'orgId', 'checkStatus'] },
+  { table: 'nuclein_code', columns: ['villagerId', 'orgId', 'certTypeId'] },
+  { table: 'health_code_detail', columns: ['villagerId', 'orgId', 'obtainTime'] },
+  { table: 'hs_detail', columns: ['villagerId', 'orgId', 'hsTime'] },
+  { table: 'vaccination', columns: ['villagerId', 'orgId', 'inoDate'] },
 ]
 
 export function indexName(table: string, columns: string[]): string {
