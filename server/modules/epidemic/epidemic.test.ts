@@ -136,7 +136,7 @@ describe('pre-registration codes', () => {
   ])('refuses a save of %o with "%s" and stores nothing', async (change, message) => {
     const count = () => (be.db.prepare('SELECT COUNT(*) AS n FROM nuclein_code').get() as { n: number }).n
     const before = count()
-    const body = { villagerId: VILLAGER.zhouJie, certTypeId: PROVINCE.id, imgId: picture('Z'), hsCode: 'Z', ...change }
+    const body = { villagerId: VILLAGER.zhouJie, certTypeId: PROVINCE.id, imgId: picture('Z'), ...change }
     expect(await refused('POST', WS + '/TolvaNucleinInfo/saveOrUpdateHsCode', body)).toBe(message)
     expect(count()).toBe(before)
   })
