@@ -192,10 +192,10 @@ describe('navigation stack', () => {
     expect(log.filter((l) => l.endsWith('onUnload'))).toEqual(['b.onUnload', 'a.onUnload'])
   })
 
-  it.each([
+  it.each<[string, () => Promise<boolean>, string[]]>([
     ['navigateTo', () => navigateTo('/pages/no/such?id=1'), [NOT_YET_OPEN]],
     // whichever registered route has no page yet, as long as one has none
-    ...(UNBUILT ? [['navigateTo a registered route without its page yet', () => navigateTo('/' + UNBUILT), [NOT_YET_OPEN]] as const] : []),
+    ...(UNBUILT ? [['navigateTo a registered route without its page yet', () => navigateTo('/' + UNBUILT), [NOT_YET_OPEN]] as [string, () => Promise<boolean>, string[]]] : []),
     ['redirectTo', () => redirectTo('/pages/no/such'), [NOT_YET_OPEN]],
     ['reLaunch', () => reLaunch('pages/no/such'), [NOT_YET_OPEN]],
     ['switchTab', () => switchTab('/pages/no/such'), [NOT_YET_OPEN]],
