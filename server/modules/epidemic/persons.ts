@@ -21,15 +21,16 @@ export function codeTypeOf(value: unknown): (typeof CODE_TYPES)[number] {
 
 /**
  * The person columns of the villager `v`, with `t` (team) and `s` (section) joined by the FROM of
- * PERSON_JOINS; the address is the villager's own, else the household's.
+ * PERSON_JOINS; the address is the villager's own, else the household's, else that of the household's house.
  */
 export const PERSON_COLUMNS = `v.id AS villagerId, v.name AS name, v.sex AS sex, v.tel AS tel,
   COALESCE(v.headerUrl, '') AS headerUrl, COALESCE(v.familyName, '') AS familyName,
-  COALESCE(NULLIF(v.villagerAddress, ''), f.address, '') AS address,
+  COALESCE(NULLIF(v.villagerAddress, ''), NULLIF(f.address, ''), h.address, '') AS address,
   COALESCE(t.name, '') AS teamName, COALESCE(s.name, '') AS sectionName,
   v.villagerType AS villagerType, v.isConser AS isConser`
 
 export const PERSON_JOINS = `LEFT JOIN family f ON f.id = v.familyId AND f.orgId = v.orgId AND f.isValid = 1
+  LEFT JOIN house h ON h.id = f.houseId AND h.orgId = v.orgId
   LEFT JOIN product_team t ON t.id = v.productTeamId AND t.orgId = v.orgId AND t.isValid = 1
   LEFT JOIN section s ON s.id = t.sectionId AND s.orgId = v.orgId AND s.isValid = 1`
 
