@@ -141,11 +141,15 @@ export function qrPicture(text: string, scale = 6): Buffer {
       }
     }
   }
-  return PNG.sync.write({ width, height: width, data })
+  // a light, unfiltered deflate: the demo seeds a few hundred of them at start
+  return PNG.sync.write({ width, height: width, data }, { deflateLevel: 1, filterType: 0 })
 }
 
 function seedCodes(db: Db, settings: ServerSettings, orgId: string, without: number[], both: number[]): void {
   const now = nowText()
+  const add = db.prepare(
+    'INSERT INTO nuclein_code (orgId, villagerId, certTypeId, certNo, certPic, isValid, createTime, updateTime) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
+  )
   villagerIds(db, orgId).forEach((villagerId, i) => {
     // about one in four has none yet
     if (without.includes(villagerId) || (i % 4 === 3 && !both.includes(villagerId))) return
@@ -153,7 +157,7 @@ function seedCodes(db: Db, settings: ServerSettings, orgId: string, without: num
     for (const type of types) {
       const certNo = `${type.id.slice(0, 2).toUpperCase()}${orgId}${String(villagerId).padStart(6, '0')}`
       const certPic = storeDemoPicture(db, settings, orgId, qrPicture(certNo, 4))
-      insertRow(db, 'nuclein_code', { orgId, villagerId, certTypeId: type.id, certNo, certPic, isValid: 1, createTime: now, updateTime: now })
+      add.run(orgId, villagerId, type.id, certNo, certPic, now, now)
     }
   })
 }

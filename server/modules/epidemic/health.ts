@@ -4,7 +4,7 @@
 import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { pageRequest, queryPage, sortOrder } from '../../core/rows'
-import { insertRow, tableSchema } from '../../core/sql'
+import { tableSchema } from '../../core/sql'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 import { personOf, villagerIds } from './persons'
 
@@ -80,19 +80,20 @@ const NAMED: Partial<Record<number, HealthPlan>> = {
 }
 
 function seedHealth(db: Db, orgId: string, now: number): void {
+  const code = db.prepare('INSERT INTO health_code_detail (orgId, villagerId, obtainTime, healthCodeColor) VALUES (?, ?, ?, ?)')
+  const test = db.prepare('INSERT INTO hs_detail (orgId, villagerId, hsTime, hsResult) VALUES (?, ?, ?, ?)')
+  const dose = db.prepare('INSERT INTO vaccination (orgId, villagerId, numName, inoDate, inoPlaceName) VALUES (?, ?, ?, ?, ?)')
   villagerIds(db, orgId).forEach((villagerId, i) => {
     const plan = NAMED[villagerId] ?? { tests: 4 + (i % 8), lastTestHours: 2 + ((i * 7) % 60), doses: i % 4 }
-    for (let d = 13; d >= 0; d--) {
-      const colour = d === 0 ? (plan.colour ?? 0) : 0
-      insertRow(db, 'health_code_detail', { orgId, villagerId, obtainTime: now - d * DAY - (i % 5) * HOUR, healthCodeColor: colour })
-    }
+    // a code a day for the last twelve days
+    for (let d = 11; d >= 0; d--) code.run(orgId, villagerId, now - d * DAY - (i % 5) * HOUR, d === 0 ? (plan.colour ?? 0) : 0)
     for (let k = plan.tests - 1; k >= 0; k--) {
       const hsResult = k === 0 && plan.lastPositive ? 1 : 0
-      insertRow(db, 'hs_detail', { orgId, villagerId, hsTime: now - plan.lastTestHours * HOUR - k * 3 * DAY, hsResult })
+      test.run(orgId, villagerId, now - plan.lastTestHours * HOUR - k * 3 * DAY, hsResult)
     }
     for (let k = 0; k < plan.doses; k++) {
       const inoDate = now - (plan.doses - k) * 120 * DAY - (i % 20) * DAY
-      insertRow(db, 'vaccination', { orgId, villagerId, numName: DOSES[k], inoDate, inoPlaceName: PLACES[(i + k) % PLACES.length] })
+      dose.run(orgId, villagerId, DOSES[k], inoDate, PLACES[(i + k) % PLACES.length])
     }
   })
 }

@@ -8,7 +8,7 @@ declare module 'pngjs' {
   export const PNG: {
     sync: {
       read(data: Buffer): Image
-      write(image: Image): Buffer
+      write(image: Image, options?: { deflateLevel?: number; filterType?: number }): Buffer
     }
   }
 }

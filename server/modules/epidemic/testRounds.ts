@@ -142,6 +142,7 @@ const PLACES = ['椿溪村文化礼堂', '椿溪村村委会广场', '椿溪小�
 function seedRounds(db: Db, orgId: string, count: number, place: (i: number) => string, untestedInLatest: number[]): void {
   const people = villagerIds(db, orgId)
   const now = Date.now()
+  const add = db.prepare('INSERT INTO nuclein_check_person (orgId, checkId, villagerId, checkStatus, checkTime) VALUES (?, ?, ?, ?, ?)')
   for (let k = 1; k <= count; k++) {
     const start = new Date(now - (count - k) * 7 * 86400000)
     start.setHours(7, 30, 0, 0)
@@ -155,9 +156,7 @@ function seedRounds(db: Db, orgId: string, count: number, place: (i: number) => 
       // the latest round is under way: about four in ten still to come; earlier ones missed a few
       const tested = latest ? i % 5 >= 2 && !untestedInLatest.includes(villagerId) : (i + k) % 17 !== 0
       const at = new Date(start.getTime() + ((i * 7) % 600) * 60000)
-      insertRow(db, 'nuclein_check_person', {
-        orgId, checkId, villagerId, checkStatus: tested ? 1 : 0, checkTime: tested ? minuteText(at) : '',
-      })
+      add.run(orgId, checkId, villagerId, tested ? 1 : 0, tested ? minuteText(at) : '')
     })
   }
 }
