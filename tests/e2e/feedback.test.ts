@@ -57,10 +57,8 @@ describe('toasts', () => {
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
   })
 
-  it.each([
-    ['首页', '核酸预登记码'],
-    ['我的', '我的积分'],
-  ])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
+  // every tile of the home tab opens its page now; the mine tab's points still have none
+  it.each([['我的', '我的积分']])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
     const { page, url } = run
     await page.goto(url + '/')
     await signIn(page)
