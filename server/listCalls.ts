@@ -56,6 +56,9 @@ export const LIST_CALLS: ListCall[] = [
   // notices
   { name: 'received notices', path: 'microservice/pamerbm/PamerNotify/getMyReceiveNotifyList', params: { currPage: 1, pageSize: 20, name: '', 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'sent notices', path: 'microservice/pamerbm/PamerNotify/getMySendNotifyList', params: { currPage: 1, pageSize: 20, name: '' }, kind: 'paged' },
+  { name: 'received default-service notices', path: `${WS}/TolvaNotify/getNotifyListByReceive`, params: { currPage: 1, pageSize: 20, name: '', isRead: '0' }, kind: 'paged' },
+  { name: 'sent all-villager notices', path: `${WS}/TolvaNotify/getNotifyList`, params: { currPage: 1, pageSize: 20, name: '', businessType: '99999999', isRetran: '' }, kind: 'paged' },
+  { name: 'villager and public-account count', path: `${WS}/TolvaVillager/countVillagerAndWechatNum`, params: { isForeignPerson: '0' }, kind: 'count' },
   { name: 'section address book', path: `${WS}/TolvaFamily/getTeamListById`, params: { id: TEAM.first, name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
@@ -67,4 +70,9 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'people without a code', path: `${WS}//app/getNucleinCheckInfoPage`, params: { id: '', currPage: 1, pageSize: 10, name: '', teamName: '第一', type: 0 }, kind: 'paged' },
   { name: 'test history', path: 'microservice/quirnBm//QuirnHsDetail', params: { 'sortList[0][sortName]': 'vnd.MO_TIME', 'sortList[0][sortType]': 'desc', currentPage: 1, pageSize: 10, villagerId: 1 }, kind: 'paged' },
   { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
+  // tasks: the publisher's list in progress and all, the points ledger, the daily slots of 陈敏's fire patrol
+  { name: 'published tasks in progress', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc', taskStatus: '1' }, kind: 'paged' },
+  { name: 'published tasks', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'points ledger', path: 'microservice/keltoBm/KeltIntegralDetail', params: { currPage: 1, pageSize: 20, 'sortList[0][sortName]': 't.account_time', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'daily feedback slots', path: 'microservice/keltoBm/KeltTaskDailyFeedback', params: { taskDistId: 1, taskTitle: '', ...PAGE }, kind: 'paged' },
 ]
