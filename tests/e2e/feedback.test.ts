@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { front, hash, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+import { hash, openWorkEntry, startE2e, toast, type E2eRun } from './support'
 
 /** the contrast of the toast's text against its background, the toast composed over what lies beneath */
 async function toastContrast(page: Page): Promise<number> {
