@@ -151,12 +151,12 @@ function seedCodes(db: Db, settings: ServerSettings, orgId: string, without: num
     'INSERT INTO nuclein_code (orgId, villagerId, certTypeId, certNo, certPic, isValid, createTime, updateTime) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
   )
   villagerIds(db, orgId).forEach((villagerId, i) => {
-    // about one in four has none yet
-    if (without.includes(villagerId) || (i % 4 === 3 && !both.includes(villagerId))) return
-    const types = both.includes(villagerId) ? CODE_TYPES : [CODE_TYPES[i % 3 === 2 ? 1 : 0]]
+    // about one in three has none yet
+    if (without.includes(villagerId) || (i % 3 === 2 && !both.includes(villagerId))) return
+    const types = both.includes(villagerId) ? CODE_TYPES : [CODE_TYPES[i % 5 === 1 ? 1 : 0]]
     for (const type of types) {
       const certNo = `${type.id.slice(0, 2).toUpperCase()}${orgId}${String(villagerId).padStart(6, '0')}`
-      const certPic = storeDemoPicture(db, settings, orgId, qrPicture(certNo, 4))
+      const certPic = storeDemoPicture(db, settings, orgId, qrPicture(certNo, 3))
       add.run(orgId, villagerId, type.id, certNo, certPic, now, now)
     }
   })
