@@ -49,6 +49,9 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },
   { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  // mediation
+  { name: 'disputes waiting', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '1' }, kind: 'paged' },
+  { name: 'disputes finished', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '2' }, kind: 'paged' },
   // ledger
   { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
   { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },
