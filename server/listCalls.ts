@@ -65,6 +65,13 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'section address book', path: `${WS}/TolvaFamily/getTeamListById`, params: { id: TEAM.first, name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
+  // test rounds, codes and health records
+  { name: 'test rounds', path: `${WS}/app/getNucleinCheckPage`, params: { name: '', currPage: 1, pageSize: 20, isValid: '1' }, kind: 'paged' },
+  { name: 'people due, untested', path: `${WS}//app/getNucleinCheckDetailPage`, params: { id: 22, villagerIdentity: '', villagerId: '', currPage: 1, pageSize: 10, name: '', checkStatus: 0 }, kind: 'paged' },
+  { name: 'people due by name', path: `${WS}//app/getNucleinCheckDetailPage`, params: { id: 22, currPage: 1, pageSize: 10, name: '张' }, kind: 'paged' },
+  { name: 'pre-registration codes', path: `${WS}//app/getNucleinCheckInfoPage`, params: { id: '', currPage: 1, pageSize: 10, villagerIdentity: '', villagerId: '', name: '', teamName: '' }, kind: 'paged' },
+  { name: 'people without a code', path: `${WS}//app/getNucleinCheckInfoPage`, params: { id: '', currPage: 1, pageSize: 10, name: '', teamName: '第一', type: 0 }, kind: 'paged' },
+  { name: 'test history', path: 'microservice/quirnBm//QuirnHsDetail', params: { 'sortList[0][sortName]': 'vnd.MO_TIME', 'sortList[0][sortType]': 'desc', currentPage: 1, pageSize: 10, villagerId: 1 }, kind: 'paged' },
   { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
   // tasks: the publisher's list in progress and all, the points ledger, the daily slots of 陈敏's fire patrol
   { name: 'published tasks in progress', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc', taskStatus: '1' }, kind: 'paged' },

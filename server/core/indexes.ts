@@ -85,6 +85,13 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'kelt_integral_detail', columns: ['orgId', 'villagerId', 'accountTime'] },
   { table: 'kelt_task_daily_feedback', columns: ['distId', 'planFeedbackTime'] },
   { table: 'kelt_task_daily_file', columns: ['slotId', 'sort'] },
+  // test rounds by village and start, their people by round and state; codes and health records by person
+  { table: 'nuclein_check', columns: ['orgId', 'isValid', 'checkDateStart'] },
+  { table: 'nuclein_check_person', columns: ['checkId', 'orgId', 'checkStatus'] },
+  { table: 'nuclein_code', columns: ['villagerId', 'orgId', 'certTypeId'] },
+  { table: 'health_code_detail', columns: ['villagerId', 'orgId', 'obtainTime'] },
+  { table: 'hs_detail', columns: ['villagerId', 'orgId', 'hsTime'] },
+  { table: 'vaccination', columns: ['villagerId', 'orgId', 'inoDate'] },
 ]
 
 export function indexName(table: string, columns: string[]): string {

@@ -20,6 +20,9 @@ import {
 import { installTestPlatform } from '../../tests/support/platform'
 import { hasPage, routes, tabs } from '../pages'
 
+/** a route of the registry whose page is not written yet */
+const UNBUILT = routes.find((r) => !hasPage(r.route))?.route
+
 const HOOKS = ['onLoad', 'onShow', 'onHide', 'onReady', 'onUnload', 'onReachBottom', 'onNavigationBarButtonTap'] as const
 
 /** A page that writes every hook call into `log` as "name.hook", and shows `value` and `count`. */
@@ -189,9 +192,10 @@ describe('navigation stack', () => {
     expect(log.filter((l) => l.endsWith('onUnload'))).toEqual(['b.onUnload', 'a.onUnload'])
   })
 
-  it.each([
+  it.each<[string, () => Promise<boolean>, string[]]>([
     ['navigateTo', () => navigateTo('/pages/no/such?id=1'), [NOT_YET_OPEN]],
-    ['navigateTo a registered route without its page yet', () => navigateTo('/pages/work/health/healthDetail'), [NOT_YET_OPEN]],
+    // whichever registered route has no page yet, as long as one has none
+    ...(UNBUILT ? [['navigateTo a registered route without its page yet', () => navigateTo('/' + UNBUILT), [NOT_YET_OPEN]] as [string, () => Promise<boolean>, string[]]] : []),
     ['redirectTo', () => redirectTo('/pages/no/such'), [NOT_YET_OPEN]],
     ['reLaunch', () => reLaunch('pages/no/such'), [NOT_YET_OPEN]],
     ['switchTab', () => switchTab('/pages/no/such'), [NOT_YET_OPEN]],

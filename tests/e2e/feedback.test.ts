@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { front, hash, startE2e, toast, type E2eRun } from './support'
+import { hash, openWorkEntry, startE2e, toast, type E2eRun } from './support'
 
 /** the contrast of the toast's text against its background, the toast composed over what lies beneath */
 async function toastContrast(page: Page): Promise<number> {
@@ -57,10 +57,8 @@ describe('toasts', () => {
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
   })
 
-  // a tile whose page is not built yet ("我的积分" on the mine tab opens its page now)
-  it.each([
-    ['首页', '核酸预登记码'],
-  ])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
+  // every tile of the home and mine tabs opens its page now: a work-desk entry without a route says so
+  it('once the toasts’ code has come: a work-desk entry without a route says "路径为空"', async () => {
     const { page, url } = run
     await page.goto(url + '/')
     await signIn(page)
@@ -68,11 +66,11 @@ describe('toasts', () => {
     await page.reload()
     await page.waitForTimeout(2500)
     expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /feedbackVant-/.test(e.name)))).toBe(true)
-    await page.locator('.tab-bar').getByText(tab).click()
-    await front(page).getByText(tile, { exact: true }).click()
-    await toast(page, '该功能暂未开放')
+    await page.locator('.tab-bar').getByText('工作台').click()
+    await openWorkEntry(page, '办事指南', '村务管理')
+    await toast(page, '路径为空')
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
-    expect(await hash(page)).toContain(tab === '首页' ? '/pages/tabbar/home' : '/pages/tabbar/mine')
+    expect(await hash(page)).toContain('/pages/tabbar/work')
   })
 
   it.each(['loading', 'success', 'fail'])('is readable as a %s toast', async (type) => {

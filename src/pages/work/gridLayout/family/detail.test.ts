@@ -195,25 +195,18 @@ describe('the links of the household detail', () => {
 })
 
 describe('the pre-registration code of a member', () => {
-  it.each([
-    ['detail', true],
-    ['detail', false],
-    ['tenantFamily', false],
-  ])('%s: "核酸码" opens the upload for the member, or says the app has no such page yet (page there: %s)', async (route, certificates) => {
+  it.each(['detail', 'tenantFamily'])('%s: "核酸码" opens the upload for the member, which loads their province code', async (route) => {
     t.http.reply('GET', GF + 'getFamilyDetail', okReply(RECORD))
     t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(2))
     t.http.reply('GET', GF + 'getMembers', okReply(MEMBERS))
-    await openPage(route, { id: '4' }, { certificates })
+    t.http.reply('GET', 'TolvaNucleinInfo/detailHsCode', okReply({}))
+    await openPage(route, { id: '4' }, { certificates: false })
     await memberRows()[1].find('.member-row__more').trigger('click')
     await memberRows()[1].find('.member-row__hs').trigger('click')
     await shell().flush()
-    if (certificates) {
-      expect(shell().top()).toMatchObject({ route: 'pages/work/certs/add', options: { villagerId: '5', villagerName: '张小雨' } })
-      expect(t.feedback.texts()).toEqual([])
-    } else {
-      expect(shell().top().route).toBe('pages/work/gridLayout/family/' + route)
-      expect(t.feedback.texts()).toEqual(['该功能暂未开放'])
-    }
+    expect(shell().top()).toMatchObject({ route: 'pages/work/certs/add', options: { villagerId: '5', villagerName: '张小雨' } })
+    expect(t.http.last('detailHsCode')!.fields()).toMatchObject({ villagerId: '5', certTypeId: 'zjhs' + '0'.repeat(28) })
+    expect(t.feedback.texts()).toEqual([])
   })
 })
 
