@@ -45,6 +45,8 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },
   { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'individual tenants', path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: '', type: '0', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: "one villager's household tenancies", path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: 3, type: '1', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   // ledger
   { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
   { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },
