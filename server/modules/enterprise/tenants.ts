@@ -10,6 +10,7 @@ import { insertRow, nowText } from '../../core/sql'
 import { given } from '../../core/values'
 import { maskIdcard, maskPhone } from '../registry/villagers'
 import { addMenuItems, type MenuSeed } from '../home'
+import { DEMO_HOUSEHOLDS, VILLAGE, VILLAGER } from '../../demo'
 import { atomically, blank, familyOf, idOf, text, villagerOf, type Rec } from '../ledger/shared'
 
 export const INDIVIDUAL = '0'
@@ -165,9 +166,15 @@ function deleteTenant(ctx: RequestContext) {
 
 export default {
   name: 'tenants',
-  seedAfter: ['home', 'enterpriseRegistry'],
+  seedAfter: ['home', 'enterpriseRegistry', 'ledger'],
   seed(db) {
     addMenuItems(db, TENANT_DESK_ITEMS)
+    // beside the ledger's two tenants of 东岸路15号: 孙伟 renting a room of 刘强's house, changed earlier
+    const earlier = '2024-05-10 10:00:00'
+    insertRow(db, 'tenant', {
+      orgId: VILLAGE, houseId: DEMO_HOUSEHOLDS.find((h) => h.id === 5)!.houseId, villagerId: VILLAGER.sunWei, landlordId: VILLAGER.liuQiang, type: INDIVIDUAL,
+      familyId: null, isValid: 1, createTime: earlier, updateTime: earlier,
+    })
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaTenant', {
