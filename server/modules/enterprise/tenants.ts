@@ -18,8 +18,8 @@ export const HOUSEHOLD = '1'
 
 /** the work desk's entries of the two tenant lists (they read no query) */
 export const TENANT_DESK_ITEMS: MenuSeed[] = [
-  { id: 5105, pid: 51, name: '个人租户', icon: '/static/img/menu/icon_rk.png', address: '/pages/work/company/tenant/index' },
-  { id: 5106, pid: 51, name: '家庭租户', icon: '/static/img/menu/icon_fw.png', address: '/pages/work/company/tenant/indexFamily' },
+  { id: 5151, pid: 51, name: '个人租户', icon: '/static/img/menu/icon_rk.png', address: '/pages/work/company/tenant/index' },
+  { id: 5152, pid: 51, name: '家庭租户', icon: '/static/img/menu/icon_fw.png', address: '/pages/work/company/tenant/indexFamily' },
 ]
 
 interface TenantRec {
