@@ -41,6 +41,10 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise selection', path: `${WS}/TolvaCompany/selector`, params: { ...PAGE, isValid: 1, name: '' }, kind: 'paged' },
   { name: 'enterprises by keyword', path: `${WS}/TolvaCompany/getCompanyByKeyword`, params: { ...PAGE, name: '椿溪' }, kind: 'paged' },
   { name: "a team's enterprises", path: `${WS}/TolvaCompany/getCompanyByTeamId`, params: { teamId: TEAM.first }, kind: 'all' },
+  // the enterprise survey of a team
+  { name: "a team's enterprises, surveyed", path: `${WS}/TolvaCompany/getCompanyByTeamId`, params: { teamId: TEAM.first, category: '1' }, kind: 'all' },
+  { name: 'enterprises by keyword, surveyed', path: `${WS}/TolvaCompany/getCompanyByKeyword`, params: { name: '东岸路', category: '1' }, kind: 'all' },
+  { name: "a surveyed enterprise's employees", path: `${WS}/TolvaGirdFamily/getCompanyEmployees`, params: { currPage: 1, pageSize: 20, companyId: COMPANY_ID_BASE, name: '' }, kind: 'paged' },
   // the enterprise registry
   { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },

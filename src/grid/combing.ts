@@ -77,15 +77,16 @@ export interface CompanyChoice {
 }
 
 /** the team's companies; an empty phone of the person in charge reads "暂无联系电话" */
-export async function teamCompanies(teamId: Id): Promise<CompanyCardRow[] | undefined> {
-  const data = await ms.get<CompanyCardRow[]>('TolvaCompany/getCompanyByTeamId', { teamId })
+export async function teamCompanies(teamId: Id, category?: string): Promise<CompanyCardRow[] | undefined> {
+  const data = await ms.get<CompanyCardRow[]>('TolvaCompany/getCompanyByTeamId', category === undefined ? { teamId } : { teamId, category })
   if (!data) return undefined
   const rows = Array.isArray(data.bdata) ? data.bdata : []
   return rows.map((row) => ({ ...row, fzrTel: text(row.fzrTel) === '' ? NO_PHONE : row.fzrTel }))
 }
 
-export async function companiesByKeyword(name: string): Promise<FoundCompany[] | undefined> {
-  const data = await ms.get<{ gdata?: FoundCompany[] }>('TolvaCompany/getCompanyByKeyword', { name })
+/** companies by name or address, of one category when given */
+export async function companiesByKeyword(name: string, category?: string): Promise<FoundCompany[] | undefined> {
+  const data = await ms.get<{ gdata?: FoundCompany[] }>('TolvaCompany/getCompanyByKeyword', category === undefined ? { name } : { name, category })
   if (!data) return undefined
   return Array.isArray(data.bdata?.gdata) ? data.bdata!.gdata! : []
 }

@@ -2,11 +2,16 @@
 // as cards with their person in charge and liaison (reveal and dial kinds 3 and 4), the search by name
 // or address with its results panel, attaching a found company to the team (asking first when it is
 // in another team), taking one off, and the pages the cards open. It rides on the household machinery
-// of the same page, whose chosen team and `isRelad` it shares:
+// of the same page, whose chosen team and `isRelad` it shares, or on a chosen team alone (the
+// enterprise survey of a team):
 //
 //   setup() {
 //     const households = useHouseholdCensus({ ... })
 //     return { ...households, ...useCompanyCombing(households.census) }
+//   }
+//   setup() {
+//     const chosen = useTeamChoice()
+//     return { ...chosen, ...useCompanyCombing(reactive({ ...chosen }), { category: '1', ... }) }
 //   }
 //   <company-card v-for="(row, i) in realCompanyList" :row="row" :number="realCompanyList.length - i" :combing="combing" />
 //   <company-search-panel :combing="combing" />
@@ -17,7 +22,7 @@ import { nextTick, reactive, ref, watch } from 'vue'
 import { uu } from '@/common/js'
 import { latestOnly } from '@/common/js/guards'
 import { dial } from '@/common/js/reveal'
-import { hasNumber, type HouseholdCensus } from '@/ledger/householdCensus'
+import { dialKind, hasNumber, revealKind, type ChosenTeam } from '@/ledger/teamChoice'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
 import {
@@ -38,11 +43,18 @@ export interface CompanyCombingOptions {
   addRoute?: string
   /** the company detail a card opens */
   detailRoute?: string
+  /** the one form "修改" opens for every card (with the team); else the registry's form by category */
+  modifyRoute?: string
+  /** "添加企业" and "修改" hand the search text on as `address` */
+  withAddress?: boolean
+  /** the team's list and the search ask for companies of this category only */
+  category?: string
 }
 
-export function useCompanyCombing(census: HouseholdCensus, options: CompanyCombingOptions = {}) {
+export function useCompanyCombing(census: ChosenTeam, options: CompanyCombingOptions = {}) {
   const addRoute = options.addRoute ?? '/pages/work/gridCombing/companySelectorCheck'
   const detailRoute = options.detailRoute ?? '/pages/work/gridCombing/companyDetail'
+  const category = options.category
   const realCompanyList = ref<CompanyCardRow[]>([])
   const companyKeyWords = ref('')
   const companys = ref<FoundCompany[]>([])
@@ -63,17 +75,17 @@ export function useCompanyCombing(census: HouseholdCensus, options: CompanyCombi
     async getCompanyList() {
       if (team() === '') return
       const ticket = reads.next()
-      const rows = await teamCompanies(team())
+      const rows = await teamCompanies(team(), category)
       if (!ticket.current || !rows) return
       realCompanyList.value = rows
     },
 
     decryptTel(row: CompanyCardRow, kind: 3 | 4) {
-      return census.decryptTel(row, kind, realCompanyList.value)
+      return revealKind(realCompanyList.value, row, kind)
     },
 
     callPhone(row: CompanyCardRow, kind: 3 | 4) {
-      return census.callPhone(row, kind)
+      return dialKind(row, kind)
     },
 
     /** dials a search result's liaison as the row shows the number */
@@ -91,7 +103,7 @@ export function useCompanyCombing(census: HouseholdCensus, options: CompanyCombi
       if (!census.needTeam()) return
       const typed = companyKeyWords.value
       if (typed === '') return uu.info('请输入企业名称或地址')
-      const found = await companiesByKeyword(typed)
+      const found = await companiesByKeyword(typed, category)
       if (!found) return
       companys.value = []
       if (!found.length) return uu.info('未找到企业信息')
@@ -146,16 +158,24 @@ export function useCompanyCombing(census: HouseholdCensus, options: CompanyCombi
       void navigateTo(pageUrl(detailRoute, { id: text(row.ID) }))
     },
 
-    /** "修改": the enterprise form or the self-employed business form, by category */
+    /** "修改": the given form, else the enterprise form or the self-employed business form by category */
     modify(row: CompanyCardRow) {
       if (text(row.ID) === '') return uu.info('企业id异常')
+      if (options.modifyRoute) return void navigateTo(pageUrl(options.modifyRoute, { id: text(row.ID), ...combing.teamQuery() }))
       const route = text(row.category) === ENTERPRISE ? '/pages/work/company/company/modifyCompany' : '/pages/work/company/selfEmployed/modify'
       openOrTell(pageUrl(route, { id: text(row.ID) }))
     },
 
     addCompany() {
       if (!census.needTeam()) return
-      void navigateTo(pageUrl(addRoute, { teamId: team(), teamName: text(census.teamName) }))
+      void navigateTo(pageUrl(addRoute, combing.teamQuery()))
+    },
+
+    /** the team (and the search text, where the form takes it) that the add and modify forms get */
+    teamQuery(): Record<string, string> {
+      const query: Record<string, string> = { teamId: team(), teamName: text(census.teamName) }
+      if (options.withAddress) query.address = companyKeyWords.value
+      return query
     },
   })
 

@@ -16,7 +16,16 @@ import { housesByAddress, type HouseRow } from '@/ledger/ledger'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-export function useHouseBlock(model: SaveModel, block: PersonBlock) {
+export interface HouseBlockOptions {
+  /** the look-up names the form's person too, whose own houses come first (the household form) */
+  ownerFirst?: boolean
+  /** the save-model fields a chosen house fills; every field the save model has when not given */
+  fills?: readonly string[]
+}
+
+export function useHouseBlock(model: SaveModel, block: PersonBlock, options: HouseBlockOptions = {}) {
+  const ownerFirst = options.ownerFirst ?? true
+  const fills = options.fills?.map((name) => name.toLowerCase())
   let ticket = 0
   const house = reactive({
     model,
@@ -39,7 +48,7 @@ export function useHouseBlock(model: SaveModel, block: PersonBlock) {
         block.loading = false
         return
       }
-      const rows = await housesByAddress(address, text(model.villagerId))
+      const rows = await housesByAddress(address, ownerFirst ? text(model.villagerId) : undefined)
       if (mine !== ticket) return
       // a failed look-up releases the hold as an answer does; the request layer has said why
       block.loading = false
@@ -52,9 +61,10 @@ export function useHouseBlock(model: SaveModel, block: PersonBlock) {
       }
     },
 
-    /** takes every field of the row that the save model has */
+    /** takes the fields of the row that the save model has (of those the form lets a house fill) */
     chooseHouse(row: HouseRow) {
-      utils.copyObjValue(row, model)
+      const source = fills ? Object.fromEntries(Object.entries(row).filter(([key]) => fills.includes(key.toLowerCase()))) : row
+      utils.copyObjValue(source, model)
       house.housePopup = false
     },
 

@@ -7,19 +7,18 @@
 //   setup() { return useHouseholdCensus() }       // teamId, teamName, teamMemId, teamMemName, address,
 //                                                  // realTeamList, familys, familyPopup, isRelad ... at the
 //                                                  // page's top level, where the pickers write them
-//   <team-line ... /> <household-card v-for="row in realTeamList" :census="census" ... />
+//   <census-toolbar :census="census" /> <household-card v-for="row in realTeamList" :census="census" ... />
 //
 // The list is read when the team changes and each time the page shows while a team is chosen; only
 // the newest read fills the cards, and every read masks revealed numbers again.
 import { nextTick, reactive, ref, watch } from 'vue'
-import { uu, utils } from '@/common/js'
+import { uu } from '@/common/js'
 import { latestOnly } from '@/common/js/guards'
-import { dial, phoneSlot, revealRow, type RevealSlot } from '@/common/js/reveal'
 import { platform } from '@/platform'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
+import { dialKind, revealKind, useTeamChoice, type Kind } from './teamChoice'
 import {
-  NO_PHONE,
   addFamilyToTeam,
   addressOfPlate,
   checkTeamLeader,
@@ -31,28 +30,9 @@ import {
   type FoundFamily,
 } from '@/ledger/ledger'
 
-/** the numbers a card or an enterprise card reveals and dials, by kind */
-export interface RevealKind {
-  slot: RevealSlot
-  /** the row field whose value is sent as the reveal's `id` */
-  idField: string
-}
-
-export const REVEAL_KINDS: Record<1 | 2 | 3 | 4, RevealKind> = {
-  1: { slot: phoneSlot('TEL', 'telShow'), idField: 'ID' },
-  2: { slot: phoneSlot('TEAM_TEL', 'teamTelShow'), idField: 'ID' },
-  3: { slot: phoneSlot('fzrTel', 'fzrTelShow'), idField: 'fzrVId' },
-  4: { slot: phoneSlot('llrTel', 'llrTelShow'), idField: 'llrVId' },
-}
-export type Kind = keyof typeof REVEAL_KINDS
+export { REVEAL_KINDS, hasNumber, type Kind, type RevealKind } from './teamChoice'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** a number worth revealing or dialling: not empty and not the "no phone" text */
-export function hasNumber(value: unknown): boolean {
-  const number = text(value)
-  return number !== '' && number !== NO_PHONE
-}
 
 export const SCAN_CANCEL_TEXT = '取消扫描'
 
@@ -77,16 +57,12 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
   const detailRoute = options.detailRoute ?? '/pages/work/gridLayout/family/detail'
   const modifyRoute = options.modifyRoute ?? '/pages/work/gridLayout/family/mod'
   const removeRequest = options.remove ?? removeFamilyFromTeam
-  const teamId = ref('')
-  const teamName = ref('')
-  const teamMemId = ref('')
-  const teamMemName = ref('')
+  const choice = useTeamChoice()
+  const { teamId, teamName, teamMemId, teamMemName, isRelad, orgId } = choice
   const address = ref('')
   const realTeamList = ref<FamilyRow[]>([])
   const familys = ref<FoundFamily[]>([])
   const familyPopup = ref(false)
-  const isRelad = ref(false)
-  const orgId = ref(text(utils.getStorageSync('orgId')))
   const reads = latestOnly()
   // the pickers may write numbers: every comparison reads the ids as texts
   const team = () => text(teamId.value)
@@ -112,18 +88,13 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
       realTeamList.value = rows
     },
 
-    /** a card's number in clear; kind 1 names the household so the head's number is answered */
-    async decryptTel(row: FamilyRow | Record<string, any>, kind: Kind, list?: Record<string, any>[]) {
-      const { slot, idField } = REVEAL_KINDS[kind]
-      if (row[slot.flag] || !hasNumber(row[slot.field])) return false
-      const extra = kind === 1 ? { familyId: text(row.FAMILY_ID) } : undefined
-      return revealRow(list ?? realTeamList.value, row, slot, { id: text(row[idField]), extra })
+    /** a card's number in clear (kind 1 names the household, so the head's number is answered) */
+    decryptTel(row: FamilyRow | Record<string, any>, kind: Kind, list?: Record<string, any>[]) {
+      return revealKind(list ?? realTeamList.value, row, kind)
     },
 
     callPhone(row: Record<string, any>, kind: Kind) {
-      const { slot } = REVEAL_KINDS[kind]
-      if (!hasNumber(row[slot.field])) return false
-      return dial(row[slot.field], row[slot.flag])
+      return dialKind(row, kind)
     },
 
     /** dials a search result's head (its phone comes in clear) */
@@ -132,11 +103,7 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
       if (tel !== '' && !/[*＊]/.test(tel)) platform.phone.makePhoneCall(tel)
     },
 
-    needTeam(): boolean {
-      if (team() !== '') return true
-      uu.info('请先选择队')
-      return false
-    },
+    needTeam: choice.needTeam,
 
     /** search by householder name or address */
     async getFamilysByAddress() {
@@ -241,13 +208,8 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
       })
     },
 
-    chooseTeam() {
-      void navigateTo('/pages/common/teamSelector?needTeamMem=1')
-    },
-
-    modifyTeam() {
-      void navigateTo(pageUrl('/pages/work/girdManager/team/modifyTeam', { id: team() }))
-    },
+    chooseTeam: choice.chooseTeam,
+    modifyTeam: choice.modifyTeam,
 
     openDetail(row: FamilyRow) {
       if (text(row.FAMILY_ID) === '') return

@@ -244,8 +244,9 @@ export interface HouseRow {
   [key: string]: unknown
 }
 
-export const housesByAddress = async (address: string, villagerId: Id) =>
-  listOf<HouseRow>(await ms.get('TolvaGirdFamily/getHouseByAddress', { address, villagerId }))
+/** the houses at an address; with a person, that person's own first */
+export const housesByAddress = async (address: string, villagerId?: Id) =>
+  listOf<HouseRow>(await ms.get('TolvaGirdFamily/getHouseByAddress', villagerId === undefined ? { address } : { address, villagerId }))
 /** a house with its owner under the person names */
 export const houseDetail = async (houseId: Id) => recordOf(await ms.get('TolvaGirdFamily/getHouseDetail', { houseId }))
 export const saveOrUpdateHouse = (body: Params) => ms.post('TolvaGirdFamily/saveOrUpdateHouse', body, { loading: true })

@@ -364,6 +364,8 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
     (name) => {
       if (taken && name !== taken.name) {
         for (const field of taken.fields) model[field] = ''
+        // the taken person's numbers came masked: a new person has no use for them
+        for (const field of ['villagerTel', 'villagerIdNo']) if (isMasked(model[field])) model[field] = ''
         taken = null
       }
     },

@@ -81,19 +81,26 @@ const roles = (r: Rec) => ({
   llr: text(r.llr), llrTel: maskPhone(r.llrTel), llrHeaderUrl: text(r.llrHeaderUrl), llrSex: text(r.llrSex), llrVId: r.llrVId ?? '',
 })
 
-/** the enterprise cards of a team: enterprises and self-employed businesses, newest first */
+/** a `category` the caller asks for ("1" enterprises, "0" self-employed businesses), or '' for both */
+function categoryOf(ctx: RequestContext): string {
+  const category = given(ctx.params.category)
+  return category === ENTERPRISE || category === SELF_EMPLOYED ? category : ''
+}
+
+/** the enterprise cards of a team: enterprises and self-employed businesses (or one of them), newest first */
 function teamCompanies(ctx: RequestContext) {
   const team = teamOf(ctx, ctx.params.teamId)
+  const category = categoryOf(ctx)
   const rows = ctx.db
     .prepare(
       `SELECT c.id, c.name, c.category, ${ROLE_COLUMNS},
          (SELECT COUNT(*) FROM company_employee e WHERE e.companyId = c.id AND e.orgId = c.orgId AND e.isValid = 1) AS total,
          COALESCE(NULLIF(c.address, ''), h.address, '') AS companyAddress, COALESCE(sh.address, '') AS storeAddress
        FROM company c ${ROLE_JOINS} ${PLACE_JOINS}
-       WHERE c.productTeamId = ? AND c.orgId = ? AND c.isValid = 1
+       WHERE c.productTeamId = ? AND c.orgId = ? AND c.isValid = 1 ${category ? 'AND c.category = ?' : ''}
        ORDER BY c.id DESC`,
     )
-    .all(team.id, villageOf(ctx)) as Rec[]
+    .all(team.id, villageOf(ctx), ...(category ? [category] : [])) as Rec[]
   return rows.map((r) => ({
     ID: r.id, NAME: text(r.name), category: text(r.category), ...roles(r), total: r.total,
     COMPANY_ADDERSS: text(r.companyAddress), STORE_ADDRESS: text(r.storeAddress),
@@ -105,14 +112,16 @@ function companiesByKeyword(ctx: RequestContext) {
   const name = given(ctx.params.name)
   if (name === '') throw new BizError('请输入企业名称或地址')
   const pattern = likePattern(name)
+  const category = categoryOf(ctx)
   const page = queryPage(
     ctx.db,
     {
       select: `c.id, c.name, s.name AS sectionName, t.name AS teamName, t.id AS teamId, ${ROLE_COLUMNS}`,
       from: `FROM company c ${ROLE_JOINS} ${PLACE_JOINS}
         WHERE c.orgId = ? AND c.isValid = 1
-          AND (c.name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR h.address LIKE ? ESCAPE '\\' OR sh.address LIKE ? ESCAPE '\\')`,
-      params: [villageOf(ctx), pattern, pattern, pattern, pattern],
+          AND (c.name LIKE ? ESCAPE '\\' OR c.address LIKE ? ESCAPE '\\' OR h.address LIKE ? ESCAPE '\\' OR sh.address LIKE ? ESCAPE '\\')
+          ${category ? 'AND c.category = ?' : ''}`,
+      params: [villageOf(ctx), pattern, pattern, pattern, pattern, ...(category ? [category] : [])],
       orderBy: 'ORDER BY c.id DESC',
     },
     pageRequest({ currPage: ctx.params.currPage, pageSize: ctx.params.pageSize ?? '9999' }),
@@ -265,7 +274,7 @@ function removeEmployee(ctx: RequestContext) {
   return null
 }
 
-function setRole(column: 'employeeId' | 'contactId') {
+export function setRole(column: 'employeeId' | 'contactId') {
   return (ctx: RequestContext) => {
     const company = companyOf(ctx, ctx.params.companyId)
     const employee = employeeOf(ctx, ctx.params.employeeId)

@@ -51,7 +51,7 @@ function holdersByName(ctx: RequestContext) {
 }
 
 /** the house of a household or tenant save: the one named (changed to the body's fields), or a new one */
-function saveHouse(ctx: RequestContext, p: Params, fields: { name: string; address: string; nature: string }): { id: number; created: boolean } {
+export function saveHouse(ctx: RequestContext, p: Params, fields: { name: string; address: string; nature: string }): { id: number; created: boolean } {
   if (!blank(p.houseId)) {
     const house = houseIn(ctx, p.houseId, '房屋不存在')
     ctx.db.prepare('UPDATE house SET name = ?, address = ?, nature = ?, updateTime = ? WHERE id = ?').run(fields.name, fields.address, fields.nature, nowText(), house.id)

@@ -311,12 +311,15 @@ function namesakes(ctx: RequestContext) {
   if (name === '') return []
   const rows = ctx.db
     .prepare(
-      `SELECT v.*, f.id AS fid, f.name AS fname FROM villager v
+      `SELECT v.*, f.id AS fid, f.name AS fname, h.address AS haddress, t.name AS tname FROM villager v
        LEFT JOIN family f ON f.id = v.familyId AND f.orgId = v.orgId AND f.isValid = 1
+       LEFT JOIN house h ON h.id = f.houseId AND h.orgId = v.orgId AND h.isValid = 1
+       LEFT JOIN product_team t ON t.id = COALESCE(f.productTeamId, v.productTeamId) AND t.orgId = v.orgId AND t.isValid = 1
        WHERE v.orgId = ? AND v.isValid = 1 AND v.name = ? ORDER BY v.id`,
     )
     .all(villageOf(ctx), name) as Rec[]
-  return rows.map((r) => ({ ...personRead(r), familyId: r.fid ?? '', familyName: text(r.fname) }))
+  // the address of the person's home and the team it is in, for telling namesakes apart
+  return rows.map((r) => ({ ...personRead(r), familyId: r.fid ?? '', familyName: text(r.fname), houseAddress: text(r.haddress), teamName: text(r.tname) }))
 }
 
 function memberDetail(ctx: RequestContext) {

@@ -100,7 +100,7 @@ function companyDetail(ctx: RequestContext) {
 }
 
 /** the business's employee record of a villager: the one it has, or a new one */
-function employeeFor(ctx: RequestContext, companyId: number, villagerId: number): number {
+export function employeeFor(ctx: RequestContext, companyId: number, villagerId: number): number {
   const had = ctx.db.prepare('SELECT id FROM company_employee WHERE companyId = ? AND villagerId = ? AND orgId = ? AND isValid = 1').get(companyId, villagerId, villageOf(ctx)) as
     | { id: number }
     | undefined

@@ -123,8 +123,13 @@ describe('household add form', () => {
     await leave('.pb-name input', '张建军')
     expect(input('.fb-name input').value).toBe('张建军家')
     expect(input('.hb-name input').value).toBe('张建国房屋')
+    // his masked phone is no number for the new head: it has to be typed
+    expect(input('.pb-tel input').value).toBe('')
     await submit()
-    expect(t.http.last(SAVE_FAMILY)!.bodyFields()).toMatchObject({ villagerId: '', villagerName: '张建军', familyId: '4', houseId: '4' })
+    expect(t.feedback.texts()).toContain('请输入联系电话')
+    await w().find('.pb-tel input').setValue('13900001111')
+    await submit()
+    expect(t.http.last(SAVE_FAMILY)!.bodyFields()).toMatchObject({ villagerId: '', villagerName: '张建军', villagerTel: '13900001111', familyId: '4', houseId: '4' })
   })
 
   it('checks in order, holds while a look-up is out, and a failed look-up releases the form', async () => {
