@@ -58,6 +58,9 @@ export const LIST_CALLS: ListCall[] = [
   // notices
   { name: 'received notices', path: 'microservice/pamerbm/PamerNotify/getMyReceiveNotifyList', params: { currPage: 1, pageSize: 20, name: '', 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'sent notices', path: 'microservice/pamerbm/PamerNotify/getMySendNotifyList', params: { currPage: 1, pageSize: 20, name: '' }, kind: 'paged' },
+  { name: 'received default-service notices', path: `${WS}/TolvaNotify/getNotifyListByReceive`, params: { currPage: 1, pageSize: 20, name: '', isRead: '0' }, kind: 'paged' },
+  { name: 'sent all-villager notices', path: `${WS}/TolvaNotify/getNotifyList`, params: { currPage: 1, pageSize: 20, name: '', businessType: '99999999', isRetran: '' }, kind: 'paged' },
+  { name: 'villager and public-account count', path: `${WS}/TolvaVillager/countVillagerAndWechatNum`, params: { isForeignPerson: '0' }, kind: 'count' },
   { name: 'section address book', path: `${WS}/TolvaFamily/getTeamListById`, params: { id: TEAM.first, name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },

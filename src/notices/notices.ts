@@ -247,7 +247,6 @@ const pamerGet = <T = any>(path: string, params?: Params) => httputils.msGetWith
 const pamerPost = <T = any>(path: string, params?: Params) => httputils.msPostWithMs<T>(config.PAMER_WS, path, params)
 const keltoGet = <T = any>(path: string, params?: Params) => httputils.msGetWithMs<T>(config.KELTO_WS, path, params)
 const defaultGet = <T = any>(path: string, params?: Params) => httputils.msGet<T>(path, params)
-const defaultPut = <T = any>(path: string, params?: Params) => httputils.msPut<T>(path, params)
 
 const NEWEST_FIRST = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }
 
@@ -320,12 +319,14 @@ export function gridCard() {
 
 // default service: notices to teams, to all villagers, reports, their inboxes and details
 
+/** a notice to chosen receivers, with the loading indicator */
 export function saveNotice(notice: Params) {
-  return defaultPut('TolvaNotify/saveNotify', notice)
+  return httputils.ms.put('TolvaNotify/saveNotify', notice, { loading: true })
 }
 
+/** a notice to all villagers, with the loading indicator */
 export function saveAllVillagerNotice(notice: Params) {
-  return defaultPut('TolvaNotify/saveAllNotify', notice)
+  return httputils.ms.put('TolvaNotify/saveAllNotify', notice, { loading: true })
 }
 
 /** notices the member received, by the list's own keys (name, isRead, businessType) */
@@ -343,8 +344,9 @@ export function noticeDetail(id: string | number) {
   return httputils.ms.get('TolvaNotify/getNotityDetial', { id }, { loading: true })
 }
 
-export function noticeCategories(businessType: string) {
-  return defaultGet('TolvaNotifyCode/list/' + businessType)
+/** the categories of a business type; `loading` shows the indicator while they come */
+export function noticeCategories(businessType: string, loading = false) {
+  return httputils.ms.get<{ codeCode: string; codeName: string }[]>('TolvaNotifyCode/list/' + businessType, undefined, { loading })
 }
 
 /** marks a notice read; with a feedback text (and picture ids) it saves the feedback too */

@@ -75,6 +75,9 @@ const SECTION_SORTS: Record<string, string> = { 't.MO_TIME': 's.updateTime', 't.
 /** the chief has a member account bound to the village's public account */
 const BOUND_CHIEF = `EXISTS (SELECT 1 FROM wx_user w JOIN member m ON m.id = w.memberId
   WHERE m.villagerId = s.villagerId AND m.orgId = s.orgId AND w.orgId = s.orgId)`
+/** the same for a team's leader */
+const BOUND_LEADER = `EXISTS (SELECT 1 FROM wx_user w JOIN member m ON m.id = w.memberId
+  WHERE m.villagerId = t.villagerId AND m.orgId = t.orgId AND w.orgId = t.orgId)`
 
 function sectionList(ctx: RequestContext) {
   const p = ctx.params
@@ -154,7 +157,8 @@ function teamList(ctx: RequestContext) {
     ctx.db,
     {
       select: `t.id AS teamId, t.name AS name, s.id AS sectionId, s.name AS sectionName,
-        v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sex`,
+        v.id AS villagerId, v.name AS villagerName, v.tel AS tel, v.headerUrl AS headerUrl, v.sex AS sex,
+        ${tableExists(ctx.db, 'wx_user') ? BOUND_LEADER : '0'} AS bound`,
       from: `FROM product_team t
         LEFT JOIN section s ON s.id = t.sectionId AND s.orgId = t.orgId AND s.isValid = 1
         LEFT JOIN villager v ON v.id = t.villagerId AND v.orgId = t.orgId AND v.isValid = 1
@@ -176,6 +180,8 @@ function teamList(ctx: RequestContext) {
       headerUrl: text(r.headerUrl),
       SEX: text(r.sex),
       sex: text(r.sex),
+      // the all-villager composer warns of leaders who would miss the public-account message
+      isBindWx: r.bound ? '1' : '0',
     })),
     total: page.total,
   }

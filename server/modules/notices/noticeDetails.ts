@@ -12,11 +12,11 @@ import { controller } from '../../core/controller'
 import { pagedRows } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { given, idOrNull } from '../../core/values'
-import { isVillagePicture } from '../files'
 import { currentMember, type Member } from '../session'
 import { findMessage, isPublisher, ownReceipt, picturesOf } from './reads'
-import { CONTENT_MAX, NOT_FOUND, PICTURE_LIMIT, type NotifyRecord, type Rec } from './schema'
+import { BUSINESS_TYPES, CONTENT_MAX, NOT_FOUND, PICTURE_LIMIT, type NotifyRecord, type Rec } from './schema'
 import { seedNoticeDetails } from './noticeDetailsSeed'
+import { storedPictures } from './writes'
 
 export const detailSchema = `
 CREATE TABLE IF NOT EXISTS tolva_notify (
@@ -32,10 +32,6 @@ CREATE TABLE IF NOT EXISTS tolva_notify_role (
   notifyRoleSort TEXT NOT NULL DEFAULT ''
 );
 `
-
-const BUSINESS_TYPE_NAMES: Record<string, string> = {
-  '00000000': '宣传', '00000001': '通知', '00000002': '上报', '00000003': '矛盾纠纷', '00000004': '应急', '99999999': '全民通知',
-}
 
 function readable(ctx: RequestContext): { message: NotifyRecord; member: Member } {
   const member = currentMember(ctx)
@@ -79,7 +75,7 @@ export function noticeRead(ctx: RequestContext): Rec {
     isFeedback: flag(message.isFeedback),
     isFeedImg: flag(message.isFeedbackImg),
     businessType,
-    businessTypeName: BUSINESS_TYPE_NAMES[businessType] ?? '',
+    businessTypeName: BUSINESS_TYPES[businessType] ?? '',
     category: extra.category ?? '',
     categoryName: extra.categoryName ?? '',
     fileList: picturesOf(ctx.db, message.id).map((MATERIAL) => ({ MATERIAL })),
@@ -89,13 +85,6 @@ export function noticeRead(ctx: RequestContext): Rec {
       feedBackImgs: receipt ? feedbackPictures(ctx.db, receipt.id).join(',') : '',
     },
   }
-}
-
-/** the picture ids of a "a,b,c" text; each must be a picture stored for the member's village */
-function storedPictures(db: Db, orgId: string, value: string | undefined): string[] {
-  const ids = given(value).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
-  return ids
 }
 
 /**

@@ -12,6 +12,23 @@ export const PICTURE_LIMIT = 3
 
 export const NOT_FOUND = '通知不存在'
 
+/** the business types of the default service's notices and their names */
+export const BUSINESS_TYPES: Record<string, string> = {
+  '00000000': '宣传', '00000001': '通知', '00000002': '上报', '00000003': '矛盾纠纷', '00000004': '应急', '99999999': '全民通知',
+}
+
+/** the categories of each business type: the type's eight digits and four more */
+export const CATEGORIES: Record<string, string[]> = {
+  '00000000': ['政策宣传', '安全宣传', '文明宣传'],
+  '00000001': ['工作通知', '返乡登记', '建房办证', '会议通知'],
+  '00000002': ['工作汇报', '情况反映', '问题上报'],
+  '00000003': ['邻里纠纷', '婚姻家庭纠纷', '土地纠纷', '劳资纠纷', '其他纠纷'],
+  '00000004': ['自然灾害', '安全事故', '公共卫生', '社会安全'],
+  '99999999': ['全民通知'],
+}
+
+export const categoryCode = (businessType: string, index: number) => businessType + String(index + 1).padStart(4, '0')
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS pamer_notify (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -12,7 +12,7 @@ import { findMessage, ownReceipt, picturesOf, readableMessage } from './reads'
 import { CONTENT_MAX, KINDS, NOT_FOUND, PICTURE_LIMIT, TITLE_MAX, type Rec } from './schema'
 
 /** the picture ids of a "a,b,c" text; each must be a picture stored for the member's village */
-function storedPictures(db: Db, orgId: string, text: string | undefined): string[] {
+export function storedPictures(db: Db, orgId: string, text: string | undefined): string[] {
   const ids = given(text).split(',').map((s) => s.trim()).filter((s) => s !== '')
   for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
   return ids
@@ -52,10 +52,14 @@ export interface NewMessage {
   retrawNotifyId: number | null
   pictures: string[]
   notifyTime?: string
+  /** "01" a grid message (the default), "02" a notice of the default service */
+  notifyType?: '01' | '02'
+  /** the notice's origin: "0" composed downward (the default), "1" a report */
+  sendStatus?: string
 }
 
 /** the text of an HTML body for a summary line: tags, scripts and entities left out */
-function plainText(html: string): string {
+export function plainText(html: string): string {
   return html
     .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, '')
     .replace(/<[^>]*>/g, '')
@@ -68,8 +72,8 @@ function plainText(html: string): string {
 export function storeMessage(db: Db, member: Member, m: NewMessage): number {
   const time = m.notifyTime ?? nowText()
   const id = insertRow(db, 'pamer_notify', {
-    orgId: member.orgId, title: m.title, cont: m.content, briefIntro: m.briefIntro ?? plainText(m.content), notifyTime: time, notifyType: '01',
-    busiType: m.busiType, sendStatus: '0', publisherMemberId: member.id, publisherName: member.memberName,
+    orgId: member.orgId, title: m.title, cont: m.content, briefIntro: m.briefIntro ?? plainText(m.content), notifyTime: time, notifyType: m.notifyType ?? '01',
+    busiType: m.busiType, sendStatus: m.sendStatus ?? '0', publisherMemberId: member.id, publisherName: member.memberName,
     isWx: 1, isSms: m.isSms, isVoice: m.isVoice, isFeedback: m.isFeedback, isFeedbackImg: m.isFeedback ? m.isFeedbackImg : 0,
     isRetran: m.retrawNotifyId === null ? 0 : 1, retrawNotifyId: m.retrawNotifyId, isValid: 1,
   })

@@ -53,7 +53,7 @@ describe('the picker lists', () => {
     expect(page.total).toBeGreaterThan(10)
     expect(page.gdata[0]).toEqual({
       TEAM_ID: TEAM.first, NAME: '第一工作小组', SECTION_ID: 1, sectionName: '东片区', ID: VILLAGER.chenMin,
-      VILLAGER_NAME: '陈敏', TEL: '138****0001', headerUrl: '', sex: '01050100102', SEX: '01050100102',
+      VILLAGER_NAME: '陈敏', TEL: '138****0001', headerUrl: '', sex: '01050100102', SEX: '01050100102', isBindWx: '0',
     })
     const none = await get('TolvaProductTeam', { name: '第十二', currPage: 1, pageSize: 10 })
     expect(none.gdata).toEqual([expect.objectContaining({ NAME: '第十二工作小组', ID: '', VILLAGER_NAME: '', TEL: '' })])
