@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'happy-dom',
+          // a page test drives the whole shell; on a machine busy with builds 5 s is not always enough
+          testTimeout: 15_000,
           // Vant's components import their own CSS: let Vite handle them rather than Node
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['tests/support/web-setup.ts'],

@@ -65,4 +65,9 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'team address book', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'team address book by name', path: `${WS}/TolvaFamily/getTeamMailList`, params: { name: '张', currPage: 1, pageSize: 20 }, kind: 'paged' },
   { name: 'policy articles', path: `${WS}/app/nl/getNewsPage`, params: { newsTypeId: '', currPage: 1, pageSize: 10, category: '01380101401' }, kind: 'paged' },
+  // tasks: the publisher's list in progress and all, the points ledger, the daily slots of 陈敏's fire patrol
+  { name: 'published tasks in progress', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc', taskStatus: '1' }, kind: 'paged' },
+  { name: 'published tasks', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'points ledger', path: 'microservice/keltoBm/KeltIntegralDetail', params: { currPage: 1, pageSize: 20, 'sortList[0][sortName]': 't.account_time', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'daily feedback slots', path: 'microservice/keltoBm/KeltTaskDailyFeedback', params: { taskDistId: 1, taskTitle: '', ...PAGE }, kind: 'paged' },
 ]

@@ -73,6 +73,11 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   // a notice's receivers (by role and read state); policy articles of a category and type
   { table: 'pamer_notify_person', columns: ['notifyId'] },
   { table: 'news_article', columns: ['category', 'newsTypeId'] },
+  // tasks: a publisher's tasks newest first, a member's points ledger, a distribution's daily slots
+  { table: 'kelt_task', columns: ['orgId', 'publishMemberId', 'isValid', 'publishTime'] },
+  { table: 'kelt_integral_detail', columns: ['orgId', 'villagerId', 'accountTime'] },
+  { table: 'kelt_task_daily_feedback', columns: ['distId', 'planFeedbackTime'] },
+  { table: 'kelt_task_daily_file', columns: ['slotId', 'sort'] },
 ]
 
 export function indexName(table: string, columns: string[]): string {

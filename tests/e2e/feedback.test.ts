@@ -57,9 +57,9 @@ describe('toasts', () => {
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
   })
 
+  // a tile whose page is not built yet ("我的积分" on the mine tab opens its page now)
   it.each([
     ['首页', '核酸预登记码'],
-    ['我的', '我的积分'],
   ])('once the toasts’ code has come: a tap on %s "%s" says the page is not open yet', async (tab, tile) => {
     const { page, url } = run
     await page.goto(url + '/')

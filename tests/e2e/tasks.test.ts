@@ -120,8 +120,8 @@ describe('tasks', () => {
     await fedBack.locator('.task-row__title').click()
     await at(page, '/pages/work/task/taskDetail')
     const after = front(page)
-    await expect.poll(() => after.locator('.task-detail__remark').textContent()).toContain('12家已全部检查')
-    await expect.poll(() => after.locator('.task-detail__pictures .picture-tiles__img').count()).toBe(1)
+    await expect.poll(() => after.locator('.dist-feedback__remark').textContent()).toContain('12家已全部检查')
+    await expect.poll(() => after.locator('.dist-feedback__pictures .picture-tiles__img').count()).toBe(1)
     const sent = run.backend.db.prepare("SELECT COUNT(*) AS n FROM kelt_task_notice WHERE kind = 'feedback'").get() as { n: number }
     expect(sent.n).toBe(1)
     expect(errors).toEqual([])

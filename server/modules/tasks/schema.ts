@@ -135,6 +135,31 @@ CREATE TABLE IF NOT EXISTS kelt_integral_detail (
   accountTime TEXT NOT NULL,
   remark TEXT NOT NULL DEFAULT ''
 );
+-- each member's points total, moved in the same transaction as every ledger entry
+CREATE TABLE IF NOT EXISTS kelt_integral_account (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  orgId TEXT NOT NULL,
+  villagerId INTEGER NOT NULL,
+  integralTotal INTEGER NOT NULL DEFAULT 0,
+  updateTime TEXT,
+  UNIQUE (orgId, villagerId)
+);
+-- a task with daily feedback: one slot a day per distribution, planned when the task is issued
+CREATE TABLE IF NOT EXISTS kelt_task_daily_feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  orgId TEXT NOT NULL,
+  distId INTEGER NOT NULL REFERENCES kelt_task_dist(id),
+  planFeedbackTime TEXT NOT NULL,
+  feedbackRemark TEXT NOT NULL DEFAULT '',
+  feedbackTime TEXT,
+  UNIQUE (distId, planFeedbackTime)
+);
+CREATE TABLE IF NOT EXISTS kelt_task_daily_file (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  slotId INTEGER NOT NULL REFERENCES kelt_task_daily_feedback(id),
+  imgId TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
 `
 
 export interface TaskRecord {
@@ -170,4 +195,8 @@ export interface DistRecord {
   taskRemark: string
   feedbackTime: string | null
   urgeCount: number
+  lastUrgeTime: string | null
+  isComplete: number | null
+  checkRemark: string
+  checkTime: string | null
 }

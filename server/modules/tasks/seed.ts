@@ -90,8 +90,29 @@ function demoTasks(): DemoTask[] {
       }],
     }),
   )
+  // more of 陈敏's tasks to the two team leaders, so that "我发起的" runs past one page
+  const fromChen: DemoTask[] = [
+    ['秋收秸秆禁烧巡查', URGENT.urgent, 0, 300, -200, DIST.done, DIST.fedBack],
+    ['农村饮用水安全排查', URGENT.normal, 0, 280, 60, DIST.open, DIST.working],
+    ['困难群众冬季救助摸底', URGENT.normal, 2, 260, 90, DIST.working, DIST.open],
+    ['反诈宣传进祠堂', URGENT.normal, 3, 240, -30, DIST.fedBack, DIST.open],
+    ['危旧房屋安全巡查', URGENT.critical, 0, 220, 40, DIST.open, DIST.open],
+    ['村规民约修订意见收集', URGENT.normal, 4, 180, 150, DIST.working, DIST.working],
+    ['电动车入户充电排查', URGENT.urgent, 0, 150, 20, DIST.fedBack, DIST.fedBack],
+    ['文明村户评选走访', URGENT.normal, 2, 120, -10, DIST.done, DIST.open],
+  ].map(([title, urgency, type, ago, end, li, wang]) =>
+    village({
+      publisher: CHEN, type: type as number, urgency: urgency as string, title: title as string,
+      intro: `各组于计划日期前完成“${title}”，并如实反馈。`, publishedHoursAgo: ago as number, endInHours: end as number,
+      dists: [
+        { villagerId: V.liHua, status: li as string, remark: li === DIST.fedBack || li === DIST.done ? '第二组已完成，情况已登记。' : undefined },
+        { villagerId: V.wangFang, status: wang as string, remark: wang === DIST.fedBack ? '第一组已完成，请审核。' : undefined },
+      ],
+    }),
+  )
   return [
     ...toChen,
+    ...fromChen,
     // 陈敏's tasks to the team leaders below him
     village({
       publisher: CHEN, type: 0, urgency: URGENT.urgent, title: '第二季度消防安全排查', intro: '排查各组沿街商铺的灭火器配置和消防通道占用情况，拍照反馈。',
@@ -111,7 +132,7 @@ function demoTasks(): DemoTask[] {
     }),
     village({
       publisher: CHEN, type: 1, urgency: URGENT.normal, title: '村庄环境卫生整治', intro: '清理房前屋后杂物，每日反馈整治进度。',
-      publishedHoursAgo: 20, endInHours: 24 * 5, daily: 17,
+      publishedHoursAgo: 80, endInHours: 24 * 5, daily: 17,
       dists: [
         { villagerId: V.liHua, status: DIST.working },
         { villagerId: V.wangFang, status: DIST.open },

@@ -9,11 +9,12 @@ import { gridOf } from '../notices/grid'
 import { RECEIVER_KIND } from '../notices/schema'
 import { currentMember, type Member } from '../session'
 import { codeTable } from '../system'
+import { planSlots } from './daily'
 import { findTask, parseDateTime, readableDist } from './records'
 import { DIST, OPEN_STATES, PICTURE_LIMIT, TEXT_MAX, TITLE_MAX, URGENCY_TABLE } from './schema'
 
 /** the village's own uploaded pictures, at most the limit */
-function storedPictures(db: Db, orgId: string, text: unknown): string[] {
+export function storedPictures(db: Db, orgId: string, text: unknown): string[] {
   const ids = given(text).split(',').map((s) => s.trim()).filter((s) => s !== '')
   for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
   if (ids.length > PICTURE_LIMIT) throw new BizError(`最多上传${PICTURE_LIMIT}张图片`)
@@ -21,7 +22,7 @@ function storedPictures(db: Db, orgId: string, text: unknown): string[] {
 }
 
 /** a required text: spaces alone count as none */
-function requiredText(value: unknown, missing: string, max: number, label: string): string {
+export function requiredText(value: unknown, missing: string, max: number, label: string): string {
   const t = bodyText(value)
   if (t.trim() === '') throw new BizError(missing)
   if (Array.from(t).length > max) throw new BizError(`${label}不能超过${max}个字`)
@@ -31,7 +32,7 @@ function requiredText(value: unknown, missing: string, max: number, label: strin
 export type Channel = 'wx' | 'sms' | 'voice'
 
 /** the channels a body asks for: none unless isNotify is "1" */
-function channelsOf(p: Record<string, string | undefined>): Channel[] {
+export function channelsOf(p: Record<string, string | undefined>): Channel[] {
   if (p.isNotify !== '1') return []
   const chosen: Channel[] = []
   if (p.isWx === '1') chosen.push('wx')
@@ -40,7 +41,7 @@ function channelsOf(p: Record<string, string | undefined>): Channel[] {
   return chosen
 }
 
-function recordNotices(db: Db, distId: number, kind: 'issue' | 'feedback', toVillagerId: number | null, channels: Channel[]): void {
+export function recordNotices(db: Db, distId: number, kind: 'issue' | 'feedback' | 'urge' | 'check' | 'daily', toVillagerId: number | null, channels: Channel[]): void {
   const at = nowText()
   for (const channel of channels) insertRow(db, 'kelt_task_notice', { distId, kind, toVillagerId, channel, sendTime: at })
 }
@@ -86,6 +87,7 @@ export function issueTask(ctx: RequestContext): null {
     for (const villagerId of receivers) {
       const distId = insertRow(ctx.db, 'kelt_task_dist', { orgId: member.orgId, taskId, villagerId, taskStatus: DIST.open })
       recordNotices(ctx.db, distId, 'issue', villagerId, channels)
+      planSlots(ctx.db, member.orgId, distId, { startTime: nowText(start), endTime: nowText(end), isDailyFeedback: daily ? 1 : 0, dailyFeedbackTime: hour })
     }
   })()
   return null

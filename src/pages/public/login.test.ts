@@ -277,13 +277,17 @@ describe('a successful sign-in', () => {
     expect(shell().top().route).toBe('pages/tabbar/home')
   })
 
-  it('an empty identity leaves the stored one', async () => {
+  it.each([
+    ['an answer without identity clears an earlier member\'s', okReply({ villagerIdentity: '' }), false],
+    ['a failed identity query keeps the stored one', { bcode: 1, bmsg: '服务繁忙' }, true],
+  ])('%s', async (_name, answer, kept) => {
     await open({ storage: { villagerIdentity: '3' } })
-    t.http.reply('POST', '/app/queryMemRole', okReply({ villagerIdentity: '' }))
+    t.http.reply('POST', '/app/queryMemRole', answer)
     replyLogin()
     await fillUserName('lihua')
     await tap('.login__submit')
-    expect(t.storage.get('villagerIdentity')).toBe('3')
+    expect(t.storage.has('villagerIdentity')).toBe(kept)
+    if (kept) expect(t.storage.get('villagerIdentity')).toBe('3')
   })
 
   it('relaunches the stored route at once and removes it', async () => {

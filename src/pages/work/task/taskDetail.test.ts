@@ -40,12 +40,12 @@ describe('the task detail', () => {
     // never the overdue tip on the detail
     expect(page).not.toContain('后逾期')
     expect(find('.points-line').text()).toBe('提示：任务按时办结后，将获得5积分；逾期办结后，将获得0积分；未完成任务将扣除5积分')
-    expect(find('.task-detail__remark').text()).toBe('已处理')
+    expect(find('.dist-feedback__remark').text()).toBe('已处理')
     // pictures from the task's village when the member's storage has none
-    const feedback = findAll('.task-detail__pictures .picture-tiles__img').map((i) => i.attributes('src'))
+    const feedback = findAll('.dist-feedback__pictures .picture-tiles__img').map((i) => i.attributes('src'))
     expect(feedback).toHaveLength(2)
     expect(feedback[0]).toContain('/filePrivate/f1.png?objId=o1')
-    expect(find('.task-detail__daily').exists()).toBe(true)
+    expect(find('.dist-feedback__daily').exists()).toBe(true)
   })
 
   it('opened with the task alone takes its distribution id without reading it; no type, no points asked', async () => {
@@ -56,8 +56,8 @@ describe('the task detail', () => {
     expect(t.http.to(POINTS)).toHaveLength(0)
     expect(vm().taskDistId).toBe('55')
     expect(find('.points-line').text()).toBe('提示：任务按时办结后，将获得积分；逾期办结后，将获得积分；未完成任务将扣除积分')
-    expect(find('.task-detail__daily').exists()).toBe(true)
-    expect(findAll('.task-detail__box')).toHaveLength(1)
+    expect(find('.dist-feedback__daily').exists()).toBe(true)
+    expect(findAll('.dist-feedback__box')).toHaveLength(1)
     // the block closes and opens again
     await find('.task-info__head').trigger('click')
     expect(find('.task-info__body').exists()).toBe(false)
