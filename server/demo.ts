@@ -88,3 +88,6 @@ export function demoPlaceOf(villagerId: number): { teamId: number; householdId: 
   const h = DEMO_HOUSEHOLDS.find((x) => (x.members as readonly number[]).includes(villagerId))
   return h ? { teamId: h.teamId, householdId: h.id, householdName: h.name, houseId: h.houseId } : null
 }
+
+/** the demo home-coming registration of 张小雨, the business record of the demo notice made from it */
+export const DEMO_REGISTRATION = 800001

@@ -70,4 +70,6 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'published tasks', path: 'microservice/keltoBm/KeltTask/myLaunchTaskList', params: { taskTitle: '', ...PAGE, 'sortList[0][sortName]': 't.PUBLISH_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'points ledger', path: 'microservice/keltoBm/KeltIntegralDetail', params: { currPage: 1, pageSize: 20, 'sortList[0][sortName]': 't.account_time', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'daily feedback slots', path: 'microservice/keltoBm/KeltTaskDailyFeedback', params: { taskDistId: 1, taskTitle: '', ...PAGE }, kind: 'paged' },
+  // epidemic control
+  { name: 'home-coming registrations', path: `${WS}/TolvaComimgHome`, params: { ...PAGE, name: '' }, kind: 'paged' },
 ]

@@ -42,6 +42,10 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'five_guarant', columns: ['orgId', 'isValid'] },
   { table: 'realeatate', columns: ['orgId', 'isValid', 'handleStatus', 'subTime'] },
   { table: 'realeatate_notify', columns: ['realeatateId'] },
+  // home-coming registrations: the village's newest first, their companions and notified persons
+  { table: 'coming_home', columns: ['orgId', 'isValid', 'subTime'] },
+  { table: 'coming_home_companion', columns: ['comingHomeId', 'sort'] },
+  { table: 'coming_home_notify', columns: ['comingHomeId', 'sort'] },
   // grid: sections, teams, enterprises and their people
   { table: 'section', columns: ['orgId', 'isValid'] },
   { table: 'product_team', columns: ['orgId', 'isValid'] },

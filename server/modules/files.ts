@@ -10,9 +10,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import busboy from 'busboy'
-import type { Db, RequestContext, ServerModule, ServerSettings } from '../core/module'
+import type { Db, RawReply, RequestContext, ServerModule, ServerSettings } from '../core/module'
 import { BizError } from '../core/module'
-import { envelopeReply, fail } from '../core/envelope'
+import { envelopeReply, fail, sessionExpired } from '../core/envelope'
+import { chargeAddress, type RateLimit } from '../core/rateLimit'
+import { given } from '../core/values'
 import { nowText } from '../core/sql'
 
 const schema = `
@@ -141,8 +143,26 @@ export function demoPicture(db: Db, settings: ServerSettings, orgId: string, fil
   return storeDemoPicture(db, settings, orgId, fsSync.readFileSync(path.join(DEMO_FILES_DIR, file)))
 }
 
+/** uploads one address may send without signing in (ticket pictures of a home-coming registration) */
+export const SIGNED_OUT_UPLOADS: RateLimit = { bucket: 'upload', max: 20, windowMs: 10 * 60 * 1000, refusal: '上传过于频繁，请稍后再试' }
+
+/**
+ * Who a private upload belongs to: the member, or, for a visitor filling in a public form, the
+ * village the form's link names (`objId`); a visitor without one is told the session is gone.
+ */
+function uploaderOf(ctx: RequestContext): { orgId: string; memberId: number } | RawReply {
+  if (ctx.session) return ctx.session
+  const orgId = given(ctx.params.objId)
+  const village = orgId === '' ? undefined : ctx.db.prepare('SELECT 1 FROM village WHERE id = ? AND isValid = 1').get(orgId)
+  if (!village) return envelopeReply(sessionExpired(), 200)
+  chargeAddress(ctx, SIGNED_OUT_UPLOADS)
+  return { orgId, memberId: 0 }
+}
+
 function uploadHandler(isPublic: boolean) {
   return async (ctx: RequestContext) => {
+    const owner = isPublic ? ctx.session! : uploaderOf(ctx)
+    if ('raw' in owner) return owner
     const data = await readFileField(ctx)
     const ext = sniffPicture(data)
     if (!ext) throw new BizError(NOT_PICTURE)
@@ -150,7 +170,7 @@ function uploadHandler(isPublic: boolean) {
     const dir = filesDirOf(ctx.settings)
     await storeFile(dir, name, data)
     try {
-      recordFile(ctx.db, name, ext, data.length, ctx.session!, isPublic)
+      recordFile(ctx.db, name, ext, data.length, owner, isPublic)
     } catch (err) {
       // a picture no record names is never shown: take it away again
       await fs.rm(path.join(dir, name), { force: true })
@@ -187,7 +207,7 @@ const filesModule: ServerModule = {
   name: 'files',
   schema,
   routes(router) {
-    router.add('POST', '/filePrivate', uploadHandler(false), { upload: true })
+    router.add('POST', '/filePrivate', uploadHandler(false), { upload: true, auth: false })
     router.add('GET', '/filePrivate/:name', downloadHandler(false), { auth: false })
     router.add('POST', '/file', uploadHandler(true), { upload: true })
     router.add('GET', '/file/:name', downloadHandler(true), { auth: false })

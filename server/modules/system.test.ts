@@ -67,7 +67,8 @@ describe('the system-management calls', () => {
     expect(r.body.data.bdata).toEqual(codeTable('013801002'))
     const unknown = await be.call('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/999999999', {}, { session: sid })
     expect(unknown.body.data).toEqual({ bcode: 0, bmsg: '', bdata: [] })
-    expect((await be.call('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/010501001')).body.code).toBe(2)
+    // the home-coming registration form reads its transport table without signing in
+    expect((await be.call('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/013801013')).body.data.bdata).toEqual(codeTable('013801013'))
   })
 
   it('answers 05004 before sign-in with this back end’s own address, whatever Host the request names', async () => {

@@ -73,8 +73,8 @@ export const PARAM_FILE_SERVER = '05004'
 const systemModule: ServerModule = {
   name: 'system',
   routes(router) {
-    // read by signed-in pages only, so it needs the session like every other record call
-    router.add('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/:typeCode', (ctx) => codeTable(ctx.pathParams.typeCode))
+    // the code tables hold no one's data, and the home-coming form is filled in without signing in
+    router.add('GET', '/microservice/hvSys/SysCode/getSysCodeByTypeCode/:typeCode', (ctx) => codeTable(ctx.pathParams.typeCode), { auth: false })
 
     // the launch reads 05004 before anyone has signed in
     router.add('GET', '/microservice/hvSys/SysSystemParam/:code', (ctx) => {

@@ -4,7 +4,7 @@
 // application. Every grid message's receivers get the role they hold in the grid.
 import type { Db, ServerSettings } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { MEMBER, VILLAGE, VILLAGER as V } from '../../demo'
+import { DEMO_REGISTRATION, MEMBER, VILLAGE, VILLAGER as V } from '../../demo'
 import { demoPicture } from '../files'
 import { addMenuItems } from '../home'
 import type { Member } from '../session'
@@ -136,7 +136,7 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
     sender: committee, title: '返乡人员登记提醒：张小雨', daysAgo: 1, sendStatus: '3',
     content: '<p>张小雨已登记返乡，请所在片区和小组做好健康随访。</p>',
     receivers: [{ villagerId: V.chenMin, role: '片长' }, { villagerId: V.liHua, role: '队长' }, { villagerId: V.liuQiang, role: '户联络人' }],
-    businessType: '00000001', category: '000000010002', categoryName: '返乡登记', businessId: 1, isFeedback: 1, isFeedbackImg: 0,
+    businessType: '00000001', category: '000000010002', categoryName: '返乡登记', businessId: DEMO_REGISTRATION, isFeedback: 1, isFeedbackImg: 0,
     read: [V.liHua],
   })
   addMenuItems(db, [

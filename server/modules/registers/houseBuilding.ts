@@ -100,9 +100,25 @@ function read(ctx: RequestContext) {
   }
 }
 
+/**
+ * Other business records whose notices name persons (a home-coming registration): the rows for an id
+ * of theirs, or undefined when the id is not one of theirs (their ids lie in ranges of their own).
+ */
+export type BusinessNotifySource = (ctx: RequestContext, orgId: string, businessId: number) => Rec[] | undefined
+
+const businessSources: BusinessNotifySource[] = []
+
+export function addBusinessNotifySource(source: BusinessNotifySource): void {
+  if (!businessSources.includes(source)) businessSources.push(source)
+}
+
 function notifiedPersons(ctx: RequestContext) {
   const orgId = villageOf(ctx)
   const id = idOf(ctx.params.businessId, '业务id不能为空')
+  for (const source of businessSources) {
+    const rows = source(ctx, orgId, id)
+    if (rows !== undefined) return rows
+  }
   const rows = ctx.db
     .prepare(
       `SELECT n.villagerId AS notifyPerson, v.name AS notifyPersonName, n.notifyRole AS notifyRole, n.isRead AS isRead,

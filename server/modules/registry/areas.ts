@@ -77,9 +77,12 @@ export function areaFullName(code: unknown): string {
 const areasModule: ServerModule = {
   name: 'areas',
   routes(router) {
+    // the list of areas holds no one's data; the home-coming form picks one without signing in
     controller(router, 'hvSys', 'SysArea', {
-      'GET queryAreaByPcode/:code': (ctx) =>
-        (CHILDREN.get(ctx.pathParams.code) ?? []).map((a) => ({ VALUE: a.code, LABEL: a.name, AREALEVEL: LEVEL.get(a.code) })),
+      'GET queryAreaByPcode/:code': {
+        handler: (ctx) => (CHILDREN.get(ctx.pathParams.code) ?? []).map((a) => ({ VALUE: a.code, LABEL: a.name, AREALEVEL: LEVEL.get(a.code) })),
+        auth: false,
+      },
     })
   },
 }

@@ -13,7 +13,7 @@ import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
-import { revealPerson, revealRedirect } from './reveal'
+import { revealPerson, revealRecord, revealRedirect } from './reveal'
 import { LOCAL, OUTSIDE, ageOf, maskIdcard, maskPhone } from './villagers'
 
 type Rec = Record<string, any>
@@ -340,6 +340,8 @@ function deleteVillager(ctx: RequestContext) {
 function reveal(ctx: RequestContext) {
   const type = bodyText(ctx.params.type)
   if (type !== '0' && type !== '1') throw new BizError('参数错误')
+  const record = revealRecord(ctx.db, villageOf(ctx), ctx.params)
+  if (record) return String((type === '1' ? record.tel : record.idcard) ?? '')
   const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
   const id = redirected === undefined ? Number(bodyText(ctx.params.id)) : (redirected ?? 0)
   const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null

@@ -46,3 +46,24 @@ export function revealRedirect(db: Db, orgId: string, params: Record<string, str
   }
   return undefined
 }
+
+/**
+ * Records whose own numbers a reveal shows, for people who need not be villagers (a home-coming
+ * registration's registrant and companions): the numbers, or undefined when the ask is not its kind.
+ */
+export type RevealRecord = (db: Db, orgId: string, params: Record<string, string | undefined>) => { tel: unknown; idcard: unknown } | undefined
+
+const records: RevealRecord[] = []
+
+export function addRevealRecord(record: RevealRecord): void {
+  if (!records.includes(record)) records.push(record)
+}
+
+/** the numbers of the record an ask names, or undefined when no record source takes it */
+export function revealRecord(db: Db, orgId: string, params: Record<string, string | undefined>): { tel: unknown; idcard: unknown } | undefined {
+  for (const record of records) {
+    const found = record(db, orgId, params)
+    if (found !== undefined) return found
+  }
+  return undefined
+}

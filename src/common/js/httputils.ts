@@ -488,6 +488,8 @@ export async function uploadFile2(
   loadingText?: string,
   size?: string,
   notImage?: boolean,
+  /** the village a visitor's upload goes to (a public form's link names it); a member's goes to their own */
+  objId?: string,
 ): Promise<string[] | undefined> {
   let picture
   try {
@@ -518,7 +520,7 @@ export async function uploadFile2(
   let reply: HttpReply
   try {
     reply = await platform.http.upload({
-      url: config.HTTP_BASE_URL + '/filePrivate',
+      url: config.HTTP_BASE_URL + '/filePrivate' + (objId ? '?objId=' + encodeURIComponent(objId) : ''),
       name: 'file',
       file: picture.file,
       fileName: picture.name,

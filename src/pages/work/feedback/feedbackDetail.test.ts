@@ -165,11 +165,10 @@ describe('the short detail', () => {
     expect(rows()).toHaveLength(2)
     expect(t.http.to(PEOPLE)).toHaveLength(0)
 
-    // the registration's detail is not built yet: the navigation's one answer
+    t.http.reply('GET', /TolvaComimgHome\/|getBusinessNotifyPerson/, okReply(null))
     await button('查看详情')!.trigger('click')
     await shell().flush()
-    expect(t.feedback.texts()).toContain('该功能暂未开放')
-    expect(shell().top().route).toBe('pages/work/notify/notificationDetailReceive')
+    expect(shell().top().route).toBe('pages/work/epidemicControl/homeRegistration/detail')
   })
 
   it('checks a feedback, keeps the dialog after a failure and lets the receiver answer again after a success', async () => {

@@ -1,0 +1,104 @@
+// A returning villager who is not signed in opens the home-coming registration by the village's link,
+// is found by the ID number (masked, never in clear), fills the form in with a ticket picture and
+// reports it; an official then finds the registration in the list from the work desk and reads its
+// detail's five tabs.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, type E2eRun } from './support'
+
+describe('home-coming registration', () => {
+  let run: E2eRun
+  beforeAll(async () => {
+    run = await startE2e({ offerUpdate: false })
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  it('is reported by a visitor from a link and read by an official', async () => {
+    const { page, url, browser, backend } = run
+    const errors = collectPageErrors(page)
+    await page.goto(url + '/#/pages/work/epidemicControl/homeRegistration/add?orgId=1001')
+    const form = front(page)
+    await expect.poll(() => form.locator('.reg-form__banner').textContent()).toBe('椿溪村异地返乡信息申报')
+
+    // found by the ID number: only masked fields reach a visitor
+    await form.locator('.reg-form__idcard input').fill('330102195602110015')
+    await form.locator('.reg-form__tel input').click()
+    await expect.poll(() => form.locator('.reg-form__name input').inputValue()).toBe('张*国')
+    await expect(form.locator('.reg-form__tel input').inputValue()).resolves.toBe('139****0004')
+    await expect.poll(() => form.locator('.reg-form__person').count()).toBeGreaterThan(0)
+    await expect(form.locator('.reg-form__person').first().textContent()).resolves.toContain('138****0001')
+
+    await form.locator('.reg-form__temperature input').fill('36.6')
+    await form.locator('.reg-form__colour').click()
+    await form.locator('.my-data-selector__chip').filter({ hasText: '黄色' }).click()
+    await form.locator('.reg-form__area').click()
+    await at(page, '/pages/common/areaSelector')
+    for (const place of ['浙江省', '杭州市', '西湖区']) await front(page).locator('.area-picker__chip').filter({ hasText: place }).click()
+    await front(page).locator('.area-picker__confirm').click()
+    await at(page, '/pages/work/epidemicControl/homeRegistration/add')
+    await expect.poll(() => form.locator('.reg-form__area').textContent()).toContain('浙江省杭州市西湖区')
+    await form.locator('.reg-form__back-address input').fill('文三路99号')
+
+    // by train: the plate gives way to the ticket pictures, and one is required
+    await form.locator('.reg-form__transport').click()
+    await form.locator('.my-data-selector__chip').filter({ hasText: '公共交通' }).click()
+    await form.locator('.form-submit').click()
+    await toast(page, '请上传车票图片')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.picture-tiles__add').click()])
+    await chooser.setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: png(7) })
+    await expect.poll(() => form.locator('.picture-tiles__img').count()).toBe(1)
+    await expect.poll(() => form.locator('.picture-tiles__img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    await form.locator('.form-submit').click()
+    await toast(page, '上报成功')
+    // the link has no page below: the form starts afresh for the next person
+    await expect.poll(() => form.locator('.reg-form__idcard input').inputValue()).toBe('')
+    await expect(page.evaluate(() => localStorage.getItem('vkrtsessionid'))).resolves.toBeNull()
+
+    // an official of the village signs in and opens the registrations from the work desk
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      await context.addInitScript((session) => {
+        localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+        localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+        localStorage.setItem('orgId', JSON.stringify('1001'))
+      }, backend.signIn(1))
+      const official = await context.newPage()
+      const officialErrors = collectPageErrors(official)
+      await official.goto(url + '/')
+      await official.locator('.tab-bar').getByText('工作台').click()
+      await openWorkEntry(official, '疫情防控', '村务管理')
+      await at(official, '/pages/work/epidemicControl/index')
+      await front(official).locator('.epidemic__tile').filter({ hasText: '返乡登记' }).click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/index')
+      const first = front(official).locator('.registrations__row').first()
+      // the masks came back to the person's own name and phone
+      await expect.poll(() => first.locator('.registrations__name').textContent()).toBe('张建国')
+      await expect(first.textContent()).resolves.toContain('工作/居住地区：浙江省杭州市西湖区文三路99号')
+      await first.click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/detail')
+      const detail = front(official)
+      await expect.poll(() => detail.locator('.registration__person').textContent()).toContain('黄色')
+      await expect(detail.locator('.registration__person').textContent()).resolves.toContain('公共交通')
+      const tab = (name: string) => detail.locator('.tab-strip__tab').filter({ hasText: name }).click()
+      await tab('交通票证')
+      await expect.poll(() => detail.locator('.registration__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      await tab('陪同人信息')
+      await expect.poll(() => detail.locator('.registration__companions').textContent()).toContain('无陪同人信息')
+      await tab('通知人员')
+      await expect.poll(() => detail.locator('.notified__row').count()).toBeGreaterThan(0)
+      await expect(detail.locator('.notified__row').first().textContent()).resolves.toContain('陈敏')
+      await tab('其他信息')
+      await expect.poll(() => detail.locator('.registration__other').textContent()).toContain('张建国')
+      await expect(detail.locator('.registration__other').textContent()).resolves.toContain('H5')
+      await tab('登记人基本信息')
+      await detail.locator('.registration__idcard .masked-number__eye').click()
+      await expect.poll(() => detail.locator('.registration__idcard').textContent()).toContain('330102195602110015')
+      expect(officialErrors).toEqual([])
+    } finally {
+      await context.close()
+    }
+    expect(errors).toEqual([])
+  })
+})
