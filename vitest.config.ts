@@ -38,6 +38,8 @@ export default defineConfig({
           environment: 'node',
           // a sign-in checks a real password hash (about 0.4 s, more while every test file runs)
           testTimeout: 15_000,
+          // each file seeds a whole demo village before its tests
+          hookTimeout: 30_000,
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['tests/e2e/**', 'node_modules/**'],
         },

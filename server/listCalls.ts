@@ -51,6 +51,9 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: 'individual tenants', path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: '', type: '0', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "one villager's household tenancies", path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: 3, type: '1', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  // mediation
+  { name: 'disputes waiting', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '1' }, kind: 'paged' },
+  { name: 'disputes finished', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '2' }, kind: 'paged' },
   // ledger
   { name: "a team's households", path: `${WS}/TolvaFamily/getFamilyList`, params: { currPage: 1, pageSize: 9999, productTeamId: TEAM.first, isValid: 1 }, kind: 'all' },
   { name: 'households by head or address', path: `${WS}/TolvaGirdFamily/getFamilyByAddress`, params: { address: '东岸路8号' }, kind: 'all' },

@@ -42,6 +42,11 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'five_guarant', columns: ['orgId', 'isValid'] },
   { table: 'realeatate', columns: ['orgId', 'isValid', 'handleStatus', 'subTime'] },
   { table: 'realeatate_notify', columns: ['realeatateId'] },
+  // mediation: a village's disputes by state (newest first by id), a dispute's entries and their pictures
+  { table: 'med_dispute', columns: ['orgId', 'isValid', 'state'] },
+  { table: 'med_process', columns: ['medId'] },
+  { table: 'med_process_file', columns: ['processId', 'sort'] },
+  { table: 'med_mediator', columns: ['orgId', 'sortNo'] },
   // home-coming registrations: the village's newest first, their companions and notified persons
   { table: 'coming_home', columns: ['orgId', 'isValid', 'subTime'] },
   { table: 'coming_home_companion', columns: ['comingHomeId', 'sort'] },

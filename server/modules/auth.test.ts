@@ -47,7 +47,7 @@ describe('sign-in, captcha, phone check and password change over HTTP', () => {
     expect(sid).toMatch(/^[0-9a-f]{32}$/)
 
     const identity = await be.call('POST', '/microservice/tolvaBm/app/queryMemRole', {}, { session: sid })
-    expect(identity.body.data.bdata).toEqual({ villagerIdentity: '1' })
+    expect(identity.body.data.bdata).toEqual({ villagerIdentity: '1', villagerId: 1 })
 
     const out = await be.call('DELETE', '/base/sys/loginout', {}, { session: sid })
     expect(out.body.data.bcode).toBe(0)
@@ -238,7 +238,7 @@ describe('sign-in under attack', { timeout: 20_000 }, () => {
     expect(bad.value.status).toBe(413)
     expect(bad.value.body.data).toEqual({ bcode: 1, bmsg: '请求内容过大', bdata: null })
     expect(bad.ms).toBeLessThan(2000)
-    expect(other.value.body.data.bdata).toEqual({ villagerIdentity: '1' })
+    expect(other.value.body.data.bdata).toMatchObject({ villagerIdentity: '1' })
     expect(other.ms).toBeLessThan(1500)
   })
 
@@ -254,7 +254,7 @@ describe('sign-in under attack', { timeout: 20_000 }, () => {
     const answers = await Promise.all(wrong)
     const signInsMs = performance.now() - started
     expect(answers.map(bmsg)).toEqual(Array(20).fill('用户名或密码错误'))
-    expect(other.value.body.data.bdata).toEqual({ villagerIdentity: '1' })
+    expect(other.value.body.data.bdata).toMatchObject({ villagerIdentity: '1' })
     // measured against the sign-ins themselves, so that a busy machine slows both alike
     expect(other.ms).toBeLessThan(signInsMs / 4)
   })

@@ -139,7 +139,8 @@ const authModule: ServerModule = {
 
     router.add('POST', '/microservice/tolvaBm/app/queryMemRole', (ctx) => {
       const member = currentMember(ctx)
-      return { villagerIdentity: member.villagerIdentity ?? '' }
+      // the member's own villager record: the dispute list shows its mediator his entry button by it
+      return { villagerIdentity: member.villagerIdentity ?? '', villagerId: member.villagerId ?? '' }
     })
 
     // the old password counts against the same limits as the sign-in

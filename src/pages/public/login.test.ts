@@ -290,6 +290,22 @@ describe('a successful sign-in', () => {
     if (kept) expect(t.storage.get('villagerIdentity')).toBe('3')
   })
 
+  it('keeps the member’s own villager id, and never an earlier member’s', async () => {
+    await open({ storage: { villagerId: '9' } })
+    t.http.reply('POST', '/app/queryMemRole', okReply({ villagerIdentity: '2', villagerId: 3 }))
+    replyLogin()
+    await fillUserName('lihua')
+    await tap('.login__submit')
+    expect(t.storage.get('villagerId')).toBe('3')
+
+    await open({ storage: { villagerId: '9' } })
+    t.http.reply('POST', '/app/queryMemRole', okReply({ villagerIdentity: '' }))
+    replyLogin()
+    await fillUserName('lihua')
+    await tap('.login__submit')
+    expect(t.storage.has('villagerId') ? t.storage.get('villagerId') : '').toBe('')
+  })
+
   it('relaunches the stored route at once and removes it', async () => {
     const route = '/pages/work/notify/notificationDetail?id=5&notifyPersonId=9'
     await open({ storage: { redirectUrl: route } })
