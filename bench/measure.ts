@@ -59,6 +59,8 @@ async function waitForMarks(page: Page, names: string[], timeout: number): Promi
 export interface StartSample {
   firstRenderMs: number
   countersMs?: number
+  /** the counters' frame followed by the next one's start (the figure before the paint was timed) */
+  countersNextFrameMs?: number
   /** a tap on a tile answered: the tile's page open */
   interactiveMs?: number
   /** the counters' call sent, and its answer starting to come in */
@@ -109,7 +111,7 @@ export async function appColdStart(browser: Browser, url: string, session: strin
     const marks = await waitForMarks(run.page, opts.tap ? ['firstRender', 'interactive'] : ['firstRender', 'counters'], 30_000)
     const sample: StartSample = opts.tap
       ? { firstRenderMs: marks.firstRender, interactiveMs: marks.interactive }
-      : { firstRenderMs: marks.firstRender, countersMs: marks.counters, countersAskedMs: marks.request, countersAnsweredMs: marks.answer }
+      : { firstRenderMs: marks.firstRender, countersMs: marks.counters, countersNextFrameMs: marks.countersNextFrame, countersAskedMs: marks.request, countersAnsweredMs: marks.answer }
     if (opts.font) sample.font = await fontOf(run, '#app .home .home-counts__label')
     return sample
   } catch (e) {

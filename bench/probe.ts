@@ -16,11 +16,11 @@ export interface Watch {
 
 /**
  * The probe: a requestAnimationFrame loop, started before any script of the page, that records
- * performance.now() when the frame in which a watched selector first appears has been drawn (and,
- * as "<name>Seen", when it was found); the longest gap between two frames and every gap over 20 ms;
+ * performance.now() when the frame in which a watched selector first appears has been painted
+ * (and, as "<name>Seen", when it was found, as "<name>NextFrame" when the next frame began); the longest gap between two frames and every gap over 20 ms;
  * long animation frames and long tasks; Element Timing's render times by identifier; and the
- * times at which calls whose address holds `fetchMark` are sent and their answers start to come
- * in. Everything lands in window.__bench.
+ * times at which calls (fetch or XMLHttpRequest) whose address holds `fetchMark` are sent and
+ * their answers start to come in. Everything lands in window.__bench.
  */
 export interface Tap {
   /** the mark's name: when the address first holds `answered` */
@@ -60,11 +60,16 @@ export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
     }
     last = now;
     for (const w of watch) {
-      const name = w.elementTiming ? w.name + 'Frame' : w.name;
+      const name = w.elementTiming ? w.name + 'Frame' : w.name + 'NextFrame';
       if (name in bench.marks) continue;
-      // seen in the DOM in one frame; shown once that frame is drawn, which is when the next one starts
+      // seen in the DOM in one frame, and drawn with it: a timeout set in the frame's callback runs
+      // once that frame is painted; the start of the next frame (later still when a long task
+      // comes between) stays as "<name>NextFrame"
       if (seen[w.name] !== undefined) bench.marks[name] = performance.now();
-      else if (found(w)) seen[w.name] = bench.marks[w.name + 'Seen'] = performance.now();
+      else if (found(w)) {
+        seen[w.name] = bench.marks[w.name + 'Seen'] = performance.now();
+        if (!w.elementTiming) setTimeout(() => { bench.marks[w.name] = performance.now(); }, 0);
+      }
     }
     // a tap on the first screen, repeated until the app answers it (it does nothing before the app listens)
     if (tap && tap.after in bench.marks && !(tap.name in bench.marks)) {
@@ -124,6 +129,22 @@ export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
         }, () => {});
       }
       return reply;
+    };
+    // the start screen sends its calls with XMLHttpRequest
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.open = function (method, url) {
+      this.__benchHit = String(url).indexOf(fetchMark) >= 0;
+      return open.apply(this, arguments);
+    };
+    XMLHttpRequest.prototype.send = function () {
+      if (this.__benchHit) {
+        if (bench.marks.request === undefined) bench.marks.request = performance.now();
+        this.addEventListener('load', () => {
+          if (bench.marks.answer === undefined) bench.marks.answer = performance.now();
+        });
+      }
+      return send.apply(this, arguments);
     };
   }
 })();`

@@ -91,6 +91,11 @@ export function printTable(r: BenchResults): void {
   add('  static copy of the home tab', '', ms(c.median.staticFirstRenderMs), `app ${times(c.staticRatio)}; ${spread(c.static.firstRenderMs)} ${all(c.static.firstRenderMs)}`)
   add('  blank page', '', ms(c.median.blankFirstRenderMs), `app ${times(c.ratio)}; ${spread(c.blank.firstRenderMs)} ${all(c.blank.firstRenderMs)}`)
   add('cold start: counters shown', ms(c.median.appCountersMs), '', `${times(c.countersRatio)} first render; ${spread(c.app.countersMs)} ${all(c.app.countersMs)}`)
+  const nextFrame = median(c.app.countersNextFrameMs ?? [])
+  if (nextFrame !== null) {
+    const over = c.median.appFirstRenderMs ? ` (${times(nextFrame / c.median.appFirstRenderMs)})` : ''
+    add('  the frame after them begun', ms(nextFrame), '', `${over.trim()} ${all(c.app.countersNextFrameMs)}`.trim())
+  }
   add('cold start: tap on a tile answered', ms(c.median.appInteractiveMs), '', `${times(c.interactiveRatio)} first render (its page open); ${spread(c.app.interactiveMs)} ${all(c.app.interactiveMs)}`)
   const n = r.settings.listRows
   const timedOut = r.bigList.samples.some((s) => s.timedOut)

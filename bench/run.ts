@@ -64,7 +64,8 @@ export interface BenchResults {
   }
   coldStart: {
     /** first render: Element Timing's render time of the home tab's counters */
-    app: { firstRenderMs: number[]; countersMs: number[]; interactiveMs: number[] }
+    /** counters: the frame they are first in painted; countersNextFrameMs: the next frame begun */
+    app: { firstRenderMs: number[]; countersMs: number[]; countersNextFrameMs: number[]; interactiveMs: number[] }
     blank: { firstRenderMs: number[] }
     /** the static copy of the home tab's first screen */
     static: { firstRenderMs: number[] }
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
       cjkFonts: cjkFontCount(), cjkFontNote, fontUsed: { home: null, list: null },
     },
     coldStart: {
-      app: { firstRenderMs: [], countersMs: [], interactiveMs: [] },
+      app: { firstRenderMs: [], countersMs: [], countersNextFrameMs: [], interactiveMs: [] },
       blank: { firstRenderMs: [] },
       static: { firstRenderMs: [] },
       median: { appFirstRenderMs: null, appCountersMs: null, appInteractiveMs: null, blankFirstRenderMs: null, staticFirstRenderMs: null },
@@ -291,9 +292,10 @@ function listMedians(samples: ListSample[]): Record<string, number | null> {
   }
 }
 
-function push(into: { firstRenderMs: number[]; countersMs: number[]; interactiveMs: number[] }, sample: StartSample): void {
+function push(into: BenchResults['coldStart']['app'], sample: StartSample): void {
   into.firstRenderMs.push(sample.firstRenderMs)
   if (sample.countersMs !== undefined) into.countersMs.push(sample.countersMs)
+  if (sample.countersNextFrameMs !== undefined) into.countersNextFrameMs.push(sample.countersNextFrameMs)
 }
 
 function writeResults(results: BenchResults): string {

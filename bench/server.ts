@@ -71,11 +71,17 @@ function freePort(): Promise<number> {
 }
 
 /** Seeds the village's database at `scale` × the demo population; gives a session of member 1 and the counts. */
+/** the database's folder and the (empty) static folder, apart as the back end requires */
+const dataDirOf = (dir: string) => path.join(dir, 'data')
+const staticDirOf = (dir: string) => path.join(dir, 'dist')
+
 export async function seedVillage(dir: string, scale: number): Promise<{ dbFile: string; session: string; villagers: number; households: number; teams: number; seedMs: number }> {
   const started = performance.now()
+  fs.mkdirSync(dataDirOf(dir), { recursive: true })
+  fs.mkdirSync(staticDirOf(dir), { recursive: true })
   const keys = generateSm2Keys()
   const settings = loadSettings({
-    port: 0, dataDir: dir, dbFile: path.join(dir, 'app.sqlite'), filesDir: path.join(dir, 'files'), staticDir: path.join(dir, 'dist'),
+    port: 0, dataDir: dataDirOf(dir), dbFile: path.join(dataDirOf(dir), 'app.sqlite'), filesDir: path.join(dataDirOf(dir), 'files'), staticDir: staticDirOf(dir),
     demoPassword: TEST_DEMO_PASSWORD, offerUpdate: false, sm2PublicKey: keys.publicKey, sm2PrivateKey: keys.privateKey,
   })
   const backend = await createBackend(settings)
@@ -106,7 +112,7 @@ async function startServer(dir: string, dbFile: string): Promise<{ url: string; 
   const port = await freePort()
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dir, DB_FILE: dbFile, DEMO_PASSWORD: TEST_DEMO_PASSWORD, OFFER_UPDATE: '0', STATIC_DIR: path.join(dir, 'dist') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDirOf(dir), DB_FILE: dbFile, DEMO_PASSWORD: TEST_DEMO_PASSWORD, OFFER_UPDATE: '0', STATIC_DIR: staticDirOf(dir) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -41,6 +41,10 @@ function entryStylesheets(bundle: OutputBundle): Set<string> {
   return new Set(entry && entry.type === 'chunk' && entry.facadeModuleId ? stylesheetsOf(bundle, entry.facadeModuleId, new Set()) : [])
 }
 
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
 export function prerenderStartScreens(settings: { plugins: () => PluginOption[]; resolve: UserConfig['resolve']; define: UserConfig['define'] }): Plugin {
   return {
     name: 'chunxi-prerender-start-screens',
@@ -61,6 +65,7 @@ export function prerenderStartScreens(settings: { plugins: () => PluginOption[];
         // Vant's modules import their styles and folders by name: Vite reads them, not Node
         ssr: { noExternal: [/vant/] },
       })
+      let calls = '[]'
       try {
         const module = (await server.ssrLoadModule('/src/framework/prerender.ts')) as typeof import('../src/framework/prerender')
         for (const [route, mark] of Object.entries(START_SCREEN_MARKS)) {
@@ -68,6 +73,7 @@ export function prerenderStartScreens(settings: { plugins: () => PluginOption[];
           const screen = await module.renderStartScreen(route)
           html = html.replace(mark, () => screen)
         }
+        calls = JSON.stringify(module.startCalls())
       } finally {
         await server.close()
       }
@@ -84,7 +90,9 @@ export function prerenderStartScreens(settings: { plugins: () => PluginOption[];
         return `<link rel="preload" as="script" crossorigin href="${src}">`
       })
       if (!entry) throw new Error('prerender: no entry script in index.html')
-      return html.replace('<script src="/start-screen.js">', () => `<script src="/start-screen.js" data-entry="${entry}" data-sign-in-css="${list}">`)
+      // the calls start-screen.js sends itself when it shows the home tab, the app taking their answers
+      const attrs = `data-entry="${entry}" data-sign-in-css="${list}" data-calls="${escapeAttribute(calls)}"`
+      return html.replace('<script src="/start-screen.js">', () => `<script src="/start-screen.js" ${attrs}>`)
     },
   }
 }

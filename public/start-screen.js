@@ -12,8 +12,17 @@
   else if (session && (hash === '' || hash === 'pages/tabbar/home')) screen = 'launch-entry'
   if (screen) document.documentElement.classList.add(screen)
   if (screen === 'launch-entry') document.documentElement.classList.add('launch-covered')
+  /** how long the app's start waits after the first frame for the start screen's calls */
+  var WAIT_FOR_CALLS_MS = 200
+  /** start calls not answered yet (settled() is called when none is left), and those answered */
+  var pending = 0
+  var answers = 0
+  var waitUntil = 0
+  var settled = function () {}
   var self = document.currentScript
   if (!self) return
+  if (screen === 'launch-entry') startCalls(self.getAttribute('data-calls'), session)
+  if (screen === 'launch-entry') keepFirstTap()
   // the sign-in page's stylesheets (the build lists them on this script), read before the page is drawn
   var sheets = screen === 'launch-signin' ? self.getAttribute('data-sign-in-css') : ''
   if (sheets) {
@@ -22,8 +31,9 @@
     })
   }
   // The app (fetched already, see the preload link) runs once the document is parsed and its
-  // first frame drawn: the frame's callback comes before the paint, the timeout after it. A hidden
-  // page draws no frames, and starts at once.
+  // first frame drawn: the frame's callback comes before the paint, the timeout after it. Counters
+  // on their way are waited for a little, and drawn, before the app's script takes the thread. A
+  // hidden page draws no frames, and starts at once.
   var entry = self.getAttribute('data-entry')
   if (!entry || !/^\/assets\/[\w.-]+\.js$/.test(entry)) return
   var run = function () {
@@ -35,6 +45,131 @@
   }
   document.addEventListener('DOMContentLoaded', function () {
     if (document.visibilityState === 'hidden') run()
-    else requestAnimationFrame(function () { setTimeout(run, 0) })
+    else startWhenDrawn()
   })
+
+  function startWhenDrawn() {
+    requestAnimationFrame(function () {
+      var shown = answers
+      setTimeout(function () {
+        // counters shown since this frame's callback are drawn by the next frame, then the app runs
+        if (answers !== shown) return startWhenDrawn()
+        if (!pending) return run()
+        if (!waitUntil) waitUntil = Date.now() + WAIT_FOR_CALLS_MS
+        var left = waitUntil - Date.now()
+        if (left <= 0) return run()
+        var called = false
+        var next = function () {
+          if (called) return
+          called = true
+          startWhenDrawn()
+        }
+        settled = next
+        setTimeout(next, left)
+      }, 0)
+    })
+  }
+
+  // The home tab's counters are asked here, while the page is still being read, and shown in the
+  // pre-rendered tab as soon as they come; the app's request layer takes the same answer (its
+  // request written into data-calls at build time), so that nothing is asked twice.
+  function startCalls(list, session) {
+    var calls
+    try {
+      calls = JSON.parse(list || '[]')
+    } catch (e) {
+      return
+    }
+    if (!Array.isArray(calls) || typeof XMLHttpRequest !== 'function') return
+    var started = (window.__startedCalls = [])
+    calls.forEach(function (call) {
+      if (!call || typeof call.url !== 'string' || !call.headers) return
+      var url = /^[a-z][\w+.-]*:/i.test(call.url) ? call.url : location.origin + call.url
+      var headers = {}
+      for (var name in call.headers) headers[name] = String(call.headers[name])
+      if (call.session) headers[call.session] = typeof session === 'string' ? session : String(session)
+      var reply = send(url, headers)
+      started.push({ url: url, headers: headers, reply: reply })
+      pending += 1
+      var done = function () {
+        pending -= 1
+        answers += 1
+        if (pending === 0) settled()
+      }
+      reply.then(function (answer) {
+        whenRead(function () {
+          showCounts(answer.text)
+          done()
+        })
+      }, done)
+    })
+  }
+
+  // a GET as the app's client sends it (cookies along), its answer whole in one event: a fetch
+  // would take a task for the reply and more for its body, each behind the page's own work
+  function send(url, headers) {
+    return new Promise(function (resolve, reject) {
+      var xhr = new XMLHttpRequest()
+      xhr.open('GET', url)
+      xhr.withCredentials = true
+      for (var name in headers) xhr.setRequestHeader(name, headers[name])
+      xhr.onload = function () {
+        var names = {}
+        xhr.getAllResponseHeaders().trim().split(/[\r\n]+/).forEach(function (line) {
+          var at = line.indexOf(':')
+          if (at > 0) names[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+        })
+        resolve({ status: xhr.status, headers: names, text: xhr.responseText })
+      }
+      xhr.onerror = function () {
+        reject(new TypeError('Failed to fetch'))
+      }
+      xhr.send()
+    })
+  }
+
+  // A tap on the pre-rendered home tab, before the app listens, is kept (as the way to the tapped
+  // element from the shell down) for the app to answer once it has drawn the same tab.
+  function keepFirstTap() {
+    document.addEventListener(
+      'click',
+      function (event) {
+        if (window.__startTap) return
+        var el = event.target
+        var path = []
+        while (el && el.nodeType === 1 && !(el.classList.contains('app-shell') && el.parentElement && el.parentElement.classList.contains('launch-screen--entry'))) {
+          var parent = el.parentElement
+          if (!parent) return
+          path.unshift(Array.prototype.indexOf.call(parent.children, el))
+          el = parent
+        }
+        if (!el || el.nodeType !== 1 || !path.length) return
+        window.__startTap = { path: path, className: event.target.getAttribute('class') || '' }
+      },
+      true,
+    )
+  }
+
+  function whenRead(work) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', work)
+    else work()
+  }
+
+  /** the counters of a successful answer in their places, written as the app writes them */
+  function showCounts(text) {
+    var body
+    try {
+      body = JSON.parse(text)
+    } catch (e) {
+      return
+    }
+    var data = body && body.data
+    var numbers = data && (data.bcode === 0 || data.bcode === '0') ? data.bdata : null
+    var places = document.querySelectorAll('.launch-screen--entry .home-counts__num')
+    if (!Array.isArray(numbers) || numbers.length !== places.length) return
+    for (var i = 0; i < places.length; i++) {
+      var n = numbers[i]
+      places[i].textContent = n === null || n === undefined ? '' : typeof n === 'object' ? JSON.stringify(n) : String(n)
+    }
+  }
 })()

@@ -6,6 +6,7 @@ import type { Db, ServerModule, ServerSettings } from './core/module'
 import { SESSION_SCHEMA } from './core/session'
 import { seedingOrder } from './core/seeding'
 import { createIndexes } from './core/indexes'
+import { createTextSearches } from './core/textSearch'
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -52,7 +53,7 @@ export function setMeta(db: Db, key: string, value: string): void {
 }
 
 /**
- * Creates every table and the lists' indexes, then runs the seed of each module not seeded before (in `seedingOrder`, each in
+ * Creates every table, the lists' indexes and the text searches' pieces, then runs the seed of each module not seeded before (in `seedingOrder`, each in
  * its own transaction) and notes it in app_meta. A module added later is seeded at the next start.
  * Gives the names of the modules seeded now.
  */
@@ -61,6 +62,7 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   createIndexes(db)
+  createTextSearches(db)
   const seeded: string[] = []
   const order = seedingOrder(modules)
   for (const m of order) {

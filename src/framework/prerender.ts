@@ -8,6 +8,9 @@ import { registerFilters } from './filters'
 import { navState, type StackPage } from './nav'
 import { entryRoute, signInRoute, startRoutes } from '../startPages'
 import HomeTab from '../pages/tabbar/home.vue'
+import { HOME_COUNTS } from '../common/js/launch'
+import { SESSION_HEADER, msGetRequest } from '../common/js/httputils'
+import { withQuery } from '../platform/http'
 import SignIn from '../pages/public/login.vue'
 
 const components: Record<string, Component> = { [entryRoute]: HomeTab, [signInRoute]: SignIn }
@@ -39,4 +42,25 @@ export async function renderStartScreen(route: string): Promise<string> {
   } finally {
     navState.stack = []
   }
+}
+
+/** a call the start screen sends for the home tab: its address, and its headers less the session's */
+export interface StartCall {
+  /** absolute, or from the page's origin on when it begins with "/" */
+  url: string
+  headers: Record<string, string>
+  /** the header the session id goes in */
+  session: string
+}
+
+/**
+ * The calls the start screen sends itself when it shows the home tab (the launch asks them then,
+ * see launch.ts), written as the request layer writes them, so that the app takes their answers.
+ */
+export function startCalls(): StartCall[] {
+  const req = msGetRequest(HOME_COUNTS)
+  const headers = { ...req.headers }
+  delete headers[SESSION_HEADER]
+  // built here without a page, the request layer's base is the page's own origin, "/"
+  return [{ url: withQuery(req.url, req.query), headers, session: SESSION_HEADER }]
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserHttp, withQuery } from './http'
+import { STARTED_CALLS, browserHttp, withQuery, type StartedCall } from './http'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -74,6 +74,45 @@ describe('request', () => {
     expect(withQuery('http://h/p?a=1', { b: 2 })).toBe('http://h/p?a=1&b=2')
     expect(withQuery('http://h/p', {})).toBe('http://h/p')
     expect(withQuery('http://h/p')).toBe('http://h/p')
+  })
+})
+
+describe('a call the start screen sent', () => {
+  const url = 'http://h//microservice/tolvaBm/Common/syCount'
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', VKRTSESSIONID: 's1' }
+  const calls = (list: StartedCall[]) => ((window as unknown as Record<string, unknown>)[STARTED_CALLS] = list)
+  const answer = { status: 200, headers: { 'content-type': 'application/json' }, text: '{"code":0}' }
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>)[STARTED_CALLS]
+  })
+
+  it('answers the same request once; another address, session or method is sent as usual', async () => {
+    const fetch = stubFetch(async () => new Response('sent'))
+    calls([{ url: url + '?appId=null', headers: { ...headers }, reply: Promise.resolve(answer) }])
+    const same = { method: 'GET' as const, url, headers: { ...headers }, query: { appId: null } }
+    for (const other of [
+      { ...same, headers: { ...headers, VKRTSESSIONID: 's2' } },
+      { ...same, query: { appId: null, x: 1 } },
+      { ...same, method: 'POST' as const },
+    ]) {
+      expect((await browserHttp.request(other)).text).toBe('sent')
+    }
+    expect(await browserHttp.request(same)).toEqual(answer)
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect((await browserHttp.request(same)).text).toBe('sent')
+  })
+
+  it('fails as a request that got no reply, and gives up at the time-out', async () => {
+    stubFetch(async () => new Response('sent'))
+    calls([{ url, headers: {}, reply: Promise.reject(new TypeError('Failed to fetch')) }])
+    await expect(browserHttp.request({ method: 'GET', url, headers: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+
+    vi.useFakeTimers()
+    calls([{ url, headers: {}, reply: new Promise(() => {}) }])
+    const pending = browserHttp.request({ method: 'GET', url, headers: {}, timeout: 5000 })
+    const check = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    vi.advanceTimersByTime(5000)
+    await check
   })
 })
 

@@ -82,8 +82,46 @@ async function toReply(response: Response, largeAsBytes?: number): Promise<HttpR
   return { status: response.status, headers, text: new TextDecoder().decode(bytes) }
 }
 
+/** A call the start screen (public/start-screen.js) sent before the app's script ran, its answer read as text. */
+export interface StartedCall {
+  url: string
+  headers: Record<string, string>
+  reply: Promise<{ status: number; headers: Record<string, string>; text: string }>
+}
+
+/** the list of started calls the start screen leaves on the window, each taken once */
+export const STARTED_CALLS = '__startedCalls'
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a)
+  return names.length === Object.keys(b).length && names.every((name) => b[name] === a[name])
+}
+
+/** the answer of the same request sent by the start screen, once; undefined when it sent none */
+function takeStarted(req: HttpRequest): StartedCall['reply'] | undefined {
+  if (req.method !== 'GET' || req.rows || req.largeAsBytes || typeof window === 'undefined') return undefined
+  const calls = (window as unknown as Record<string, unknown>)[STARTED_CALLS]
+  if (!Array.isArray(calls)) return undefined
+  const url = withQuery(req.url, req.query)
+  const i = calls.findIndex((c: StartedCall | undefined) => !!c && c.url === url && !!c.headers && sameHeaders(c.headers, req.headers))
+  if (i < 0) return undefined
+  return (calls.splice(i, 1)[0] as StartedCall).reply
+}
+
+/** a started call's answer, given up on at the request's time-out as any other */
+function awaitStarted(req: HttpRequest, reply: StartedCall['reply']): Promise<HttpReply> {
+  return withTimeout('request', req.timeout, (signal) =>
+    Promise.race([
+      reply.then((r) => ({ status: r.status, headers: r.headers, text: r.text })),
+      new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    ]),
+  )
+}
+
 export const browserHttp: HttpClient = {
   request(req: HttpRequest) {
+    const started = takeStarted(req)
+    if (started) return awaitStarted(req, started)
     const here = () => withTimeout('request', req.timeout, async (signal) => toReply(await send(req, signal), req.largeAsBytes))
     return req.rows ? requestRows(req, req.rows, here) : here()
   },

@@ -119,6 +119,35 @@ describe('the list worker and its client', () => {
     expect(FakeWorker.made[0].received.at(-1)).toEqual({ id: expect.any(Number), cancel: true })
   })
 
+  it('paced: hands out each slice only when the list asks for the next, after a frame', async () => {
+    const json = await client()
+    const parted = await json.parse(answer(12), plan({ paced: true }))
+    const worker = FakeWorker.made[0]!
+    const asks = () => worker.received.filter((m) => 'more' in m).length
+    await new Promise((r) => setTimeout(r, 50))
+    // nothing comes unasked
+    expect(asks()).toBe(0)
+    const taken: unknown[][] = []
+    for await (const slice of parted.later!) {
+      taken.push(slice)
+      expect(asks()).toBe(taken.length)
+    }
+    expect(taken.map(ids)).toEqual([[3, 4, 5, 6], [7, 8, 9, 10], [11]])
+    // the last ask is answered with the end
+    expect(asks()).toBe(4)
+
+    // leaving early cancels what the worker still holds, and nothing more is asked
+    const again = await json.parse(answer(30), plan({ paced: true, slice: 2 }))
+    for await (const slice of again.later!) {
+      expect(ids(slice)).toEqual([3, 4])
+      break
+    }
+    const before = asks()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(asks()).toBe(before)
+    expect(worker.received.at(-1)).toEqual({ id: expect.any(Number), cancel: true })
+  })
+
   it('rejects text that is not JSON', async () => {
     const json = await client()
     await expect(json.parse('{"data":', plan())).rejects.toThrow()

@@ -27,10 +27,23 @@ export interface LargeJson {
   parse(body: AnswerBody, plan: RowsPlan): Promise<PartedAnswer>
 }
 
-/** An async queue of slices: pushed by the worker, taken by the list; leaving it early cancels. */
-function sliceQueue(onCancel: () => void) {
+/** after the next frame is drawn (a hidden page draws none: a short timeout then) */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
+    setTimeout(work, 16)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
+/**
+ * An async queue of slices: pushed by the worker, taken by the list; leaving it early cancels.
+ * With `want`, each slice is asked for once the last one taken is drawn (one slice a frame).
+ */
+function sliceQueue(onCancel: () => void, want?: () => void) {
   const queue: unknown[][] = []
   let ended = false
+  let asked = false
   let wake: (() => void) | null = null
   const rouse = () => {
     wake?.()
@@ -39,6 +52,7 @@ function sliceQueue(onCancel: () => void) {
   return {
     push(rows: unknown[]) {
       queue.push(rows)
+      asked = false
       rouse()
     },
     end() {
@@ -50,7 +64,15 @@ function sliceQueue(onCancel: () => void) {
         for (;;) {
           if (queue.length) yield queue.shift()!
           else if (ended) return
-          else await new Promise<void>((resolve) => (wake = resolve))
+          else {
+            if (want && !asked) {
+              asked = true
+              afterFrame(() => {
+                if (!ended) want()
+              })
+            }
+            await new Promise<void>((resolve) => (wake = resolve))
+          }
         }
       } finally {
         if (!ended) onCancel()
@@ -154,9 +176,12 @@ function post<T>(message: ToWorker, transfer: Transferable[], make: (first: Extr
   const to = listWorker()!
   const id = message.id
   return new Promise<T>((resolve, reject) => {
-    const slices = sliceQueue(() => {
-      if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
-    })
+    const slices = sliceQueue(
+      () => {
+        if (jobs.delete(id)) to.postMessage({ id, cancel: true } satisfies ToWorker)
+      },
+      'plan' in message && message.plan.paced ? () => jobs.has(id) && to.postMessage({ id, more: true } satisfies ToWorker) : undefined,
+    )
     jobs.set(id, {
       slices,
       started: false,

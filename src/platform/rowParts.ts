@@ -12,6 +12,8 @@ export interface RowsPlan {
   first: number
   /** rows in each later slice */
   slice: number
+  /** the slices come one at a time, each when asked for (a list takes one a frame), not as fast as they are cut */
+  paced?: boolean
 }
 
 export interface FirstPart {

@@ -12,6 +12,8 @@ export type ToWorker =
   /** a request to send from here; its answer comes back split */
   | { id: number; request: HttpRequest; plan: RowsPlan }
   | { id: number; cancel: true }
+  /** the next slice of a paced job */
+  | { id: number; more: true }
 export type FromWorker =
   /** the first part; for a request, with the reply's status and headers (value undefined: not JSON) */
   | { id: number; kind: 'first'; value: unknown; mapped: boolean; later: number; status?: number; headers?: Record<string, string> }
@@ -34,10 +36,22 @@ export const SLICE_PAUSE_MS = 16
 /** Answers the jobs that come to `scope`. */
 export function serve(scope: WorkerScope): void {
   const cancelled = new Set<number>()
+  /** the slices of paced jobs, each handed out when asked for */
+  const waiting = new Map<number, Generator<unknown[]>>()
   scope.onmessage = async (event) => {
     const job = event.data
     if ('cancel' in job) {
-      cancelled.add(job.id)
+      if (!waiting.delete(job.id)) cancelled.add(job.id)
+      return
+    }
+    if ('more' in job) {
+      const slices = waiting.get(job.id)
+      if (!slices) return
+      const step = slices.next()
+      if (step.done) {
+        waiting.delete(job.id)
+        scope.postMessage({ id: job.id, kind: 'done' })
+      } else scope.postMessage({ id: job.id, kind: 'slice', rows: step.value })
       return
     }
     let parts: ReturnType<typeof splitAnswer>
@@ -71,6 +85,11 @@ export function serve(scope: WorkerScope): void {
     scope.postMessage({ id: job.id, kind: 'first', ...parts.first, ...reply })
     if (parts.first.later === 0) return
     const slices = parts.slices()
+    if (job.plan.paced) {
+      // cancelled before its first part went out
+      if (!cancelled.delete(job.id)) waiting.set(job.id, slices)
+      return
+    }
     // one slice a task, so that a cancel that comes meanwhile is seen
     const next = () => {
       if (cancelled.delete(job.id)) return

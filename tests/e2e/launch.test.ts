@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, startE2e, type E2eRun } from './support'
+import { collectPageErrors, startE2e, startSignedIn, type E2eRun } from './support'
 
 describe('launch of the built app', () => {
   let run: E2eRun
@@ -29,5 +29,81 @@ describe('launch of the built app', () => {
     await page.goto(url + '/#/pages/no/such/page?x=1')
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/tabbar/home')
     await expect(page.getByText('首页').first().isVisible()).resolves.toBe(true)
+  })
+})
+
+describe('launch signed in on the home tab', () => {
+  let run: E2eRun
+  let expected: string[]
+  beforeAll(async () => {
+    run = await startSignedIn({ offerUpdate: false })
+    const reply = await fetch(run.url + '//microservice/tolvaBm/Common/syCount?appId=null', { headers: { VKRTSESSIONID: run.backend.signIn(1) } })
+    expected = ((await reply.json()).data.bdata as unknown[]).map(String)
+    expect(expected).toHaveLength(8)
+    expect(expected.some((n) => n !== '0')).toBe(true)
+  })
+  afterAll(async () => {
+    await run?.close()
+  })
+
+  const asked = (page: import('playwright-core').Page) => {
+    const urls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('Common/syCount')) urls.push(r.url())
+    })
+    return urls
+  }
+
+  it('the pre-rendered home tab shows the counters before the app has run', async () => {
+    const page = await run.context.newPage()
+    const errors = collectPageErrors(page)
+    const counts = asked(page)
+    // the app's script never comes: what shows is the start screen's own
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
+    await page.goto(run.url + '/')
+    const shown = page.locator('.launch-screen--entry .home-counts__num')
+    await expect.poll(() => shown.allTextContents()).toEqual(expected)
+    await expect(shown.first().isVisible()).resolves.toBe(true)
+    expect(counts).toHaveLength(1)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('a tap on a tile of the pre-rendered tab, before the app has run, opens its page once the app runs', async () => {
+    const page = await run.context.newPage()
+    const errors = collectPageErrors(page)
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(run.url + '/', { waitUntil: 'domcontentloaded' })
+    const tile = page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' })
+    await tile.click()
+    expect(await page.evaluate(() => location.hash)).toBe('')
+    release()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 }).toContain('/pages/work/archives/index')
+    await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    // opened above the home tab, as a tap in the app does
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('the app takes the start screen\'s answer: the counters are asked once', async () => {
+    const page = await run.context.newPage()
+    const errors = collectPageErrors(page)
+    const counts = asked(page)
+    await page.goto(run.url + '/')
+    await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    await expect.poll(() => page.locator('#app .home .home-counts__num').allTextContents()).toEqual(expected)
+    // the home tab's other answers are in: no second ask of the counters is on its way
+    await expect.poll(() => page.locator('#app .home .home-announce__row, #app .home .home-empty').count()).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    expect(counts).toHaveLength(1)
+    expect(errors).toEqual([])
+    await page.close()
   })
 })

@@ -5,6 +5,7 @@ import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern } from '../../core/rows'
+import { idsMayHolding, mayHold } from '../../core/textSearch'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { codeName } from '../system'
 import { addMenuItems } from '../home'
@@ -84,13 +85,22 @@ function familyList(ctx: RequestContext) {
 }
 
 /**
- * households whose head's name or whose address holds the text, in the whole village; the heads and
- * houses that match are found first, so only the matching households are joined
+ * households whose head's name or whose address holds the text, in the whole village; the heads,
+ * houses and addresses that match are found first (by their pieces), so only those are read
  */
 function familiesByAddress(ctx: RequestContext) {
   const typed = text(ctx.params.address)
   if (typed.trim() === '') throw new BizError('请输入户主名称或家庭地址')
   const like = likePattern(typed.trim())
+  // the households whose address may hold the text, and the heads and houses that do, found first by
+  // the text's pieces: only those households are read, and the LIKEs decide
+  const address = idsMayHolding('family', 'address', typed.trim())!
+  const head = mayHold('villager', 'name', 'id', typed.trim())!
+  const house = mayHold('house', 'address', 'id', typed.trim())!
+  const heads = `SELECT id FROM villager WHERE ${head.sql} AND orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\'`
+  const houses = `SELECT id FROM house WHERE ${house.sql} AND orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\'`
+  const headArgs = [...head.args, villageOf(ctx), like]
+  const houseArgs = [...house.args, villageOf(ctx), like]
   const rows = ctx.db
     .prepare(
       `SELECT f.id AS id, f.name AS familyName, t.id AS teamId, t.name AS teamName,
@@ -99,13 +109,12 @@ function familiesByAddress(ctx: RequestContext) {
        LEFT JOIN house h ON h.id = f.houseId AND h.orgId = f.orgId AND h.isValid = 1
        LEFT JOIN villager v ON v.id = f.villagerId AND v.orgId = f.orgId AND v.isValid = 1
        LEFT JOIN product_team t ON t.id = f.productTeamId AND t.orgId = f.orgId AND t.isValid = 1
-       WHERE f.orgId = ? AND f.isValid = 1
-         AND (f.address LIKE ? ESCAPE '\\'
-           OR f.villagerId IN (SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
-           OR f.houseId IN (SELECT id FROM house WHERE orgId = ? AND isValid = 1 AND address LIKE ? ESCAPE '\\'))
+       WHERE f.id IN (${address.sql} UNION SELECT id FROM family WHERE villagerId IN (${heads}) UNION SELECT id FROM family WHERE houseId IN (${houses}))
+         AND f.orgId = ? AND f.isValid = 1
+         AND (f.address LIKE ? ESCAPE '\\' OR f.villagerId IN (${heads}) OR f.houseId IN (${houses}))
        ORDER BY f.id`,
     )
-    .all(villageOf(ctx), like, villageOf(ctx), like, villageOf(ctx), like) as Rec[]
+    .all(...address.args, ...headArgs, ...houseArgs, villageOf(ctx), like, ...headArgs, ...houseArgs) as Rec[]
   return rows.map((r) => ({
     ...r,
     teamId: r.teamId ?? '',

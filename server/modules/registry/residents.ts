@@ -9,6 +9,7 @@ import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { bodyText, given, isBlank } from '../../core/values'
+import { mayHold } from '../../core/textSearch'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
@@ -37,6 +38,12 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
   if (name !== '') {
     where.push("v.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
+    // the villagers whose name holds the text's pieces, for the LIKE to decide among
+    const holding = mayHold('villager', 'name', 'v.id', name)
+    if (holding) {
+      where.push(holding.sql)
+      args.push(...holding.args)
+    }
   }
   if (p.isForeignPerson === '0' || p.isForeignPerson === '1') {
     where.push('v.isForeignPerson = ?')

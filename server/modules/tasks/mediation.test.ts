@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER as V } from '../../demo'
+import { DISPUTE_TYPES } from './mediationSchema'
 
 let be: TestBackend
 let chen: string // 陈敏, the mediator of 椿溪村
@@ -95,6 +96,7 @@ describe('mediators and grid users', () => {
 
   it('list the dispute types with "其他" last', async () => {
     const types = await ok('GET', 'TolvaNotifyCode/list/00000003', li)
+    expect(types).toEqual(DISPUTE_TYPES.map((t) => ({ ...t })))
     expect(types.at(-1)).toEqual({ codeCode: '000000030005', codeName: '其他' })
   })
 })

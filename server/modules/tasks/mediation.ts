@@ -9,7 +9,7 @@
 import type { ServerModule } from '../../core/module'
 import { controller } from '../../core/controller'
 import { disputeDetail, disputePage, gridData, medInfo } from './mediationReads'
-import { DISPUTE_TYPES, schema } from './mediationSchema'
+import { schema } from './mediationSchema'
 import { seedMediation } from './mediationSeed'
 import { saveDispute, saveEntry } from './mediationWrites'
 
@@ -24,7 +24,6 @@ const mediationModule: ServerModule = {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaLeader', { 'GET medInfo': medInfo })
     // the dispute types are the notice categories of business type "00000003"
-    controller(router, 'tolvaBm', 'TolvaNotifyCode', { 'GET list/00000003': () => DISPUTE_TYPES.map((t) => ({ ...t })) })
     controller(router, 'tolvaBm', 'TolvaVillager', { 'GET getGridData': gridData })
     controller(router, 'tolvaBm', 'app', {
       'GET getContrandictMediatePage': disputePage,

@@ -12,6 +12,7 @@ export const RESULT_TABLE = '013801021'
 export const RESULT = { success: '01380102101', going: '01380102102', failure: '01380102103' } as const
 
 /** the dispute types are the notice categories of business type "00000003" */
+// served with the notices' categories (TolvaNotifyCode/list/00000003); the two lists are one, tested
 export const DISPUTE_TYPES = [
   { codeCode: '000000030001', codeName: '邻里纠纷' },
   { codeCode: '000000030002', codeName: '婚姻家庭纠纷' },

@@ -102,11 +102,14 @@ describe('msPage', () => {
     const list = createPagedList({ pageSize: 9999, map: noticeRow })
     await list.restart(httputils.msPage('svc', 'X/list'))
     expect(request.mock.calls[0][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
-    // a list of every row is sent from the list worker where there is one; a page of ten is not
-    expect(request.mock.calls[0][0].rows).toMatchObject({ path: ['data', 'bdata', 'gdata'], map: 'notice', first: httputils.FIRST_ROWS })
+    // a list that may answer many rows is sent from the list worker where there is one, its slices
+    // taken one a frame; a page of ten may too; the home tab's preview of five is not
+    expect(request.mock.calls[0][0].rows).toMatchObject({ path: ['data', 'bdata', 'gdata'], map: 'notice', first: httputils.FIRST_ROWS, paced: true })
     await httputils.msPage('svc', 'X/list')(1, 10)
-    expect(request.mock.calls[1][0].rows).toBeUndefined()
-    expect(request.mock.calls[1][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
+    expect(request.mock.calls[1][0].rows).toMatchObject({ path: ['data', 'bdata', 'gdata'], paced: true })
+    await httputils.msPage('svc', 'X/list')(1, 5)
+    expect(request.mock.calls[2][0].rows).toBeUndefined()
+    expect(request.mock.calls[2][0].largeAsBytes).toBe(httputils.LARGE_ANSWER_CHARS)
     expect(list.rows).toHaveLength(100)
     expect(list.rows[99]).toMatchObject({ ID: 'n99', title: '通知99' })
     request.mockRestore()
@@ -135,8 +138,9 @@ describe('a call of every row', () => {
     expect(data?.bdata.total).toBe(n)
     expect(Object.getOwnPropertySymbols(data?.bdata)).toEqual([])
     expect(seen).toEqual([n])
-    // sent as a list of many rows: the platform sends and reads it off the main thread where it can
-    expect(t.http.last()?.rows).toMatchObject({ path: ['data', 'bdata', 'gdata'] })
+    // sent as a list of many rows: the platform sends and reads it off the main thread where it can,
+    // its slices as fast as they come
+    expect(t.http.last()?.rows).toMatchObject({ path: ['data', 'bdata', 'gdata'], paced: false })
   })
 
   it('a page of ten is read as before', async () => {

@@ -39,6 +39,9 @@ export const textHeaders: Record<string, string> = { 'Content-Type': 'text/plain
 
 type Family = 'ms' | 'plain'
 
+/** the request header that carries the session id */
+export const SESSION_HEADER = 'VKRTSESSIONID'
+
 function sessionId(): string {
   const value = platform.storage.get(config.RESPONSE_SESSION_KEY)
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
@@ -47,7 +50,7 @@ function sessionId(): string {
 /** puts the newest stored session id on the set; an id once set stays when storage has none */
 function withSession(set: Record<string, string>): Record<string, string> {
   const id = sessionId()
-  if (id) set.VKRTSESSIONID = id
+  if (id) set[SESSION_HEADER] = id
   return { ...set }
 }
 
@@ -153,16 +156,22 @@ interface Outgoing {
 
 /** list answers from this size (bytes, or characters) on are decoded and parsed off the main thread */
 export const LARGE_ANSWER_CHARS = 100_000
-/** a page size from which a list's request is sent from the list worker (the "every row" lists ask 9999) */
+/** a page size from which a call asks every row (the "every row" calls ask 9999): it is sent from the list worker */
 export const MANY_ROWS = 1000
+/**
+ * a paged list of this many rows a page or more may be answered with far more (a back end that gives
+ * every row at once): its request is sent from the list worker too; the home tab's preview of five is not
+ */
+export const WORKER_PAGE = 10
 /** rows of a large answer handed over at once (a few screens' worth), and in each later slice */
 export const FIRST_ROWS = 30
 export const ROWS_PER_SLICE = 250
 const ROWS_PATH = ['data', 'bdata', 'gdata']
 
 /** The reply's body, parsed; a large paged answer off the main thread, its later rows to follow. */
-function rowsPlan(rows: { map?: string; many?: boolean }): RowsPlan {
-  return { path: ROWS_PATH, map: rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE }
+function rowsPlan(rows: { map?: string; many?: boolean; whole?: boolean }): RowsPlan {
+  // a list takes its slices one a frame; a call of every row wants them all, as fast as they come
+  return { path: ROWS_PATH, map: rows.map, first: FIRST_ROWS, slice: ROWS_PER_SLICE, paced: !rows.whole }
 }
 
 async function readBody(out: Outgoing, reply: HttpReply): Promise<{ body: unknown; later?: { slices: AsyncIterable<any[]>; mapped: boolean } }> {
@@ -201,6 +210,11 @@ function buildRequest(out: Outgoing): HttpRequest {
     req.body = typeof out.params === 'string' ? out.params : JSON.stringify(out.params)
   }
   return req
+}
+
+/** The request `msGet(path, params)` sends (with the session stored now), unsent: for the start screen to send it first. */
+export function msGetRequest(path: string, params?: Params): HttpRequest {
+  return buildRequest({ family: 'ms', method: 'GET', url: msUrl(config.DEFAULT_WS, path), params })
 }
 
 /**
@@ -381,7 +395,7 @@ export function msPage<Raw = any>(service: string, path: string, params?: Params
   return async (currPage, pageSize, hint) => {
     const fields = 'currPage' in fixed || 'pageSize' in fixed ? { ...fixed, currPage, pageSize } : { currPage, pageSize, ...fixed }
     const method = options.method === 'POST' ? 'POST' : 'GET'
-    const out: Outgoing = { family: 'ms', method, url: msUrl(service, path), params: fields, showLoading: options.showLoading, rows: { map: hint?.rowMap, many: pageSize >= MANY_ROWS } }
+    const out: Outgoing = { family: 'ms', method, url: msUrl(service, path), params: fields, showLoading: options.showLoading, rows: { map: hint?.rowMap, many: pageSize >= WORKER_PAGE } }
     const data = await call<PageAnswer<Raw>>(out)
     return data ? (data.bdata ?? {}) : undefined
   }
