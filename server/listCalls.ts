@@ -49,6 +49,8 @@ export const LIST_CALLS: ListCall[] = [
   { name: 'enterprise list', path: `${WS}/TolvaCompany`, params: { currPage: 1, pageSize: 20, isValid: '1', category: '1', name: '', 'sortList[0][sortName]': 'h.MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   { name: "a company's employees", path: `${WS}/TolvaCompanyEmployee`, params: { ...PAGE, companyId: COMPANY_ID_BASE, name: '', isValid: '1', isBoard: '1' }, kind: 'paged' },
   { name: 'shop list', path: `${WS}/TolvaStore`, params: { currPage: 1, pageSize: 20, isValid: '1', name: '', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: 'individual tenants', path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: '', type: '0', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
+  { name: "one villager's household tenancies", path: `${WS}/TolvaTenant`, params: { currPage: 1, pageSize: 20, villager: 3, type: '1', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }, kind: 'paged' },
   // mediation
   { name: 'disputes waiting', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '1' }, kind: 'paged' },
   { name: 'disputes finished', path: `${WS}/app/getContrandictMediatePage`, params: { currPage: 1, pageSize: 20, category: '2' }, kind: 'paged' },

@@ -64,6 +64,8 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'store', columns: ['houseId', 'orgId'] },
   { table: 'tenant', columns: ['houseId', 'orgId', 'isValid'] },
   { table: 'tenant', columns: ['familyId', 'orgId', 'isValid'] },
+  { table: 'tenant', columns: ['orgId', 'isValid', 'type', 'updateTime'] },
+  { table: 'tenant', columns: ['villagerId', 'orgId', 'isValid'] },
   // ledger: what it keeps beside the registry's households and houses
   { table: 'ledger_family', columns: ['familyId', 'orgId'] },
   { table: 'ledger_house', columns: ['houseId', 'orgId'] },

@@ -8,13 +8,11 @@ import EnterpriseForm from './enterprise-form.vue'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
-import type { SelectorRow } from '@/components/my-data-selector.vue'
-import {
-  ENTERPRISE, PRIVATE, companyEmployees, createCompany, field, readCompany, updateCompany, type CompanyBody, type CompanyRead, type EmployeeChoice,
-} from './registry'
+import { ENTERPRISE, PRIVATE, createCompany, field, readCompany, updateCompany, type CompanyBody, type CompanyRead } from './registry'
 import { SAVED_BACK_MS, SAVED_RELOAD, queryText } from './registryPages'
+import { ROLE_EVENTS, fillRoles, loadRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
 
-interface Fields {
+interface Fields extends RoleFields {
   id: string
   companyName: string
   type: string
@@ -23,14 +21,6 @@ interface Fields {
   address: string
   teamId: string
   teamName: string
-  employeeId: string
-  employeeName: string
-  contactId: string
-  contactName: string
-  memberList: SelectorRow[]
-  /** which person the employee list is open for: "1" the person in charge, "2" the liaison */
-  selectMemType: string
-  showSelector: boolean
 }
 
 const nameCheck = (page: Fields) => page.companyName === '' && '请输入企业名称'
@@ -55,10 +45,7 @@ export function fillCompany(page: Fields, read: CompanyRead): void {
   page.address = field(read.ADDRESS)
   page.teamId = field(read.PRODUCTTEAMID)
   page.teamName = field(read.PRODUCTTEAMNAME)
-  page.employeeId = field(read.EMPLOYEEID)
-  page.employeeName = field(read.EMPLOYEENAME)
-  page.contactId = field(read.CONTACTID)
-  page.contactName = field(read.CONTACTNAME)
+  fillRoles(page, read)
 }
 
 export function enterpriseFormPage(mode: 'add' | 'modify') {
@@ -66,18 +53,11 @@ export function enterpriseFormPage(mode: 'add' | 'modify') {
   return formPage({
     name: adding ? 'EnterpriseAdd' : 'EnterpriseModify',
     view: EnterpriseForm,
-    fields: (): Fields => ({
-      id: '', companyName: '', type: PRIVATE, houseId: '', houseName: '', address: '', teamId: '', teamName: '',
-      employeeId: '', employeeName: '', contactId: '', contactName: '', memberList: [], selectMemType: '', showSelector: false,
-    }),
+    fields: (): Fields => ({ id: '', companyName: '', type: PRIVATE, houseId: '', houseName: '', address: '', teamId: '', teamName: '', ...roleFields() }),
     load(page, query) {
       const id = queryText(query, 'id')
-      if (adding || !id) return
       // beside the record's read: the employees the two people are chosen from
-      void companyEmployees(id).then((data) => {
-        const rows = Array.isArray(data?.bdata) ? data.bdata : []
-        page.memberList = rows.map((row: EmployeeChoice) => ({ ...row, text: field(row.NAME) }))
-      })
+      if (!adding && id) loadRoles(page, id)
     },
     read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readCompany(page.id) : undefined),
     fill(page, data: EnvelopeData<CompanyRead>) {
@@ -96,30 +76,12 @@ export function enterpriseFormPage(mode: 'add' | 'modify') {
       address: page.address,
       'onUpdate:address': (value: string) => (page.address = value),
       teamName: page.teamName,
-      employeeId: page.employeeId,
-      employeeName: page.employeeName,
-      contactId: page.contactId,
-      contactName: page.contactName,
-      members: page.memberList,
-      showSelector: page.showSelector,
+      people: rolesOf(page),
     }),
     on: {
       pickHouse: () => navigateTo('/pages/common/houseSelector'),
       pickTeam: () => navigateTo('/pages/common/teamSelector'),
-      pickPerson(page, kind: string) {
-        page.selectMemType = kind
-        page.showSelector = true
-      },
-      choosePerson(page, row: SelectorRow) {
-        page.showSelector = false
-        if (page.selectMemType === '1') [page.employeeId, page.employeeName] = [field(row.EMPLOYEE_ID), field(row.NAME)]
-        else if (page.selectMemType === '2') [page.contactId, page.contactName] = [field(row.EMPLOYEE_ID), field(row.NAME)]
-      },
-      closeSelector: (page) => (page.showSelector = false),
-      clearPerson(page, kind: string) {
-        if (kind === '1') [page.employeeId, page.employeeName] = ['', '']
-        else [page.contactId, page.contactName] = ['', '']
-      },
+      ...ROLE_EVENTS,
     },
   })
 }

@@ -53,6 +53,30 @@ export interface CompanyBody {
   houseId: string
 }
 
+/** what a self-employed business's create sends */
+export interface SelfEmployedBody {
+  name: string
+  productTeamId: string
+  productTeamName: string
+  storeId: string
+  category: string
+}
+
+/** what its update sends, in this order: the section and the type go back as read */
+export interface SelfEmployedUpdate {
+  id: string
+  name: string
+  sectionId: string
+  sectionName: string
+  productTeamId: string
+  productTeamName: string
+  category: string
+  type: string
+  employeeId: string
+  contactId: string
+  storeId: string
+}
+
 export interface EmployeeChoice {
   EMPLOYEE_ID: Id
   NAME: string
@@ -114,6 +138,8 @@ export const readCompany = (id: Id) => ms.get<CompanyRead>('TolvaCompany/' + id)
 export const createCompany = (body: CompanyBody) => ms.put('TolvaCompany', { ...body }, { loading: true })
 export const updateCompany = (id: Id, body: CompanyBody & { employeeId: string; contactId: string }) =>
   ms.post('TolvaCompany', { id, ...body }, { loading: true })
+export const createSelfEmployed = (body: SelfEmployedBody) => ms.put('TolvaCompany', { ...body }, { loading: true })
+export const updateSelfEmployed = (body: SelfEmployedUpdate) => ms.post('TolvaCompany', { ...body }, { loading: true })
 export const deleteCompany = (id: Id) => ms.delete('TolvaCompany/' + id, null, { loading: true })
 export const companyEmployees = (companyId: Id) => ms.get<EmployeeChoice[]>('TolvaCompanyEmployee/queryCompanyEmployees', { companyId })
 

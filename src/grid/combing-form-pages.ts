@@ -1,60 +1,13 @@
-// The two add forms of combing, on the form page factory:
-//   export default combingTenantPage()    // pages/work/company/tenant/add?houseId=&houseName=&landlordId=&landlordName=&type=
+// The add form of combing's companies, on the form page factory:
 //   export default combingCompanyPage()   // pages/work/gridCombing/addCompany?sectionId=&sectionName=&teamId=&teamName=
-// A tenant: the tenant and the landlord from the person picker, the house from the house picker; the
-// landlord and the house may come preset. An enterprise hangs in the grid by its section or its team
-// and may have a house and an address; a business has its shop and team.
-import CombingTenantForm from './combing-tenant-form.vue'
+// An enterprise hangs in the grid by its section or its team and may have a house and an address; a
+// business has its shop and team. (Its tenant form is the registry's: enterprise/tenant-form-page.ts.)
 import CombingCompanyForm from './combing-company-form.vue'
 import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
-import { villagerPickFields } from '@/common/js/pickers'
-import { ENTERPRISE, createCompany, createTenant } from './combing'
+import { ENTERPRISE, createCompany } from './combing'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-function tenantFields() {
-  return {
-    type: '',
-    // the person picker's default hand-back: the tenant
-    ...villagerPickFields(),
-    landlordId: '' as string | number,
-    landlordName: '',
-    houseId: '' as string | number,
-    houseName: '',
-  }
-}
-export type CombingTenantPage = ReturnType<typeof tenantFields>
-
-export function combingTenantPage() {
-  return formPage({
-    name: 'CombingTenantAdd',
-    view: CombingTenantForm,
-    fields: tenantFields,
-    query: ['houseId', 'houseName', 'landlordId', 'landlordName', 'type'],
-    checks: [
-      (page) => text(page.villagerId) === '' && '请选择租户',
-      (page) => text(page.landlordId) === '' && '请选择房东',
-      (page) => text(page.houseId) === '' && '请选择所属房屋',
-    ],
-    save: (page) =>
-      createTenant({
-        villagerId: text(page.villagerId),
-        villagerName: page.name,
-        landlordId: text(page.landlordId),
-        landlordName: page.landlordName,
-        houseId: text(page.houseId),
-        type: page.type,
-      }),
-    saved: { text: '新增成功', reload: ['search', 'getTenantList'], backMs: 1000 },
-    props: (page) => ({ form: page }),
-    on: {
-      chooseTenant: () => navigateTo('/pages/common/villagerSelector'),
-      chooseLandlord: () => navigateTo('/pages/common/villagerSelector?type=4'),
-      chooseHouse: () => navigateTo('/pages/common/houseSelector'),
-    },
-  })
-}
 
 function companyFields() {
   return {

@@ -168,7 +168,6 @@ export async function familyTenants(familyId: Id): Promise<TenantRow[] | undefin
 }
 
 export const removeTenant = (id: Id) => ms.delete('TolvaTenant/' + id, null, { loading: true })
-export const createTenant = (body: Params) => ms.put('TolvaTenant', body, { loading: true })
 
 // ---- the grid overview -------------------------------------------------------------------------------
 

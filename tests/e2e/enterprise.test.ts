@@ -3,7 +3,8 @@ import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type
 
 // An official keeps the village's enterprises from the work desk: adds one in a house and a team,
 // gives it two employees, makes them its person in charge and liaison, reads them on the detail with
-// a phone revealed, lets one leave, adds a shop, and deletes the enterprise once its staff are gone.
+// a phone revealed, lets one leave, adds a shop and then a self-employed business in it, and deletes
+// the enterprise once its staff are gone.
 describe('the enterprise registry', () => {
   let run: E2eRun
   let errors: string[]
@@ -174,6 +175,42 @@ describe('the enterprise registry', () => {
     await toast(run.page, '新增成功')
     await at(run.page, '/pages/work/company/store/index')
     await expect.poll(() => top().locator('.stores__row').first().textContent()).toContain('竹编小铺')
+  })
+
+  it('then a self-employed business in that shop, found in the self-employed list and changed there', async () => {
+    await openDesk('个体户管理')
+    await at(run.page, '/pages/work/company/selfEmployed/index')
+    await titleButton().click()
+    await at(run.page, '/pages/work/company/selfEmployed/add')
+    await top().locator('.self-employed-form__submit').click()
+    await toast(run.page, '请输入店名')
+    await top().locator('.self-employed-form__name input').fill('竹编手作')
+    await top().locator('.self-employed-form__store').click()
+    await pickFirst('/pages/common/storeSelector', '竹编小铺')
+    await at(run.page, '/pages/work/company/selfEmployed/add')
+    await expect.poll(() => top().locator('.self-employed-form__store').textContent()).toContain('竹编小铺')
+    await top().locator('.self-employed-form__team').click()
+    await pickFirst('/pages/common/teamSelector', '第一工作小组')
+    await at(run.page, '/pages/work/company/selfEmployed/add')
+    await top().locator('.self-employed-form__submit').click()
+    await toast(run.page, '新增成功')
+    await at(run.page, '/pages/work/company/selfEmployed/index')
+    const business = () => top().locator('.company-list__row').filter({ hasText: '竹编手作' })
+    await expect.poll(() => top().locator('.company-list__row').first().textContent()).toContain('竹编手作')
+    await expect.poll(() => business().textContent()).toContain('店铺名称：竹编小铺')
+    await expect.poll(() => business().textContent()).toContain('第一工作小组')
+
+    // its modify form reads it back and saves a new name
+    await business().locator('.company-list__modify').click()
+    await at(run.page, '/pages/work/company/selfEmployed/modify')
+    await expect.poll(() => top().locator('.self-employed-form__name input').inputValue()).toBe('竹编手作')
+    await expect.poll(() => top().locator('.self-employed-form__store').textContent()).toContain('竹编小铺')
+    await run.page.screenshot({ path: 'test-results/self-employed-modify.png' })
+    await top().locator('.self-employed-form__name input').fill('竹编手作坊')
+    await top().locator('.self-employed-form__submit').click()
+    await toast(run.page, '操作成功')
+    await at(run.page, '/pages/work/company/selfEmployed/index')
+    await expect.poll(() => top().locator('.company-list__row').filter({ hasText: '竹编手作坊' }).textContent()).toContain('店铺名称：竹编小铺')
   })
 
   it('deletes the enterprise once its employees are gone', async () => {

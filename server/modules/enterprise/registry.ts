@@ -18,7 +18,7 @@ import { employeeDates } from './dates'
 export const NAME_LIMIT = 50
 
 /** an optional reference of a save body: null when blank, else the village's own row */
-function optionalRef(ctx: RequestContext, table: 'product_team' | 'house', value: unknown, refusal: string): number | null {
+function optionalRef(ctx: RequestContext, table: 'product_team' | 'house' | 'store', value: unknown, refusal: string): number | null {
   if (blank(value)) return null
   const id = idOf(value, refusal)
   if (!ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND orgId = ? AND isValid = 1`).get(id, villageOf(ctx))) throw new BizError(refusal)
@@ -86,7 +86,7 @@ function readCompany(ctx: RequestContext) {
   }
 }
 
-/** the registry form's update: name, type, house, address, team, and the two roles among its employees */
+/** the registry forms' update: name, type, house, address, team, a business's shop, and the two roles among its employees */
 function updateCompany(ctx: RequestContext) {
   const p = ctx.params
   const company = companyOf(ctx, p.id, '企业id异常')
@@ -102,13 +102,20 @@ function updateCompany(ctx: RequestContext) {
   // a body without the role keys leaves the roles as they are
   const employeeId = p.employeeId === undefined ? company.employeeId : roleOf(ctx, company, p.employeeId)
   const contactId = p.contactId === undefined ? company.contactId : roleOf(ctx, company, p.contactId)
+  // a business's shop: a body without the key (the enterprise form) leaves it as it is
+  const storeId = p.storeId === undefined ? undefined : optionalRef(ctx, 'store', p.storeId, '所属店铺不存在')
   const now = nowText()
-  ctx.db
-    .prepare(
-      `UPDATE company SET name = ?, type = ?, productTeamId = ?, sectionId = CASE WHEN ? IS NULL THEN sectionId ELSE NULL END,
-         houseId = ?, address = ?, employeeId = ?, contactId = ?, moTime = ?, updateTime = ? WHERE id = ?`,
-    )
-    .run(name, type, teamId, teamId, houseId, address, employeeId, contactId, now, now, company.id)
+  atomically(ctx.db, () => {
+    ctx.db
+      .prepare(
+        `UPDATE company SET name = ?, type = ?, productTeamId = ?, sectionId = CASE WHEN ? IS NULL THEN sectionId ELSE NULL END,
+           houseId = ?, address = ?, employeeId = ?, contactId = ?, moTime = ?, updateTime = ? WHERE id = ?`,
+      )
+      .run(name, type, teamId, teamId, houseId, address, employeeId, contactId, now, now, company.id)
+    if (storeId === undefined) return
+    ctx.db.prepare('DELETE FROM ledger_company_store WHERE companyId = ? AND orgId = ?').run(company.id, villageOf(ctx))
+    if (storeId !== null) insertRow(ctx.db, 'ledger_company_store', { orgId: villageOf(ctx), companyId: company.id, storeId })
+  })
   return null
 }
 
