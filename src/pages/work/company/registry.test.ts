@@ -1,37 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { errorReply, okReply, pagedList } from '../../../../tests/support/platform'
-import { usePageTest } from '../../../../tests/support/page-test'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
+import { useRegistryPageTest } from './registryPageTest'
 
-const log: string[] = []
-/** a page below with the given reload methods */
-function below(methods: string[]) {
-  return defineComponent({
-    methods: Object.fromEntries(methods.map((m) => [m, () => log.push(m)])),
-    render: () => h('div', { class: 'below' }),
-  })
-}
-const Picker = defineComponent({ render: () => h('div', { class: 'picker' }) })
-
-const { t, shell, open } = usePageTest()
-const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
-const vm = () => shell().pages().at(-1)!.$vm as Record<string, any>
-beforeEach(() => {
-  log.length = 0
-  t.storage.set('orgId', '1001')
-})
-
-async function openPage(url: string, page = below(['search', 'getTeamList'])) {
-  await open({ pages: { 'pages/test/below': page, 'pages/test/picker': Picker }, entry: 'pages/test/below' })
-  await navigateTo(url)
-  await shell().flush()
-}
-const tap = async (selector: string) => {
-  await front().find(selector).trigger('click')
-  await shell().flush()
-}
+const { t, shell, log, below, front, vm, openPage, tap, savedAndBack } = useRegistryPageTest()
 const COMPANY_READ = {
   NAME: '椿溪竹艺有限公司', TYPE: '', HOUSEID: 3, HOUSENAME: '东岸路15号', ADDRESS: '椿溪村东岸路15号', PRODUCTTEAMID: 11, PRODUCTTEAMNAME: '第一工作小组',
   EMPLOYEEID: 5, EMPLOYEENAME: '赵丽', EMPLOYEETEL: '139****0007', EMPLOYEEVID: 7, CONTACTID: 6, CONTACTNAME: '陈敏', CONTACTTEL: '138****0001', CONTACTVID: 1,
@@ -58,12 +31,7 @@ describe('the enterprise forms', () => {
     expect(t.http.last('TolvaCompany', 'PUT')!.fields()).toEqual({
       name: '  ', productTeamId: '11', productTeamName: '第一工作小组', category: '1', address: '', type: '01380101904', houseId: '', appId: 'null',
     })
-    expect(t.feedback.texts()).toContain('新增成功')
-    expect(log).toEqual(['search'])
-    await vi.advanceTimersByTimeAsync(1000)
-    await shell().flush()
-    expect(shell().top().route).toBe('pages/test/below')
-    vi.useRealTimers()
+    await savedAndBack('新增成功', ['search'])
   })
 
   it('modify: fills from the read, offers the employees as people, a clear icon empties one, and the update sends every key', async () => {

@@ -1,38 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { errorReply, okReply, pagedList } from '../../../../../tests/support/platform'
-import { usePageTest } from '../../../../../tests/support/page-test'
-import { callHook, navigateTo, type StackPage } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
 import { GATE_LOADING_TEXT } from '@/common/js/guards'
+import { useRegistryPageTest } from '../registryPageTest'
 
-const log: string[] = []
-/** a page below with the given reload methods */
-const below = (methods: string[]) =>
-  defineComponent({ methods: Object.fromEntries(methods.map((m) => [m, () => log.push(m)])), render: () => h('div', { class: 'below' }) })
-const Picker = defineComponent({ render: () => h('div', { class: 'picker' }) })
-
-const { t, shell, open } = usePageTest()
-const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
-beforeEach(() => {
-  log.length = 0
-  t.storage.set('orgId', '1001')
-})
-
-async function openPage(url: string, page = below(['search', 'getTeamList'])) {
-  await open({ pages: { 'pages/test/below': page, 'pages/test/picker': Picker }, entry: 'pages/test/below' })
-  await navigateTo(url)
-  await shell().flush()
-}
-const tap = async (selector: string) => {
-  await front().find(selector).trigger('click')
-  await shell().flush()
-}
-async function pick(fields: Record<string, unknown>) {
-  await navigateTo('/pages/test/picker')
-  await pickAndReturn(fields)
-  await shell().flush()
-}
+const { t, shell, log, below, front, openPage, tap, pick, titleButton, savedAndBack } = useRegistryPageTest()
 const READ = {
   NAME: '张记小卖部', STOREID: 21, STORENAME: '张记小卖部', PRODUCTTEAMID: 11, PRODUCTTEAMNAME: '第一工作小组', SECTIONID: 1, SECTIONNAME: '东片区',
   TYPE: '', EMPLOYEEID: 5, EMPLOYEENAME: '张建国', CONTACTID: 5, CONTACTNAME: '张建国',
@@ -64,13 +36,8 @@ describe('the self-employed business forms', () => {
     expect(t.http.last('TolvaCompany', 'PUT')!.fields()).toEqual({
       name: ' ', productTeamId: '11', productTeamName: '第一工作小组', storeId: '21', category: '0', appId: 'null',
     })
-    expect(t.feedback.texts()).toContain('新增成功')
-    expect(log).toEqual(['search'])
     expect(shell().top().route).toBe('pages/work/company/selfEmployed/add')
-    await vi.advanceTimersByTimeAsync(1000)
-    await shell().flush()
-    expect(shell().top().route).toBe('pages/test/below')
-    vi.useRealTimers()
+    await savedAndBack('新增成功', ['search'])
   })
 
   it('modify: fills from the read; the same employee may hold both roles; a cleared one goes as ""; every key goes in its order, the type as read', async () => {
@@ -162,8 +129,7 @@ describe('the self-employed list opens the forms', () => {
   it('"新增" opens the add form titled "新增个体户"', async () => {
     t.http.reply('GET', /TolvaCompany$/, okReply(pagedList([])))
     await openPage('/pages/work/company/selfEmployed/index', below([]))
-    callHook(shell().top() as StackPage, 'onNavigationBarButtonTap', { text: '新增', index: 0 })
-    await shell().flush()
+    await titleButton()
     expect(shell().top().route).toBe('pages/work/company/selfEmployed/add')
     expect(front().text()).toContain('新增个体户')
   })

@@ -1,41 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { errorReply, okReply, pagedList } from '../../../../../tests/support/platform'
-import { usePageTest } from '../../../../../tests/support/page-test'
-import { callHook, navigateTo, pageUrl, type StackPage } from '@/framework/nav'
+import { pageUrl } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
 import { GATE_LOADING_TEXT } from '@/common/js/guards'
+import { useRegistryPageTest } from '../registryPageTest'
 
-const log: string[] = []
-const below = (methods: string[]) =>
-  defineComponent({ methods: Object.fromEntries(methods.map((m) => [m, () => log.push(m)])), render: () => h('div', { class: 'below' }) })
-const Picker = defineComponent({ render: () => h('div', { class: 'picker' }) })
-
-const { t, shell, open } = usePageTest()
-const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
-beforeEach(() => {
-  log.length = 0
-  t.storage.set('orgId', '1001')
-})
-
-async function openPage(url: string, page = below(['search'])) {
-  await open({ pages: { 'pages/test/below': page, 'pages/test/picker': Picker }, entry: 'pages/test/below' })
-  await navigateTo(url)
-  await shell().flush()
-}
-const tap = async (selector: string) => {
-  await front().find(selector).trigger('click')
-  await shell().flush()
-}
-async function pick(fields: Record<string, unknown>) {
-  await navigateTo('/pages/test/picker')
-  await pickAndReturn(fields)
-  await shell().flush()
-}
-const titleButton = async () => {
-  callHook(shell().top() as StackPage, 'onNavigationBarButtonTap', { text: '新增', index: 0 })
-  await shell().flush()
-}
+const { t, shell, log, below, front, openPage, tap, pick, titleButton, savedAndBack } = useRegistryPageTest()
 const rows = () => front().findAll('.tenants__row')
 const ROWS = [
   { ID: 31, VILLAGER_ID: 9, NAME: '周杰', TEL: '139****0009', SEX: '01050100101', LANDLORD_ID: 4, LANDLORD_NAME: '张建国', LANDLORD_TEL: '138****0004', ADDRESS: '椿溪村东岸路15号' },
@@ -183,12 +153,7 @@ describe('the tenant forms', () => {
     expect(t.http.last('TolvaTenant', 'POST')!.fields()).toEqual({
       id: '31', villagerId: '9', villagerName: '周杰', landlordId: '4', landlordName: '张建国', houseId: '2', type: '0', appId: 'null',
     })
-    expect(t.feedback.texts()).toContain('操作成功')
-    expect(log).toEqual(['search'])
-    await vi.advanceTimersByTimeAsync(1000)
-    await shell().flush()
-    expect(shell().top().route).toBe('pages/test/below')
-    vi.useRealTimers()
+    await savedAndBack('操作成功', ['search'])
   })
 
   it.each([
