@@ -1,6 +1,9 @@
 // What the registry's pages share beyond their requests: the page-below declarations of its lists,
-// the reloads its forms ask for, and the query values its pages read.
+// the reloads its forms ask for, the query values its pages read, and a row's modify page.
+import { uu } from '@/common/js'
 import { declareBelow, type ReloadName } from '@/framework/below'
+import { navigateTo, pageUrl } from '@/framework/nav'
+import { field } from './registry'
 
 type Id = string | number
 
@@ -19,4 +22,11 @@ export function queryText(query: Record<string, unknown> | undefined, key: strin
   if (value === undefined || value === null) return ''
   const v = String(value)
   return v === 'undefined' ? '' : v
+}
+
+/** a list row's "修改": the modify page of its id; a row without one says so and opens nothing */
+export function openModify(route: string, row: { ID?: unknown }, noId = 'id异常'): void {
+  const id = field(row.ID)
+  if (id === '') return uu.info(noId)
+  void navigateTo(pageUrl(route, { id }))
 }
