@@ -7,6 +7,7 @@ import { config, httputils } from '@/common/js'
 import { ms, type Params } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
 import { declareBelow } from '@/framework/below'
+import type { LedgerPerson } from '@/ledger/ledger'
 
 type Id = string | number
 
@@ -18,26 +19,13 @@ export const HOUSE_FORM = '/pages/work/gridLayout/family/modHouse'
 /** the survey detail: the employee form restarts its employees */
 export const SURVEY_EMPLOYEES = declareBelow()('search')
 
-/** one enterprise as the survey reads it (TolvaGirdCompany/getCompanyDetail) */
-export interface SurveyCompany {
+/** one enterprise as the survey reads it (TolvaGirdCompany/getCompanyDetail): the person fields are
+ *  its person in charge */
+export interface SurveyCompany extends LedgerPerson {
   companyId?: Id
   companyName?: string
   companyAddress?: string
   companyType?: string
-  /** the person in charge */
-  villagerId?: Id
-  villagerName?: string
-  villagerTel?: string
-  villagerIdNo?: string
-  villagerSex?: string
-  isConser?: Id
-  isForeignPerson?: Id
-  nation?: string
-  nationValue?: string
-  marital?: string
-  maritalValue?: string
-  education?: string
-  educationValue?: string
   /** the employee record of the person in charge */
   employeeId?: Id
   /** the company liaison and the employee record */

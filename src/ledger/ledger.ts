@@ -176,8 +176,8 @@ export const deleteTenant = (tenantId: Id) => ms.post('TolvaGirdFamily/deleteTen
 
 // ---- persons ----------------------------------------------------------------------------------------
 
-/** a namesake of the look-up (checkVillagerByName), lower camel case */
-export interface Candidate {
+/** a person as the ledger's forms read and fill one, lower camel case */
+export interface LedgerPerson {
   villagerId?: Id
   villagerName?: string
   villagerTel?: string
@@ -191,11 +191,15 @@ export interface Candidate {
   maritalValue?: string
   education?: string
   educationValue?: string
+  [key: string]: unknown
+}
+
+/** a namesake of the look-up (checkVillagerByName) */
+export interface Candidate extends LedgerPerson {
   familyId?: Id
   familyName?: string
   headerUrl?: string
   disabled?: boolean
-  [key: string]: unknown
 }
 
 export async function villagersByName(name: string): Promise<Candidate[] | undefined> {

@@ -20,7 +20,7 @@ import { codeTable } from '@/common/js/codeTables'
 import { isMasked } from '@/common/js/reveal'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
-import { villagersByName, type Candidate } from '@/ledger/ledger'
+import { villagersByName, type Candidate, type LedgerPerson } from '@/ledger/ledger'
 
 export const MALE = '01050100101'
 export const FEMALE = '01050100102'
@@ -91,7 +91,7 @@ export interface NationHolder {
  * they come; ID number or empty; residence only when 0 or 1; sex when set; the people type from
  * isForeignPerson alone; nation, marital status and education only when the person has them.
  */
-export function fillPerson(model: SaveModel, shown: NationHolder, person: Candidate): void {
+export function fillPerson(model: SaveModel, shown: NationHolder, person: LedgerPerson): void {
   model.villagerId = person.villagerId
   model.villagerName = person.villagerName
   model.villagerTel = person.villagerTel
