@@ -3,12 +3,13 @@
 // fields, the employee request beside the record's read, the copy from the read, and the events of
 // the view's `company-roles`:
 //   fields: () => ({ ...roleFields(), … }),
-//   load: (page, query) => loadRoles(page, id),
-//   fill: (page, data) => fillRoles(page, data.bdata),
+//   ...(adding ? {} : companyRead(fillCompany)),   // the read, its fill (which calls fillRoles) and loadRoles
 //   props: (page) => ({ …, people: rolesOf(page) }),
 //   on: { …, ...ROLE_EVENTS },
 import type { SelectorRow } from '@/components/my-data-selector.vue'
-import { companyEmployees, field, type CompanyRead, type EmployeeChoice } from './registry'
+import type { EnvelopeData } from '@/common/js/httputils'
+import { companyEmployees, field, readCompany, type CompanyRead, type EmployeeChoice } from './registry'
+import { queryText } from './registryPages'
 
 export interface RoleFields {
   employeeId: string
@@ -35,6 +36,23 @@ export function loadRoles(page: RoleFields, companyId: string): void {
     const rows = Array.isArray(data?.bdata) ? data.bdata : []
     page.memberList = rows.map((row: EmployeeChoice) => ({ ...row, text: field(row.NAME) }))
   })
+}
+
+/**
+ * A company's modify page: the company read by the query's id and copied onto the page by `fill`,
+ * and beside that read the employees the two people are chosen from.
+ */
+export function companyRead<F extends RoleFields & { id: string }>(fill: (page: F, read: CompanyRead) => void) {
+  return {
+    load(page: F, query: Record<string, string | undefined>) {
+      const id = queryText(query, 'id')
+      if (id) loadRoles(page, id)
+    },
+    read: (query: Record<string, string | undefined>, page: F) => ((page.id = queryText(query, 'id')) ? readCompany(page.id) : undefined),
+    fill(page: F, data: EnvelopeData<CompanyRead>) {
+      if (data.bdata) fill(page, data.bdata)
+    },
+  }
 }
 
 export function fillRoles(page: RoleFields, read: CompanyRead): void {

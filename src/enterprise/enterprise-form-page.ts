@@ -7,10 +7,9 @@
 import EnterpriseForm from './enterprise-form.vue'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
-import type { EnvelopeData } from '@/common/js/httputils'
-import { ENTERPRISE, PRIVATE, createCompany, field, readCompany, updateCompany, type CompanyBody, type CompanyRead } from './registry'
-import { SAVED_BACK_MS, SAVED_RELOAD, queryText } from './registryPages'
-import { ROLE_EVENTS, fillRoles, loadRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
+import { ENTERPRISE, PRIVATE, createCompany, field, updateCompany, type CompanyBody, type CompanyRead } from './registry'
+import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
+import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
 
 interface Fields extends RoleFields {
   id: string
@@ -54,15 +53,7 @@ export function enterpriseFormPage(mode: 'add' | 'modify') {
     name: adding ? 'EnterpriseAdd' : 'EnterpriseModify',
     view: EnterpriseForm,
     fields: (): Fields => ({ id: '', companyName: '', type: PRIVATE, houseId: '', houseName: '', address: '', teamId: '', teamName: '', ...roleFields() }),
-    load(page, query) {
-      const id = queryText(query, 'id')
-      // beside the record's read: the employees the two people are chosen from
-      if (!adding && id) loadRoles(page, id)
-    },
-    read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readCompany(page.id) : undefined),
-    fill(page, data: EnvelopeData<CompanyRead>) {
-      if (data.bdata) fillCompany(page, data.bdata)
-    },
+    ...(adding ? {} : companyRead(fillCompany)),
     checks: adding ? [nameCheck] : [(page) => !page.id && '企业id异常', nameCheck, READ_GATE],
     save: (page) =>
       adding ? createCompany(companyBody(page)) : updateCompany(page.id, { ...companyBody(page), employeeId: page.employeeId, contactId: page.contactId }),

@@ -8,12 +8,11 @@
 import SelfEmployedForm from './self-employed-form.vue'
 import { formPage, READ_GATE } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
-import type { EnvelopeData } from '@/common/js/httputils'
 import {
-  PRIVATE, SELF_EMPLOYED, createSelfEmployed, field, readCompany, updateSelfEmployed, type CompanyRead, type SelfEmployedBody, type SelfEmployedUpdate,
+  PRIVATE, SELF_EMPLOYED, createSelfEmployed, field, updateSelfEmployed, type CompanyRead, type SelfEmployedBody, type SelfEmployedUpdate,
 } from './registry'
-import { SAVED_BACK_MS, SAVED_RELOAD, queryText } from './registryPages'
-import { ROLE_EVENTS, fillRoles, loadRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
+import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
+import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
 
 interface Fields extends RoleFields {
   id: string
@@ -72,15 +71,7 @@ export function selfEmployedFormPage(mode: 'add' | 'modify') {
     fields: (): Fields => ({
       id: '', companyName: '', storeId: '', storeName: '', teamId: '', teamName: '', sectionId: '', sectionName: '', type: PRIVATE, ...roleFields(),
     }),
-    load(page, query) {
-      const id = queryText(query, 'id')
-      // beside the record's read: the employees the two people are chosen from
-      if (!adding && id) loadRoles(page, id)
-    },
-    read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readCompany(page.id) : undefined),
-    fill(page, data: EnvelopeData<CompanyRead>) {
-      if (data.bdata) fillSelfEmployed(page, data.bdata)
-    },
+    ...(adding ? {} : companyRead(fillSelfEmployed)),
     checks: adding ? [nameCheck] : [(page) => !page.id && 'id异常', READ_GATE, nameCheck],
     save: (page) => (adding ? createSelfEmployed(createBody(page)) : updateSelfEmployed(updateBody(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: SAVED_RELOAD, backMs: SAVED_BACK_MS },
