@@ -9,7 +9,7 @@
 import type { SelectorRow } from '@/components/my-data-selector.vue'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { companyEmployees, field, readCompany, type CompanyRead, type EmployeeChoice } from './registry'
-import { queryText } from './registryPages'
+import { queryText, readById } from './registryPages'
 
 export interface RoleFields {
   employeeId: string
@@ -48,7 +48,7 @@ export function companyRead<F extends RoleFields & { id: string }>(fill: (page: 
       const id = queryText(query, 'id')
       if (id) loadRoles(page, id)
     },
-    read: (query: Record<string, string | undefined>, page: F) => ((page.id = queryText(query, 'id')) ? readCompany(page.id) : undefined),
+    read: readById(readCompany),
     fill(page: F, data: EnvelopeData<CompanyRead>) {
       if (data.bdata) fill(page, data.bdata)
     },

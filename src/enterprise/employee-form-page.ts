@@ -4,11 +4,11 @@
 // The add page opens with the list's company; the villager and company pickers write into the page.
 // A departure date makes the employee one who has left (the back end drops their roles).
 import EmployeeForm from './employee-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { createEmployee, field, readEmployee, updateEmployee, type EmployeeBody, type EmployeeRead } from './registry'
-import { SAVED_BACK_MS, queryText } from './registryPages'
+import { SAVED_BACK_MS, formChecks, queryText, readById } from './registryPages'
 
 interface Fields {
   id: string
@@ -49,7 +49,7 @@ export function employeeFormPage(mode: 'add' | 'modify') {
       if (companyId) page.companyId = companyId
       if (companyName) page.companyName = companyName
     },
-    read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readEmployee(page.id) : undefined),
+    read: adding ? undefined : readById(readEmployee),
     fill(page, data: EnvelopeData<EmployeeRead>) {
       const r = data.bdata
       if (!r) return
@@ -60,7 +60,7 @@ export function employeeFormPage(mode: 'add' | 'modify') {
       page.boardDate = field(r.BOARDDATE)
       page.departureDate = field(r.DEPARTUREDATE)
     },
-    checks: adding ? CHECKS : [(page) => !page.id && 'id异常', READ_GATE, ...CHECKS],
+    checks: formChecks(adding, CHECKS),
     // the add form has no departure date
     save: (page) => (adding ? createEmployee({ ...body(page), departureDate: '' }) : updateEmployee(page.id, body(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },

@@ -1,7 +1,9 @@
 // What the registry's pages share beyond their requests: the page-below declarations of its lists,
-// the reloads its forms ask for, the query values its pages read, and a row's modify page.
+// the reloads its forms ask for, the query values its pages read, a modify page's read and checks,
+// and a row's modify page.
 import { uu } from '@/common/js'
 import { declareBelow, type ReloadName } from '@/framework/below'
+import { READ_GATE, type Check } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { field } from './registry'
 
@@ -23,6 +25,16 @@ export function queryText(query: Record<string, unknown> | undefined, key: strin
   const v = String(value)
   return v === 'undefined' ? '' : v
 }
+
+/** a modify page's read: the record of the query's id, which the page keeps; without an id, no read */
+export const readById =
+  <R>(read: (id: string) => Promise<R>) =>
+  (query: Record<string, string | undefined>, page: { id: string }) =>
+    (page.id = queryText(query, 'id')) ? read(page.id) : undefined
+
+/** a form's checks: a modify page first wants its id ("id异常"), then the read, then the form's own */
+export const formChecks = <F extends { id: string }>(adding: boolean, checks: readonly Check<F>[]): readonly Check<F>[] =>
+  adding ? checks : [(page: F) => !page.id && 'id异常', READ_GATE, ...checks]
 
 /** a list row's "修改": the modify page of its id; a row without one says so and opens nothing */
 export function openModify(route: string, row: { ID?: unknown }, noId = 'id异常'): void {

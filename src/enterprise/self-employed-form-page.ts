@@ -6,12 +6,12 @@
 // the type as read. "确认" waits for the read, so a save never sends blank fields (or the default
 // type) over the business.
 import SelfEmployedForm from './self-employed-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import {
   PRIVATE, SELF_EMPLOYED, createSelfEmployed, field, updateSelfEmployed, type CompanyRead, type SelfEmployedBody, type SelfEmployedUpdate,
 } from './registry'
-import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
+import { SAVED_BACK_MS, SAVED_RELOAD, formChecks } from './registryPages'
 import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
 
 interface Fields extends RoleFields {
@@ -72,7 +72,7 @@ export function selfEmployedFormPage(mode: 'add' | 'modify') {
       id: '', companyName: '', storeId: '', storeName: '', teamId: '', teamName: '', sectionId: '', sectionName: '', type: PRIVATE, ...roleFields(),
     }),
     ...(adding ? {} : companyRead(fillSelfEmployed)),
-    checks: adding ? [nameCheck] : [(page) => !page.id && 'id异常', READ_GATE, nameCheck],
+    checks: formChecks(adding, [nameCheck]),
     save: (page) => (adding ? createSelfEmployed(createBody(page)) : updateSelfEmployed(updateBody(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: SAVED_RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({

@@ -3,11 +3,11 @@
 //   export default shopFormPage('modify')   // pages/work/company/store/modify?id=
 // A shop lies in a house and may have a contact; "确认" waits for the modify page's read.
 import ShopForm from './shop-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { createStore, field, readStore, updateStore, type StoreBody, type StoreRead } from './registry'
-import { SAVED_BACK_MS, queryText } from './registryPages'
+import { SAVED_BACK_MS, formChecks, readById } from './registryPages'
 
 interface Fields {
   id: string
@@ -28,7 +28,7 @@ export function shopFormPage(mode: 'add' | 'modify') {
     name: adding ? 'ShopAdd' : 'ShopModify',
     view: ShopForm,
     fields: (): Fields => ({ id: '', storeName: '', houseId: '', houseName: '', villagerId: '', name: '' }),
-    read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readStore(page.id) : undefined),
+    read: adding ? undefined : readById(readStore),
     fill(page, data: EnvelopeData<StoreRead>) {
       const r = data.bdata
       if (!r) return
@@ -38,7 +38,7 @@ export function shopFormPage(mode: 'add' | 'modify') {
       page.villagerId = field(r.VILLAGERID)
       page.name = field(r.VILLAGERNAME)
     },
-    checks: adding ? CHECKS : [(page) => !page.id && 'id异常', READ_GATE, ...CHECKS],
+    checks: formChecks(adding, CHECKS),
     save: (page) => (adding ? createStore(body(page)) : updateStore(page.id, body(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },
     props: (page) => ({

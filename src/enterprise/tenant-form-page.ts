@@ -6,12 +6,12 @@
 // house); the modify page from the tenant's read, and "确认" waits for it. The type is only shown,
 // and saved as it came.
 import TenantForm from './tenant-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { villagerPickFields } from '@/common/js/pickers'
 import { field } from './registry'
-import { queryText } from './registryPages'
+import { formChecks, readById } from './registryPages'
 import { createTenant, readTenant, updateTenant, type TenantBody, type TenantRead } from './tenants'
 
 function tenantFields() {
@@ -60,11 +60,11 @@ export function tenantFormPage(mode: 'add' | 'modify') {
     view: TenantForm,
     fields: tenantFields,
     query: adding ? ['type', 'landlordId', 'landlordName', 'houseId', 'houseName'] : [],
-    read: adding ? undefined : (query, page) => ((page.id = queryText(query, 'id')) ? readTenant(page.id) : undefined),
+    read: adding ? undefined : readById(readTenant),
     fill(page, data: EnvelopeData<TenantRead>) {
       if (data.bdata) fillTenant(page, data.bdata)
     },
-    checks: adding ? CHECKS : [(page) => !page.id && 'id异常', READ_GATE, ...CHECKS],
+    checks: formChecks(adding, CHECKS),
     save: (page) => (adding ? createTenant(tenantBody(page)) : updateTenant(page.id, tenantBody(page))),
     // a household's page below reloads its tenants, a list its rows
     saved: adding ? { text: '新增成功', reload: ['search', 'getTenantList'], backMs: 1000 } : { text: '操作成功', reload: ['search'], backMs: 1000 },
