@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import type { Db, ServerModule, ServerSettings } from './core/module'
 import { SESSION_SCHEMA } from './core/session'
 import { seedingOrder } from './core/seeding'
+import { createHouseholderMarks } from './core/householders'
 import { createIndexes } from './core/indexes'
 import { createTextSearches } from './core/textSearch'
 
@@ -61,6 +62,8 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(META_SCHEMA)
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
+  // the mark's column first: an index of the lists is on it
+  createHouseholderMarks(db)
   createIndexes(db)
   createTextSearches(db)
   const seeded: string[] = []

@@ -57,11 +57,8 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
     where.push('v.birthday > ?')
     args.push(yearsAgo(18))
   }
-  // the heads of the village's households (one set read once, not a look-up for every villager)
-  if (p.householder === '1') {
-    where.push('v.id IN (SELECT h.villagerId FROM family h WHERE h.orgId = ? AND h.isValid = 1)')
-    args.push(villageOf(ctx))
-  }
+  // the heads of the village's households, marked on the villager as the households change
+  if (p.householder === '1') where.push('v.isHouseholder = 1')
   for (const [param, column] of [['familyId', 'familyId'], ['productTeamId', 'productTeamId'], ['villagerType', 'villagerType'], ['isConser', 'isConser']]) {
     if (!isBlank(p[param])) {
       where.push(`v.${column} = ?`)
