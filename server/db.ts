@@ -8,6 +8,7 @@ import { seedingOrder } from './core/seeding'
 import { createHouseholderMarks } from './core/householders'
 import { createIndexes } from './core/indexes'
 import { createTextSearches } from './core/textSearch'
+import { createVillagerTally } from './core/villagerTally'
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -62,9 +63,9 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(META_SCHEMA)
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
-  // the mark's column first: an index of the lists is on it
-  createHouseholderMarks(db)
   createIndexes(db)
+  createHouseholderMarks(db)
+  createVillagerTally(db)
   createTextSearches(db)
   const seeded: string[] = []
   const order = seedingOrder(modules)

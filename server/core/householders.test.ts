@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMMUNITY, VILLAGE } from '../demo'
 import { startTestBackend, type TestBackend } from '../testing'
 import { createHouseholderMarks } from './householders'
+import { createIndexes } from './indexes'
 
 /** the heads of the village's valid households among its valid villagers, read straight from both tables */
 const HEADS = `SELECT v.id FROM villager v WHERE v.orgId = ? AND v.isValid = 1
@@ -54,6 +55,27 @@ describe('the householder mark', () => {
       for (const orgId of ['1001', '2002']) expect(marked(db, orgId), `${sql} (${orgId})`).toEqual(heads(db, orgId))
     }
     expect(marked(db, '1001')).toEqual([10, 4])
+    db.close()
+  })
+})
+
+describe('the plans of the villager lists', () => {
+  const plan = (db: Database.Database, where: string) =>
+    (db.prepare(`EXPLAIN QUERY PLAN SELECT id, name FROM villager v WHERE ${where} ORDER BY v.id DESC LIMIT 10`).all('1001', 1) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('; ')
+
+  it('read the heads from their own index, and every villager in id order as before, neither sorting', () => {
+    const db = new Database(':memory:')
+    db.exec(`CREATE TABLE villager (id INTEGER PRIMARY KEY AUTOINCREMENT, orgId TEXT, name TEXT, isValid INTEGER NOT NULL DEFAULT 1);
+      CREATE TABLE family (id INTEGER PRIMARY KEY AUTOINCREMENT, orgId TEXT, villagerId INTEGER, isValid INTEGER NOT NULL DEFAULT 1)`)
+    createIndexes(db)
+    createHouseholderMarks(db)
+    const heads = plan(db, 'v.orgId = ? AND v.isValid = ? AND v.isHouseholder = 1')
+    expect(heads).toMatch(/USING (COVERING )?INDEX villager__householders/)
+    const all = plan(db, 'v.orgId = ? AND v.isValid = ?')
+    expect(all).toMatch(/USING (COVERING )?INDEX villager__orgId_isValid\b/)
+    for (const p of [heads, all]) expect(p).not.toMatch(/TEMP B-TREE/)
     db.close()
   })
 })

@@ -45,6 +45,9 @@ export function createHouseholderMarks(db: Db): void {
       WHEN OLD.id IS NOT NEW.id OR OLD.orgId IS NOT NEW.orgId BEGIN
       ${markOf('NEW.id')};
     END`)
+    // only the heads: a query of all the villagers of a village never takes it for its own (orgId, isValid)
+    // index and sorts by id, and the householders come in id order without a sort
+    db.exec(`CREATE INDEX IF NOT EXISTS villager__householders ON villager (orgId, isValid) WHERE ${HOUSEHOLDER_COLUMN} = 1`)
     if (fresh) {
       db.exec(mark('1'))
     }

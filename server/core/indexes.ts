@@ -17,8 +17,6 @@ export const INDEXES: { table: string; columns: string[] }[] = [
   { table: 'villager', columns: ['productTeamId', 'orgId', 'isValid'] },
   { table: 'villager', columns: ['orgId', 'isValid', 'isForeignPerson', 'isConser'] },
   { table: 'villager', columns: ['orgId', 'isValid', 'birthday'] },
-  // the heads of household (the mark kept by core/householders.ts)
-  { table: 'villager', columns: ['orgId', 'isValid', 'isHouseholder'] },
   { table: 'villager', columns: ['idcard', 'orgId'] },
   { table: 'family', columns: ['orgId', 'isValid'] },
   { table: 'family', columns: ['orgId', 'isValid', 'name'] },
