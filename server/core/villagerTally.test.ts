@@ -66,7 +66,7 @@ describe('the totals of the villager lists', () => {
     return r.body.data.bdata
   }
   /** the lists' totals and the counts by residence, for everyone, the locals and those from outside, valid or not */
-  const ASKS = [{}, { isForeignPerson: 0 }, { isForeignPerson: 1 }, { isValid: 0 }, { isValid: 0, isForeignPerson: 0 }]
+  const ASKS: { isValid?: number; isForeignPerson?: number }[] = [{}, { isForeignPerson: 0 }, { isForeignPerson: 1 }, { isValid: 0 }, { isValid: 0, isForeignPerson: 0 }]
   const byCalls = async () => {
     const out = []
     for (const ask of ASKS) {
@@ -76,7 +76,7 @@ describe('the totals of the villager lists', () => {
     return out
   }
   const byTable = () =>
-    ASKS.map((ask: Record<string, number>) => {
+    ASKS.map((ask) => {
       const where = `orgId = ? AND isValid = ?${ask.isForeignPerson === undefined ? '' : ' AND isForeignPerson = ?'}`
       const args = [VILLAGE, ask.isValid ?? 1, ...(ask.isForeignPerson === undefined ? [] : [ask.isForeignPerson])]
       return {
