@@ -106,6 +106,18 @@ describe('pre-registration codes', () => {
     expect(without.gdata.every((r: any) => r.QRCODE === '' && r.TEAMNAME.includes('第一'))).toBe(true)
   })
 
+  it.each([
+    ['everyone', { name: '', teamName: '' }],
+    ['a team', { name: '', teamName: '第一' }],
+    ['a team, without a code', { name: '', teamName: '第一', type: 0 }],
+    ['a name in a team', { name: '张', teamName: '工作' }],
+    ['without a code', { name: '', teamName: '', type: 0 }],
+  ])('counts the rows it lists: %s', async (_name, filters) => {
+    const page = await ok('GET', WS + '/app/getNucleinCheckInfoPage', { currPage: 1, pageSize: 999, ...filters })
+    expect(page.gdata.length).toBeGreaterThan(0)
+    expect(page.total).toBe(page.gdata.length)
+  })
+
   it('reads the number from a picture’s QR code; a picture of no code, or of another village, gives none', async () => {
     expect(await ok('POST', WS + '/TolvaNucleinInfo/getHsCode', { imgId: picture('ZJ20261226000123') })).toBe('ZJ20261226000123')
     const blank = storeDemoPicture(be.db, be.settings, VILLAGE, (await import('node:fs')).readFileSync(new URL('../../demo-files/cert-1.png', import.meta.url)))
