@@ -1,4 +1,5 @@
 import { startTestBackend, type TestBackend } from '../../testing'
+import { callsAs } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
 let be: TestBackend
@@ -8,18 +9,8 @@ beforeAll(async () => {
 afterAll(() => be.close())
 
 const TS = '/microservice/tolvaBm/'
-type Method = 'GET' | 'POST'
 const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })
-async function ok(method: Method, path: string, params: Record<string, unknown> = {}) {
-  const r = await be.call(method, TS + path, params, as())
-  expect(r.body.data).toMatchObject({ bcode: 0 })
-  return r.body.data.bdata
-}
-async function refused(method: Method, path: string, params: Record<string, unknown> = {}) {
-  const r = await be.call(method, TS + path, params, as())
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg as string
-}
+const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)
 const count = (table: string) => (be.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const NATURE = '01380102405' // 厂房
 

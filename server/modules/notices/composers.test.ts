@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
+import { sessionCalls } from '../../testingCalls'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { allVillagers } from './audience'
 
@@ -22,15 +23,8 @@ afterAll(async () => {
   await be.close()
 })
 
-async function answer(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, T + path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer('GET', path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok: okAs } = sessionCalls(() => be, T)
+const ok = (path: string, session: string, params: Record<string, unknown> = {}) => okAs('GET', path, session, params)
 
 const notice = (extra: Record<string, unknown>) => ({
   title: '标题', cont: '内容', notifyPerson: '', notifyPersonName: '', notifyRole: '', isSubordinate: '0', sendStatus: '0',

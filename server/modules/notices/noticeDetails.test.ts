@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
+import { sessionCalls } from '../../testingCalls'
 import { nowText } from '../../core/sql'
 
 let be: TestBackend
@@ -21,15 +22,9 @@ afterAll(async () => {
   await be.close()
 })
 
-async function answer(path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call('GET', path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const calls = sessionCalls(() => be)
+const answer = (path: string, session: string, params: Record<string, unknown> = {}) => calls.answer('GET', path, session, params)
+const ok = (path: string, session: string, params: Record<string, unknown> = {}) => calls.ok('GET', path, session, params)
 const idOf = (title: string) => (be.db.prepare('SELECT id FROM pamer_notify WHERE title = ?').get(title) as { id: number }).id
 const FIRE = '关于开展冬季消防安全大排查的通知'
 const HOUSE = '房屋办证申请待处理：王芳'

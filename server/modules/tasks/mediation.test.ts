@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
+import { sessionCalls } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { DISPUTE_TYPES } from './mediationSchema'
@@ -21,15 +22,7 @@ afterAll(async () => {
   await be.close()
 })
 
-async function answer(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, D + path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be, D)
 const tab = (session: string, category: string, pageSize = 9999) =>
   ok('GET', 'app/getContrandictMediatePage', session, { currPage: 1, pageSize, category })
 const count = (table: string) => (be.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestBackend, type TestBackend } from '../../testing'
+import { sessionCalls } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { slotTimes } from './daily'
@@ -23,15 +24,7 @@ afterAll(async () => {
   await be.close()
 })
 
-async function answer(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be)
 const count = (sql: string, ...args: unknown[]) => (be.db.prepare(sql).get(...args) as { n: number }).n
 
 let typeId: number
