@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, startE2e, toast, type E2eRun } from './support'
+import { at, collectPageErrors, front, startSignedIn, toast, type E2eRun } from './support'
 
 // An official opens an alarm link, plays the camera's recording from the cloud, changes the rate,
 // seeks, picks another window, and switches to the device's recording, which starts after the
@@ -8,12 +8,7 @@ describe('alarm video', () => {
   let run: E2eRun
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-    }, sid)
+    run = await startSignedIn()
   })
   afterAll(async () => {
     await run?.close()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, startE2e, type E2eRun } from './support'
+import { collectPageErrors, startSignedIn, type E2eRun } from './support'
 
 // Article bodies and outside pages in a real browser: the HTML sanitiser only works on a real DOM.
 describe('article and web pages', () => {
@@ -7,12 +7,7 @@ describe('article and web pages', () => {
   const dialogs: string[] = []
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-    }, sid)
+    run = await startSignedIn()
     run.page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { at, collectPageErrors, front, openDeskAt, startSignedIn, toast, type E2eRun } from './support'
 
 // An official keeps the village's enterprises from the work desk: adds one in a house and a team,
 // gives it two employees, makes them its person in charge and liaison, reads them on the detail with
@@ -21,10 +21,7 @@ describe('the enterprise registry', () => {
   const top = () => front(run.page)
   const titleButton = () => top().locator('.title-bar .van-nav-bar__right')
 
-  async function openDesk(entry: string) {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
   async function search(text: string) {
     await top().locator('.search-bar__input').fill(text)
     await top().locator('.search-bar__input').press('Enter')

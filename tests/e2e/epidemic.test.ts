@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { qrPicture } from '../../server/modules/epidemic/codes'
-import { collectPageErrors, front, hash, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { collectPageErrors, front, frontRoute, hash, openDeskAt, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
 
 // Test rounds, pre-registration codes, health data and certificates as an official of the village
 // uses them: the code list from the home tab, a person marked tested in the current round (and gone
@@ -21,12 +21,9 @@ describe('test rounds, codes and health records', () => {
 
   const page = () => run.page
   const top = () => front(page())
-  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const route = () => frontRoute(run.page)
 
-  async function openDesk(entry: string) {
-    await page().goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(page(), entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
   async function search(selector: string, text: string) {
     await top().locator(`${selector} input`).fill(text)
     await top().locator(`${selector} input`).press('Enter')

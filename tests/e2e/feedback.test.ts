@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+import { hash, openWorkEntry, startAgreed, toast, type E2eRun } from './support'
 
 /** the contrast of the toast's text against its background, the toast composed over what lies beneath */
 async function toastContrast(page: Page): Promise<number> {
@@ -33,8 +33,7 @@ describe('toasts', () => {
   let run: E2eRun
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
+    run = await startAgreed({ offerUpdate: false })
   })
   afterAll(async () => {
     await run?.close()

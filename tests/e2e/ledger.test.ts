@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { DEMO_PASSWORD, hash, front, toast, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, front, hash, openWorkEntry, startAgreed, toast, type E2eRun } from './support'
 import { PLATE_URL } from '../../server/modules/ledger/census'
 
 /** the modules of a QR code (true = dark), row by row */
@@ -19,9 +19,8 @@ describe('household census', () => {
   const PLATE = PLATE_URL + 'CX1001-XA12' // 椿溪村西岸路12号, 李华's household in the second team
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
+    run = await startAgreed({ offerUpdate: false })
     errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
     // the phone's camera films a door plate: a canvas with the plate's QR code, drawn again and again
     await run.context.addInitScript((qr: { size: number; dark: boolean[] }) => {
       const canvas = document.createElement('canvas')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { collectPageErrors, front, frontRoute, openDeskAt, startSignedIn, toast, type E2eRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
 // head, a low-income case for that household with a member added, stopped and restored, a veteran
@@ -16,14 +16,11 @@ describe('registers and rolls', () => {
     await run?.close()
   })
 
-  const top = () => run.page.locator('.page-layer:not(.page-layer--hidden)').last()
-  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const top = () => front(run.page)
+  const route = () => frontRoute(run.page)
   const titleButton = () => top().locator('.van-nav-bar__right')
 
-  async function openDesk(entry: string) {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
 
   /** on a picker: search the name and tap the person */
   async function pick(name: string) {

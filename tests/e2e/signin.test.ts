@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, hash, startE2e, type E2eRun } from './support'
 
 // A new member's first day, as a person would go through it in a fresh browser.
 describe('sign-in, the three tabs and the account', () => {
@@ -18,7 +18,6 @@ describe('sign-in, the three tabs and the account', () => {
     await run?.close()
   })
 
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
   async function signInByPhone(page: Page, password: string, remember: boolean) {
     await page.locator('.login__phone').fill(PHONE)
