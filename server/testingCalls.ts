@@ -1,15 +1,28 @@
-// Envelope checks for module tests on a test back end (see testing.ts): a call's { bcode, bmsg, bdata },
-// and the two outcomes a test asserts most, answered (bcode 0, gives bdata) and refused (gives bmsg).
-//   let be: TestBackend                                  // started in beforeAll
+// For module tests on a test back end (see testing.ts): the back end started before a file's tests and
+// closed after them, and envelope checks of a call's { bcode, bmsg, bdata }, answered (bcode 0, gives
+// bdata) or refused (gives bmsg).
+//   const be = useTestBackend()                          // filled in once started: use it in tests and hooks
 //   const { answer, ok, refused } = sessionCalls(() => be, 'microservice/keltoBm/')
 //   const list = await ok('GET', 'KeltTask/myTaskList', li, { currPage: 1 })
 //   const { ok, refused } = callsAs(() => be, '/microservice/tolvaBm/', MEMBER.chenMin)
 //   await refused('PUT', 'TolvaCompany', { name: '' }, MEMBER.liHua)
-import { expect } from 'vitest'
-import type { TestBackend } from './testing'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { startTestBackend, type TestBackend } from './testing'
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type Params = Record<string, unknown>
+
+/** a test back end with the default settings and modules, started before the file's (or suite's) tests and closed after */
+export function useTestBackend(): TestBackend {
+  const be = {} as TestBackend
+  beforeAll(async () => {
+    Object.assign(be, await startTestBackend())
+  })
+  afterAll(async () => {
+    await be.close?.()
+  })
+  return be
+}
 
 /** the envelope's data of a reply */
 export interface Answer {

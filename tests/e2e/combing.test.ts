@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, confirmDialog, front, hash, pickVillager, startAgreed, toast, type E2eRun } from './support'
+import { DEMO_PASSWORD, at, confirmDialog, front, hash, pickVillager, startAgreed, toast, useRun } from './support'
 
 // A grid worker combs the first team: both counts, an enterprise of another team moved in from the
 // selection, a new enterprise added and given its liaison and person in charge, a tenant added to a
 // household; the grid overview then counts one enterprise more and drills down to that household.
 describe('grid combing', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
 
   async function backToTabs(page: Page) {

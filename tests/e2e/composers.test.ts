@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addPicture, at, collectPageErrors, front, hash, openDeskByTab, signInAs, startAgreed, toast, type E2eRun } from './support'
+import { addPicture, at, front, hash, openDeskByTab, signInAs, startAgreed, toast, useRun } from './support'
 
 // A section chief sends a team notice with a picture to two team leaders; one of them finds it unread
 // among her received notices, reads it, and reports an emergency up to the chief; the chief then sends
 // a notice to the chief of one section and finds it among the all-villager notices she sent.
 describe('notice composers and inboxes', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TEAM_TITLE = '东片区冬季防火检查'
   const REPORT_TITLE = '第三工作小组水管冻裂'
   const SECTION_TITLE = '西片区人口普查安排'
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { qrPicture } from '../../server/modules/epidemic/codes'
-import { collectPageErrors, front, frontRoute, hash, openDeskAt, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { front, frontRoute, hash, openDeskAt, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // Test rounds, pre-registration codes, health data and certificates as an official of the village
 // uses them: the code list from the home tab, a person marked tested in the current round (and gone
 // from the untested), the people due, a code picture uploaded from the household ledger whose QR code
 // fills the number, a villager's health data and history, and their certificates.
 describe('test rounds, codes and health records', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn({ offerUpdate: false }))
 
   beforeAll(async () => {
-    run = await startSignedIn({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     await run.page.setViewportSize({ width: 390, height: 800 })
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
   const page = () => run.page

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, front, hash, openWorkEntry, pickVillager, startAgreed, toast, type E2eRun } from './support'
+import { DEMO_PASSWORD, at, front, hash, openWorkEntry, pickVillager, startAgreed, toast, useRun } from './support'
 
 // The village secretary organises the grid: adds a work team with a leader, renames it and gives it
 // another leader, puts three households into it, sees them on the team's page, puts the team into a
 // section and finds it in their own grid.
 describe('grid organisation', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
 
   /** scrolls the front page to its end, as a finger would, until no more rows come */

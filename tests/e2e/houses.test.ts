@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { collectPageErrors, front, frontRoute, openDeskAt, startSignedIn, type E2eRun } from './support'
+import { front, frontRoute, openDeskAt, startSignedIn, useRun } from './support'
 
 // Houses, the house picker, a villager's archive and the authentication review, as an official of
 // the village uses them.
 describe('houses, the archive and the authentication review', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
   const PICTURE = readFileSync(resolve('server/demo-files/house-2.png'))
-
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const top = () => front(run.page)
   const route = () => frontRoute(run.page)

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, at, collectPageErrors, fillPerson, front, startAgreed, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, at, fillPerson, front, startAgreed, toast, useRun } from './support'
 
 // A grid worker keeps the premises of a household whose head owns the house: a new shop, a
 // self-employed business in it with two employees (one changed afterwards), a renting household,
 // and the house's nature; each change shows on the household detail's tabs.
 describe('household ledger forms', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
   const on = at
   const person = fillPerson

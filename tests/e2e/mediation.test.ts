@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { at, collectPageErrors, front, hash, openDeskByTab, png, signInAs, startAgreed, toast, type E2eRun } from './support'
+import { at, front, hash, openDeskByTab, png, signInAs, startAgreed, toast, useRun } from './support'
 
 // A grid worker records a dispute between two villagers from the work desk; he is no mediator, so the
 // mediation entry refuses him even by its address. The village's mediator then finds the dispute
 // waiting, writes what was done with a proof picture, and the entry shows on the dispute's detail.
 describe('dispute mediation', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const NOTE = '张建国与刘强因宅前排水沟堵塞互相指责'
   const STEP = '召集双方现场查看，约定共同清理排水沟'
   let disputeId = 0
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const top = () => front(run.page)
   const signIn = (page: Page, userName: string) => signInAs(run, userName, page)

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, front, hash, openDeskByTab, openWorkEntry, signInAs, startAgreed, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { front, hash, openDeskByTab, openWorkEntry, signInAs, startAgreed, useRun } from './support'
 
 // A section chief's notice with its receivers' feedback, read as its publisher and answered by a
 // receiver; then the team address book, the grid contact card's duties and a policy article.
 describe('notice details, address books, contact card and policy list', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   let fireId: number
   const FIRE = '关于开展冬季消防安全大排查的通知'
 
   beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     fireId = (run.backend.db.prepare('SELECT id FROM pamer_notify WHERE title = ?').get(FIRE) as { id: number }).id
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
   // fresh loads of the app of its own (the sign-ins count theirs apart)

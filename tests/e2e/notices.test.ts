@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectPageErrors, front, hash, png, signInAs, startAgreed, type E2eRun } from './support'
+import { front, hash, png, signInAs, startAgreed, useRun } from './support'
 
 // A section chief's grid messages: answering one from the home tab with pictures, sending one down
 // the grid with a picture and SMS, the receiver finding it, and the sender seeing who read it.
 describe('grid messages', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const dialogs: string[] = []
   const TITLE = '周末防火巡查安排'
 
   beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     run.page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()
     })
   })
-  afterAll(async () => {
-    await run?.close()
-  })
-
 
   const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, front, frontRoute, openDeskAt, startSignedIn, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { front, frontRoute, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
 // head, a low-income case for that household with a member added, stopped and restored, a veteran
 // whose villager detail opens, a house-building application with its notified persons, the party list.
 describe('registers and rolls', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run, errors } = useRun(() => startSignedIn())
 
   const top = () => front(run.page)
   const route = () => frontRoute(run.page)

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, at, collectPageErrors, front, startAgreed, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, at, front, startAgreed, useRun } from './support'
 import { idNumber } from '../../server/modules/registry/population'
 
 // A grid worker keeps the village's population: adds a villager through the pickers, finds them,
 // reveals and changes their phone, sees them counted on the special list, and deletes them.
 describe('the resident registry', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const NAME = '测试新村民'
   const IDCARD = idNumber('330102', '1991-06-08', 4, false)
 
   beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     run.page.on('dialog', (d) => void d.dismiss())
   })
-  afterAll(async () => {
-    await run?.close()
-  })
-
 
   it('signs in and opens 人口管理 from the work desk', async () => {
     const { page, url } = run

@@ -1,6 +1,6 @@
 // Starts the local back end on a free port with a fresh database, serving the built app, and a
 // headless Chromium with a phone-sized window to drive it.
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
@@ -94,9 +94,26 @@ export async function signInAs(run: E2eRun, userName: string, page: Page = run.p
   await at(page, '/pages/tabbar/home')
 }
 
-/** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
-export function collectPageErrors(page: Page): string[] {
+/**
+ * Starts a scenario's run before its tests, collecting its page's errors, and closes it after them:
+ *   const { run, errors } = useRun(() => startSignedIn())
+ * The run is filled in once started: read it inside the tests and hooks.
+ */
+export function useRun(start: () => Promise<E2eRun>): { run: E2eRun; errors: string[] } {
+  const run = {} as E2eRun
   const errors: string[] = []
+  beforeAll(async () => {
+    Object.assign(run, await start())
+    collectPageErrors(run.page, errors)
+  })
+  afterAll(async () => {
+    await run.close?.()
+  })
+  return { run, errors }
+}
+
+/** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
+export function collectPageErrors(page: Page, errors: string[] = []): string[] {
   page.on('pageerror', (e) => errors.push(String(e?.stack || e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { at, collectPageErrors, confirmDialog, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { at, confirmDialog, front, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // A grid worker surveys the first team's enterprises: finds one of the second team by its address and
 // moves it in, gives it a liaison from a new employee, and adds an enterprise with a new factory
 // building through the survey form.
 describe('enterprise survey by team', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startSignedIn({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run, errors } = useRun(() => startSignedIn({ offerUpdate: false }))
 
   /** types a name and leaves the field; the form is free again once the look-up has answered */
   async function leave(form: Locator, field: string, value: string) {

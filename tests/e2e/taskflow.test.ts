@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addPicture, at, collectPageErrors, front, openDeskByTab, openWorkEntry, signInAs, startAgreed, toast, type E2eRun } from './support'
+import { addPicture, at, front, openDeskByTab, openWorkEntry, signInAs, startAgreed, toast, useRun } from './support'
 
 // A section chief follows a task he issued with daily feedback: he urges the team leader who has not
 // started; she reports one day's progress with a picture and then gives her final feedback; he
 // confirms it "已完成", and her points grow by the task's points in "我的积分".
 describe('following a task', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TITLE = '村庄环境卫生整治'
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addPicture, at, collectPageErrors, front, hash, openWorkEntry, signInAs, startAgreed, type E2eRun } from './support'
+import { addPicture, at, front, hash, openWorkEntry, signInAs, startAgreed, useRun } from './support'
 
 // A section chief issues a task with a picture and SMS to the two team leaders below him; one of
 // them finds it in his to-do list, opens it, and closes it with the final feedback and a picture.
 describe('tasks', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TITLE = '年前消防安全大检查'
-
-  beforeAll(async () => {
-    run = await startAgreed({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 

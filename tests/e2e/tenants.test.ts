@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { at, collectPageErrors, fillPerson, front, openDeskAt, startSignedIn, toast, type E2eRun } from './support'
+import { at, fillPerson, front, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // A grid worker records a household renting from 张建国 on that household's detail in the ledger, and
 // an official finds the renting household under "家庭租户" on the work desk, narrows the list to it,
 // and opens its modify form.
 describe('the tenant registry', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
   const TENANT = '冯大年'
-
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const top = () => front(run.page)
   const openDesk = (entry: string, menu: string) => openDeskAt(run, entry, menu)

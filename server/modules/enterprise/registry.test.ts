@@ -1,13 +1,8 @@
-import { startTestBackend, type TestBackend } from '../../testing'
-import { callsAs } from '../../testingCalls'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 import { COMPANY_ID_BASE } from './premises'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
 const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })

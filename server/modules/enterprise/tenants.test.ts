@@ -1,12 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../testing'
-import { callsAs } from '../../testingCalls'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
 const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { callsAs } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { storeDemoPicture } from '../files'
 import { qrPicture } from './codes'
@@ -10,16 +9,14 @@ const WS = '/microservice/tolvaBm/'
 const HEALTH = '/microservice/quirnBm/'
 const [PROVINCE, CITY] = CODE_TYPES
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let community: string
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   community = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 const { ok, refused } = callsAs(() => be, '', () => sid)
 

@@ -3,15 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { createBackend, loadModules } from '../../app'
 import { loadSettings } from '../../settings'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { callsAs } from '../../testingCalls'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
 const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)

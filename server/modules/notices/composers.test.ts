@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { sessionCalls } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { allVillagers } from './audience'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏, section chief of 东片区 (identity "1", villager 1)
 let li: string // 李华, team leader (identity "2", villager 2)
 let wang: string // 王芳, no identity (villager 3), leader of a team in 东片区
@@ -12,15 +11,11 @@ let community: string // 陈敏 of 椿溪社区 (identity "2")
 
 const T = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const { answer, ok: okAs } = sessionCalls(() => be, T)

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { sessionCalls } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { insertRow, nowText } from '../../core/sql'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 of 椿溪村, section chief (villager 1)
 let li: string // 李华, team leader below her (villager 2)
 let wang: string // 王芳, team leader below her (villager 3)
@@ -14,15 +13,11 @@ const LOWER = '01381800103'
 const UPPER = '01381800104'
 const SORT = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const { answer, ok } = sessionCalls(() => be)

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { sessionCalls } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { nowText } from '../../core/sql'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 of 椿溪村, publisher of the fire-check notice (villager 1)
 let li: string // 李华, a receiver of it (villager 2)
 let wang: string // 王芳 (villager 3)
@@ -11,15 +10,11 @@ let community: string // 陈敏 of 椿溪社区
 
 const T = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const calls = sessionCalls(() => be)

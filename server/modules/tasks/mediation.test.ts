@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { sessionCalls } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { DISPUTE_TYPES } from './mediationSchema'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏, the mediator of 椿溪村
 let li: string // 李华, a member who is no mediator
 let community: string // 陈敏 of 椿溪社区, whose mediator is 吴敏
 
 const D = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const { answer, ok } = sessionCalls(() => be, D)

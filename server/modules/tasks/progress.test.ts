@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
-import { sessionCalls } from '../../testingCalls'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { slotTimes } from './daily'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 publishes to 李华 and 王芳
 let li: string
 let wang: string
@@ -13,15 +12,11 @@ let community: string
 
 const K = 'microservice/keltoBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const { answer, ok } = sessionCalls(() => be)
