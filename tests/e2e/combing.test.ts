@@ -8,7 +8,6 @@ import { DEMO_PASSWORD, at, confirmDialog, front, hash, pickVillager, startAgree
 describe('grid combing', () => {
   const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
-
   async function backToTabs(page: Page) {
     for (let i = 0; i < 8 && !(await hash(page)).includes('/pages/tabbar/'); i++) await page.goBack()
   }

@@ -9,7 +9,6 @@ describe('sign-in, the three tabs and the account', () => {
   const PHONE = '13800000001' // a member of two villages
   const NEW_PASSWORD = 'Neu&pw=2027'
 
-
   async function signInByPhone(page: Page, password: string, remember: boolean) {
     await page.locator('.login__phone').fill(PHONE)
     await page.locator('.login__password').fill(password)

@@ -4,7 +4,6 @@ import { DEMO_TOWN_ID, MSG_NO_VILLAGE } from './showcase'
 
 const be = useTestBackend()
 
-
 const MATRIX = 'microservice/tolvaBm//TolvaTown/getCountryMatrix'
 const DETAIL = 'microservice/tolvaBm//TolvaTown/getCountryMatrixDetail'
 
