@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { storeDemoPicture } from '../files'
 import { qrPicture } from './codes'
@@ -9,27 +9,16 @@ const WS = '/microservice/tolvaBm/'
 const HEALTH = '/microservice/quirnBm/'
 const [PROVINCE, CITY] = CODE_TYPES
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let community: string
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   community = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
-async function ok(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, session = sid) {
-  const r = await be.call(method, path, params, { session })
-  expect(r.body.data.bcode, r.body.data.bmsg).toBe(0)
-  return r.body.data.bdata
-}
-async function refused(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, session = sid): Promise<string> {
-  const r = await be.call(method, path, params, { session })
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg
-}
+const { ok, refused } = callsAs(() => be, '', () => sid)
 
 const latestRound = async (session = sid) => (await ok('GET', WS + 'app/getNucleinCheckPage', { currPage: 1, pageSize: 20, isValid: '1' }, session)).gdata[0]
 const people = (id: unknown, extra: Record<string, unknown> = {}) =>
