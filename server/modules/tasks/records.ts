@@ -82,6 +82,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
   const status = taskStatusOf(task, dists, now)
   const type = db.prepare('SELECT taskTypeName FROM kelt_task_type WHERE id = ?').get(task.taskTypeId) as { taskTypeName: string } | undefined
   const own = ownDist(db, member, task.id)
+  const pictures = picturesOf(db, 'kelt_task_file', 'taskId', task.id)
   const distList = isPublisher(member, task)
     ? (db
         .prepare(
@@ -110,7 +111,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
     ISFEEDBACKIMG: task.isFeedbackImg,
     ISDAILYFEEDBACKIMG: task.isDailyFeedbackImg,
     ISOVERDUE: isOverdue(task, own ? [own] : dists, now) ? 1 : 0,
-    ISFILES: picturesOf(db, 'kelt_task_file', 'taskId', task.id).length > 0 ? 1 : 0,
+    ISFILES: pictures.length > 0 ? 1 : 0,
     TASKPID: task.taskPid ?? '',
     TASKDISTID: own?.id ?? '',
     PUBLISHDATE: task.publishTime.slice(0, 10),
@@ -118,7 +119,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
     PUBLISHMEMID: task.publishMemberId,
     PUBLISH_VILLAGER_ID: task.publishVillagerId ?? '',
     PUBLISHMEMNAME: task.publishName,
-    fileList: picturesOf(db, 'kelt_task_file', 'taskId', task.id).map((IMG_ID) => ({ IMG_ID })),
+    fileList: pictures.map((IMG_ID) => ({ IMG_ID })),
     distList,
   }
 }
