@@ -5,8 +5,10 @@ import Database from 'better-sqlite3'
 import type { Db, ServerModule, ServerSettings } from './core/module'
 import { SESSION_SCHEMA } from './core/session'
 import { seedingOrder } from './core/seeding'
+import { createHouseholderMarks } from './core/householders'
 import { createIndexes } from './core/indexes'
 import { createTextSearches } from './core/textSearch'
+import { createVillagerTally } from './core/villagerTally'
 
 const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -62,6 +64,8 @@ export function prepareDatabase(db: Db, modules: ServerModule[], settings: Serve
   db.exec(SESSION_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   createIndexes(db)
+  createHouseholderMarks(db)
+  createVillagerTally(db)
   createTextSearches(db)
   const seeded: string[] = []
   const order = seedingOrder(modules)

@@ -85,6 +85,8 @@ export interface PagedQuery {
    * LEFT JOIN on a key): the count then reads only the listed table, often from an index alone
    */
   countFrom?: string
+  /** `total` when the caller has it already (from a kept tally): nothing is counted then */
+  total?: number
   /** "ORDER BY ..." text from fixed column names */
   orderBy?: string
 }
@@ -92,7 +94,7 @@ export interface PagedQuery {
 /** One page of a query: COUNT(*) for `total`, LIMIT/OFFSET for the rows (bound values only). */
 export function queryPage(db: Db, query: PagedQuery, req: PageRequest): Page<Rec> {
   const params = query.params ?? []
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${query.countFrom ?? query.from}`).get(...params) as { n: number }).n
+  const total = query.total ?? (db.prepare(`SELECT COUNT(*) AS n ${query.countFrom ?? query.from}`).get(...params) as { n: number }).n
   let sql = `SELECT ${query.select ?? '*'} ${query.from} ${query.orderBy ?? ''}`
   const args = [...params]
   if (req.pageSize !== null) {

@@ -10,6 +10,7 @@ import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { bodyText, given, isBlank } from '../../core/values'
 import { mayHold } from '../../core/textSearch'
+import { TALLY_TABLE } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
@@ -29,11 +30,21 @@ function yearsAgo(years: number, today = new Date()): string {
   return `${today.getFullYear() - years}-${p(today.getMonth() + 1)}-${p(today.getDate())}`
 }
 
+interface VillagerWhere {
+  sql: string
+  args: unknown[]
+  /** the same villagers in the kept tally, when the query asks nothing else than it is kept by */
+  tally: { sql: string; args: unknown[] } | null
+}
+
 /** the WHERE of a villager query from the list's params; the count calls send the same ones */
-function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
+function villagerWhere(ctx: RequestContext): VillagerWhere {
   const p = ctx.params
   const where = ['v.orgId = ?', 'v.isValid = ?']
   const args: unknown[] = [villageOf(ctx), p.isValid === '0' ? 0 : 1]
+  // the conditions the tally can answer, as far as no other one is added
+  const tally = { sql: 'orgId = ? AND isValid = ?', args: [...args] }
+  let kept = where.length
   const name = given(p.name)
   if (name !== '') {
     where.push("v.name LIKE ? ESCAPE '\\'")
@@ -48,6 +59,9 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
   if (p.isForeignPerson === '0' || p.isForeignPerson === '1') {
     where.push('v.isForeignPerson = ?')
     args.push(Number(p.isForeignPerson))
+    tally.sql += ' AND isForeignPerson = ?'
+    tally.args.push(Number(p.isForeignPerson))
+    kept += 1
   }
   // "1" the elderly (60 and over), "0" the children (under 18)
   if (p.age === '1') {
@@ -57,21 +71,23 @@ function villagerWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
     where.push('v.birthday > ?')
     args.push(yearsAgo(18))
   }
-  // the heads of the village's households (one set read once, not a look-up for every villager)
-  if (p.householder === '1') {
-    where.push('v.id IN (SELECT h.villagerId FROM family h WHERE h.orgId = ? AND h.isValid = 1)')
-    args.push(villageOf(ctx))
-  }
+  // the heads of the village's households, marked on the villager as the households change
+  if (p.householder === '1') where.push('v.isHouseholder = 1')
   for (const [param, column] of [['familyId', 'familyId'], ['productTeamId', 'productTeamId'], ['villagerType', 'villagerType'], ['isConser', 'isConser']]) {
     if (!isBlank(p[param])) {
       where.push(`v.${column} = ?`)
       args.push(p[param])
     }
   }
-  return { sql: where.join(' AND '), args }
+  return { sql: where.join(' AND '), args, tally: where.length === kept ? tally : null }
 }
 
 const FROM = 'FROM villager v LEFT JOIN family f ON f.id = v.familyId AND f.orgId = v.orgId AND f.isValid = 1'
+
+/** the villagers of the tally's rows that `tally` picks */
+function talliedTotal(ctx: RequestContext, tally: NonNullable<VillagerWhere['tally']>): number {
+  return (ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${TALLY_TABLE} WHERE ${tally.sql}`).get(...tally.args) as { n: number }).n
+}
 
 function villagerList(ctx: RequestContext) {
   const w = villagerWhere(ctx)
@@ -84,6 +100,7 @@ function villagerList(ctx: RequestContext) {
         COALESCE(f.name, '') AS familyName, v.houseRela AS houseRela, v.productTeamName AS productTeamName`,
       from: `${FROM} WHERE ${w.sql}`,
       countFrom: `FROM villager v WHERE ${w.sql}`,
+      total: w.tally ? talliedTotal(ctx, w.tally) : undefined,
       params: w.args,
       orderBy: 'ORDER BY v.id DESC',
     },
@@ -104,6 +121,11 @@ function villagerList(ctx: RequestContext) {
 /** the persons of the query by residence: one row per ISCONSER present, with its count CT */
 function villCount(ctx: RequestContext) {
   const w = villagerWhere(ctx)
+  if (w.tally) {
+    return ctx.db
+      .prepare(`SELECT isConser AS ISCONSER, SUM(n) AS CT FROM ${TALLY_TABLE} WHERE ${w.tally.sql} GROUP BY isConser HAVING SUM(n) > 0 ORDER BY isConser`)
+      .all(...w.tally.args)
+  }
   return ctx.db.prepare(`SELECT v.isConser AS ISCONSER, COUNT(*) AS CT FROM villager v WHERE ${w.sql} GROUP BY v.isConser ORDER BY v.isConser`).all(...w.args)
 }
 
