@@ -68,7 +68,7 @@ describe('following a task', () => {
     await expect.poll(() => report.locator('.task-info').textContent()).toContain('任务标题：' + TITLE)
     await report.getByRole('button', { name: '提交反馈' }).click()
     await toast(page, '请填写进度描述')
-    await report.locator('.daily-report__content textarea').fill('今日清理东岸路沿线杂物5处。')
+    await report.locator('.feedback-form__text textarea').fill('今日清理东岸路沿线杂物5处。')
     await addPicture(page, report.locator('.picture-tiles'), 21)
     await report.getByRole('button', { name: '提交反馈' }).dblclick()
     // back on the slots, reloaded: the day shows what was reported, and can be changed
@@ -86,7 +86,7 @@ describe('following a task', () => {
     await row.getByRole('button', { name: '任务处理' }).click()
     await at(page, '/pages/work/task/taskFeedback')
     const feedback = front(page)
-    await feedback.locator('.task-feedback__remark textarea').fill('东岸路、西岸路杂物已全部清理。')
+    await feedback.locator('.feedback-form__text textarea').fill('东岸路、西岸路杂物已全部清理。')
     await feedback.getByRole('button', { name: '提交反馈' }).click()
     await at(page, '/pages/work/task/taskList')
     await expect.poll(() => front(page).locator('.task-row').filter({ hasText: TITLE }).locator('.task-row__status').textContent(), { timeout: 10_000 }).toBe('待确认')

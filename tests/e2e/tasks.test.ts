@@ -83,7 +83,7 @@ describe('tasks', () => {
     await expect.poll(() => feedback.textContent()).toContain('提醒任务发布人【陈敏】')
     await feedback.getByRole('button', { name: '提交反馈' }).click()
     await expect.poll(() => page.getByText('请输入处理描述').first().isVisible().catch(() => false)).toBe(true)
-    await feedback.locator('.task-feedback__remark textarea').fill('第二组沿街商铺12家已全部检查，灭火器均在有效期内。')
+    await feedback.locator('.feedback-form__text textarea').fill('第二组沿街商铺12家已全部检查，灭火器均在有效期内。')
     await addPicture(page, feedback.locator('.picture-tiles'), 9)
     await feedback.getByRole('button', { name: '提交反馈' }).dblclick()
     // back on the list, which has reloaded: the row shows fed back, without "任务处理"
