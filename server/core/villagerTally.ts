@@ -41,3 +41,8 @@ export function createVillagerTally(db: Db): void {
     if (fresh) db.exec(`INSERT INTO ${TALLY_TABLE} (${KEY.join(', ')}, n) SELECT ${KEY.join(', ')}, COUNT(*) FROM villager GROUP BY ${KEY.join(', ')}`)
   })()
 }
+
+/** the villagers of the tally's rows that `where` (over the tally's own columns) picks */
+export function talliedVillagers(db: Db, where: string, args: unknown[]): number {
+  return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${TALLY_TABLE} WHERE ${where}`).get(...args) as { n: number }).n
+}

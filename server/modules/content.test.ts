@@ -1,16 +1,13 @@
 import http from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startTestBackend } from '../testing'
+import { useTestBackend } from '../testingCalls'
 import { PACKAGE_SIZE } from './content'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(1)
-})
-afterAll(async () => {
-  await be?.close()
 })
 
 async function get(path: string, session?: string) {

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../testingCalls'
 import { insertRow } from '../core/sql'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid1: string // 陈敏 of 椿溪村 (villager 1)
 let sid2: string // 陈敏 of 椿溪社区 (villager 101)
 let sid3: string // 李华 of 椿溪村 (villager 2)
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid1 = be.signIn(1)
   sid2 = be.signIn(2)
   sid3 = be.signIn(3)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 async function call(method: string, path: string, sid: string | null, fields: Record<string, string> = {}) {

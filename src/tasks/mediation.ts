@@ -28,9 +28,7 @@ export const OTHER_TYPE = '000000030005'
 export const NOTE_MAX = 500
 export const OTHER_TYPE_MAX = 20
 
-export const PICTURE_LIMIT = 3
-export const PICTURE_PLACEHOLDER = '/static/img/common/photo-default.png'
-export const PICTURE_REMOVE = '/static/img/common/close_icon_filled.png'
+export { PICTURE_LIMIT, PICTURE_PLACEHOLDER, PICTURE_REMOVE } from './tasks'
 
 /** the dispute list as the forms above it see it: a flag it reads when it shows again */
 export const DISPUTE_LIST = declareBelow()('reload')

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, startE2e, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { at, collectPageErrors, front, startSignedIn, toast, useRun } from './support'
 
 // An official opens an alarm link, plays the camera's recording from the cloud, changes the rate,
 // seeks, picks another window, and switches to the device's recording, which starts after the
 // device's wait (run on a fake clock).
 describe('alarm video', () => {
-  let run: E2eRun
-
-  beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-    }, sid)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run } = useRun(() => startSignedIn())
 
   const video = () => run.page.evaluate(() => {
     const v = [...document.querySelectorAll('video')].at(-1)!

@@ -1,45 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, at, confirmDialog, front, hash, pickVillager, startAgreed, toast, useRun } from './support'
 
 // A grid worker combs the first team: both counts, an enterprise of another team moved in from the
 // selection, a new enterprise added and given its liaison and person in charge, a tenant added to a
 // household; the grid overview then counts one enterprise more and drills down to that household.
 describe('grid combing', () => {
-  let run: E2eRun
-  let errors: string[]
-
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)')
-  const at = async (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
-  const toast = async (page: Page, text: string) =>
-    expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
-  const confirmDialog = async (page: Page, text: string) => {
-    const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.textContent()).toContain(text)
-    await dialog.locator('.van-dialog__confirm').click()
-  }
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
   async function backToTabs(page: Page) {
     for (let i = 0; i < 8 && !(await hash(page)).includes('/pages/tabbar/'); i++) await page.goBack()
-  }
-
-  async function pickVillager(page: Page, name: string) {
-    await at(page, '/pages/common/villagerSelector')
-    await front(page).locator('.search-bar__input').fill(name)
-    await front(page).locator('.search-bar__input').press('Enter')
-    const row = front(page).locator('.vpicker__row').filter({ hasText: name }).first()
-    await expect.poll(() => row.isVisible()).toBe(true)
-    await row.click()
   }
 
   async function enterpriseCount(page: Page): Promise<number> {

@@ -1,48 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, front, hash, openWorkEntry, png, startE2e, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addPicture, at, front, hash, openDeskByTab, signInAs, startAgreed, toast, useRun } from './support'
 
 // A section chief sends a team notice with a picture to two team leaders; one of them finds it unread
 // among her received notices, reads it, and reports an emergency up to the chief; the chief then sends
 // a notice to the chief of one section and finds it among the all-villager notices she sent.
 describe('notice composers and inboxes', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TEAM_TITLE = '东片区冬季防火检查'
   const REPORT_TITLE = '第三工作小组水管冻裂'
   const SECTION_TITLE = '西片区人口普查安排'
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  let visits = 0
-  async function signIn(page: Page, userName: string) {
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await at(page, '/pages/tabbar/home')
-  }
+  const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 
   async function workEntry(page: Page, entry: string, route: string) {
-    await page.locator('.tab-bar').getByText('工作台').click()
-    await at(page, '/pages/tabbar/work')
-    await openWorkEntry(page, entry, '村务管理')
+    await openDeskByTab(page, entry, '村务管理')
     await at(page, route)
-  }
-
-  async function addPicture(page: Page, tiles: Locator, seed: number) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
-    await chooser.setFiles({ name: `pic${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
-    await expect.poll(() => tiles.locator('.picture-tiles__img').count()).toBe(1)
   }
 
   it('the chief sends a team notice with a picture to her two team leaders, once', async () => {

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, startE2e, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, startSignedIn, useRun } from './support'
 
 // Article bodies and outside pages in a real browser: the HTML sanitiser only works on a real DOM.
 describe('article and web pages', () => {
-  let run: E2eRun
+  const { run } = useRun(() => startSignedIn())
   const dialogs: string[] = []
 
   beforeAll(async () => {
-    run = await startE2e()
-    const sid = run.backend.signIn(1)
-    await run.context.addInitScript((session) => {
-      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-    }, sid)
     run.page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
   const idOf = (title: string) =>

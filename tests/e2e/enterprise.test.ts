@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { at, front, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // An official keeps the village's enterprises from the work desk: adds one in a house and a team,
 // gives it two employees, makes them its person in charge and liaison, reads them on the detail with
 // a phone revealed, lets one leave, adds a shop and then a self-employed business in it, and deletes
 // the enterprise once its staff are gone.
 describe('the enterprise registry', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
   const NAME = '溪畔竹编工坊'
-
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
 
   const top = () => front(run.page)
   const titleButton = () => top().locator('.title-bar .van-nav-bar__right')
 
-  async function openDesk(entry: string) {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
   async function search(text: string) {
     await top().locator('.search-bar__input').fill(text)
     await top().locator('.search-bar__input').press('Enter')

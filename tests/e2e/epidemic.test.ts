@@ -1,32 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { qrPicture } from '../../server/modules/epidemic/codes'
-import { collectPageErrors, front, hash, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { front, frontRoute, hash, openDeskAt, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // Test rounds, pre-registration codes, health data and certificates as an official of the village
 // uses them: the code list from the home tab, a person marked tested in the current round (and gone
 // from the untested), the people due, a code picture uploaded from the household ledger whose QR code
 // fills the number, a villager's health data and history, and their certificates.
 describe('test rounds, codes and health records', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn({ offerUpdate: false }))
 
   beforeAll(async () => {
-    run = await startSignedIn({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     await run.page.setViewportSize({ width: 390, height: 800 })
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
   const page = () => run.page
   const top = () => front(page())
-  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const route = () => frontRoute(run.page)
 
-  async function openDesk(entry: string) {
-    await page().goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(page(), entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
   async function search(selector: string, text: string) {
     await top().locator(`${selector} input`).fill(text)
     await top().locator(`${selector} input`).press('Enter')

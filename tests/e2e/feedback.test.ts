@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openWorkEntry, startE2e, toast, type E2eRun } from './support'
+import { hash, openWorkEntry, startAgreed, toast, useRun } from './support'
 
 /** the contrast of the toast's text against its background, the toast composed over what lies beneath */
 async function toastContrast(page: Page): Promise<number> {
@@ -30,15 +30,7 @@ async function toastContrast(page: Page): Promise<number> {
 
 // A toast is the only answer many taps give: it has to be readable whichever style sheet came last.
 describe('toasts', () => {
-  let run: E2eRun
-
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run } = useRun(() => startAgreed({ offerUpdate: false }))
 
   const signIn = async (page: Page) => {
     const sid = run.backend.signIn(1)

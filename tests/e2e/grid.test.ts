@@ -1,32 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, hash, front, at, toast, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, at, front, hash, openWorkEntry, pickVillager, startAgreed, toast, useRun } from './support'
 
 // The village secretary organises the grid: adds a work team with a leader, renames it and gives it
 // another leader, puts three households into it, sees them on the team's page, puts the team into a
 // section and finds it in their own grid.
 describe('grid organisation', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-
-  async function pickVillager(page: Page, name: string) {
-    await at(page, '/pages/common/villagerSelector')
-    await front(page).locator('.search-bar__input').fill(name)
-    await front(page).locator('.search-bar__input').press('Enter')
-    const row = front(page).locator('.vpicker__row').filter({ hasText: name }).first()
-    await expect.poll(() => row.isVisible()).toBe(true)
-    await row.click()
-  }
 
   /** scrolls the front page to its end, as a finger would, until no more rows come */
   async function scrollToEnd(page: Page) {

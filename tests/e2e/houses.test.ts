@@ -1,33 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { collectPageErrors, openWorkEntry, startSignedIn, type E2eRun } from './support'
+import { front, frontRoute, openDeskAt, startSignedIn, useRun } from './support'
 
 // Houses, the house picker, a villager's archive and the authentication review, as an official of
 // the village uses them.
 describe('houses, the archive and the authentication review', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
   const PICTURE = readFileSync(resolve('server/demo-files/house-2.png'))
 
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  /** the page at the front */
-  const top = () => run.page.locator('.page-layer:not(.page-layer--hidden)').last()
-  /** the route of the page at the front, once its layer is there */
-  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const top = () => front(run.page)
+  const route = () => frontRoute(run.page)
   const titleButton = () => top().locator('.van-nav-bar__right')
 
-  async function openDesk(entry: string, menu = '村务管理') {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, menu)
-  }
+  const openDesk = (entry: string, menu = '村务管理') => openDeskAt(run, entry, menu)
 
   /** fills the house form; the picture goes through the chooser like a photo from the album */
   async function fillHouse(name: string, address: string, withPicture: boolean) {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, startE2e, startSignedIn, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, startE2e, startSignedIn, useRun } from './support'
 
 describe('launch of the built app', () => {
-  let run: E2eRun
-  beforeAll(async () => {
-    run = await startE2e()
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run } = useRun(() => startE2e())
 
   it('asks system parameter 05004 at launch and keeps the file server address', async () => {
     const { page, url } = run
@@ -33,17 +27,13 @@ describe('launch of the built app', () => {
 })
 
 describe('launch signed in on the home tab', () => {
-  let run: E2eRun
+  const { run } = useRun(() => startSignedIn({ offerUpdate: false }))
   let expected: string[]
   beforeAll(async () => {
-    run = await startSignedIn({ offerUpdate: false })
     const reply = await fetch(run.url + '//microservice/tolvaBm/Common/syCount?appId=null', { headers: { VKRTSESSIONID: run.backend.signIn(1) } })
     expected = ((await reply.json()).data.bdata as unknown[]).map(String)
     expect(expected).toHaveLength(8)
     expect(expected.some((n) => n !== '0')).toBe(true)
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
   const asked = (page: import('playwright-core').Page) => {

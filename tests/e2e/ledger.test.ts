@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { DEMO_PASSWORD, hash, front, toast, collectPageErrors, openWorkEntry, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, front, hash, openWorkEntry, startAgreed, toast, useRun } from './support'
 import { PLATE_URL } from '../../server/modules/ledger/census'
 
 /** the modules of a QR code (true = dark), row by row */
@@ -14,14 +14,10 @@ function qrModules(text: string): { size: number; dark: boolean[] } {
 // address, a door plate read by the camera whose household moves into the team, a member added twice with "继续", a new head, and the
 // census card showing that head.
 describe('household census', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const PLATE = PLATE_URL + 'CX1001-XA12' // 椿溪村西岸路12号, 李华's household in the second team
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
     // the phone's camera films a door plate: a canvas with the plate's QR code, drawn again and again
     await run.context.addInitScript((qr: { size: number; dark: boolean[] }) => {
       const canvas = document.createElement('canvas')
@@ -44,10 +40,6 @@ describe('household census', () => {
       media.getUserMedia = async () => canvas.captureStream(10)
     }, qrModules(PLATE))
   })
-  afterAll(async () => {
-    await run?.close()
-  })
-
 
   it('chooses a team, adds a household at an address without one, moves a scanned household in, adds members and a new head', async () => {
     const { page } = run

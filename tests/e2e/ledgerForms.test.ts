@@ -1,38 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, at, fillPerson, front, startAgreed, toast, useRun } from './support'
 
 // A grid worker keeps the premises of a household whose head owns the house: a new shop, a
 // self-employed business in it with two employees (one changed afterwards), a renting household,
 // and the house's nature; each change shows on the household detail's tabs.
 describe('household ledger forms', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
-  const toast = (page: Page, text: string) => expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
-  const on = async (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
-  /** types a name and leaves the field, waits for its look-up to release the form, and takes the namesake when told */
-  async function person(form: Locator, name: string, tel: string, take = false) {
-    await form.locator('.pb-name input').fill(name)
-    await form.locator('.pb-tel input').click()
-    await expect.poll(() => form.locator('.member-form__submit--dim').count()).toBe(0)
-    if (take) {
-      await expect.poll(() => form.locator('.pb-candidates__title').textContent()).toBe('"' + name + '"有1人')
-      await form.locator('.pb-candidate__choose').click()
-      await expect.poll(() => form.locator('.pb-candidates').count()).toBe(0)
-    } else await form.locator('.pb-tel input').fill(tel)
-  }
+  const on = at
+  const person = fillPerson
 
   it('adds a shop, a business in it with employees, a renting household, and changes the house', async () => {
     const { page } = run

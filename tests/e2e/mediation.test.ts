@@ -1,40 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, front, hash, openWorkEntry, png, startE2e, toast, type E2eRun } from './support'
+import { at, front, hash, openDeskByTab, png, signInAs, startAgreed, toast, useRun } from './support'
 
 // A grid worker records a dispute between two villagers from the work desk; he is no mediator, so the
 // mediation entry refuses him even by its address. The village's mediator then finds the dispute
 // waiting, writes what was done with a proof picture, and the entry shows on the dispute's detail.
 describe('dispute mediation', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const NOTE = '张建国与刘强因宅前排水沟堵塞互相指责'
   const STEP = '召集双方现场查看，约定共同清理排水沟'
   let disputeId = 0
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
   const top = () => front(run.page)
-  let visits = 0
-  async function signIn(page: Page, userName: string) {
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await at(page, '/pages/tabbar/home')
-  }
+  const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
   async function openList(page: Page) {
-    await page.locator('.tab-bar').getByText('工作台').click()
-    await openWorkEntry(page, '矛盾调解', '网格治理')
+    await openDeskByTab(page, '矛盾调解', '网格治理')
     await at(page, '/pages/work/makePace/index')
     await expect.poll(() => top().locator('.dispute-row').count()).toBeGreaterThan(0)
   }

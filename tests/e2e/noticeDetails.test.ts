@@ -1,40 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, collectPageErrors, front, hash, openWorkEntry, startE2e, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { front, hash, openDeskByTab, openWorkEntry, signInAs, startAgreed, useRun } from './support'
 
 // A section chief's notice with its receivers' feedback, read as its publisher and answered by a
 // receiver; then the team address book, the grid contact card's duties and a policy article.
 describe('notice details, address books, contact card and policy list', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   let fireId: number
   const FIRE = '关于开展冬季消防安全大排查的通知'
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
     fireId = (run.backend.db.prepare('SELECT id FROM pamer_notify WHERE title = ?').get(FIRE) as { id: number }).id
   })
-  afterAll(async () => {
-    await run?.close()
-  })
 
+  // fresh loads of the app of its own (the sign-ins count theirs apart)
   let visits = 0
-  async function signIn(userName: string) {
-    const { page } = run
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/tabbar/home')
-  }
-
-  async function openDesk(entry: string) {
-    await run.page.locator('.tab-bar').getByText('工作台').click()
-    await openWorkEntry(run.page, entry, '村务管理')
-  }
+  const signIn = (userName: string) => signInAs(run, userName)
+  const openDesk = (entry: string) => openDeskByTab(run.page, entry, '村务管理')
 
   const receiver = (name: string) => front(run.page).locator('.receiver-row').filter({ has: run.page.locator('.receiver-row__name', { hasText: name }) })
 

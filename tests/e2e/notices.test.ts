@@ -1,43 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, png, startE2e, type E2eRun } from './support'
+import { front, hash, png, signInAs, startAgreed, useRun } from './support'
 
 // A section chief's grid messages: answering one from the home tab with pictures, sending one down
 // the grid with a picture and SMS, the receiver finding it, and the sender seeing who read it.
 describe('grid messages', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const dialogs: string[] = []
   const TITLE = '周末防火巡查安排'
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
     run.page.on('dialog', (d) => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
   })
 
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  /** the page at the front (the shell keeps the pages below it in the document) */
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)').last()
-
-  let visits = 0
-  async function signIn(page: Page, userName: string) {
-    // a fresh load of the app on the sign-in page (a new query, so the browser loads it again)
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/tabbar/home')
-  }
+  const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 
   async function addPicture(page: Page, tiles: ReturnType<Page['locator']>, seed: number) {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
@@ -117,7 +96,7 @@ describe('grid messages', () => {
     await expect.poll(() => hash(page), { timeout: 10_000 }).not.toContain('addNotification')
     const list = front(page)
     await list.locator('.notify-list__tab').filter({ hasText: '我发送的' }).click()
-    const sent = list.locator('.notify-row').filter({ hasText: TITLE })
+    const sent = list.locator('.inbox-row').filter({ hasText: TITLE })
     await expect.poll(() => sent.count()).toBe(1)
     await expect.poll(() => sent.first().textContent()).toContain('0人已读')
     await expect.poll(() => sent.first().textContent()).toContain('2人未读')
@@ -137,7 +116,7 @@ describe('grid messages', () => {
     await openWorkDeskEntry(page, '下级通知')
     const list = front(page)
     await list.locator('.notify-list__tab').filter({ hasText: '我发送的' }).click()
-    await list.locator('.notify-row').filter({ hasText: TITLE }).click()
+    await list.locator('.inbox-row').filter({ hasText: TITLE }).click()
     await expect.poll(() => hash(page)).toContain('/pages/work/notify/notificationDetailSend')
     const detail = front(page)
     const li = detail.locator('.receiver-row').filter({ hasText: '李华' })

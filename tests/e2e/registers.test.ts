@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { front, frontRoute, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
 // head, a low-income case for that household with a member added, stopped and restored, a veteran
 // whose villager detail opens, a house-building application with its notified persons, the party list.
 describe('registers and rolls', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
 
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const top = () => run.page.locator('.page-layer:not(.page-layer--hidden)').last()
-  const route = async () => ((await top().count()) ? await top().getAttribute('data-route') : '')
+  const top = () => front(run.page)
+  const route = () => frontRoute(run.page)
   const titleButton = () => top().locator('.van-nav-bar__right')
 
-  async function openDesk(entry: string) {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, '村务管理')
-  }
+  const openDesk = (entry: string) => openDeskAt(run, entry)
 
   /** on a picker: search the name and tap the person */
   async function pick(name: string) {

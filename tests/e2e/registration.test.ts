@@ -2,17 +2,11 @@
 // is found by the ID number (masked, never in clear), fills the form in with a ticket picture and
 // reports it; an official then finds the registration in the list from the work desk and reads its
 // detail's five tabs.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import { at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, useRun } from './support'
 
 describe('home-coming registration', () => {
-  let run: E2eRun
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
+  const { run } = useRun(() => startE2e({ offerUpdate: false }))
 
   it('is reported by a visitor from a link and read by an official', async () => {
     const { page, url, browser, backend } = run

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, at, front, startAgreed, useRun } from './support'
 import { idNumber } from '../../server/modules/registry/population'
 
 // A grid worker keeps the village's population: adds a villager through the pickers, finds them,
 // reveals and changes their phone, sees them counted on the special list, and deletes them.
 describe('the resident registry', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const NAME = '测试新村民'
   const IDCARD = idNumber('330102', '1991-06-08', 4, false)
 
   beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
     run.page.on('dialog', (d) => void d.dismiss())
   })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-  /** the page at the front (covered pages stay in the document, hidden) */
-  const front = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)')
-  const at = async (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route)
 
   it('signs in and opens 人口管理 from the work desk', async () => {
     const { page, url } = run

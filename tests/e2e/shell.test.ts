@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, collectPageErrors, hash, startE2e, type E2eRun } from './support'
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 // The member's system messages from the work desk, and the town's village showcase by its address.

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, collectPageErrors, startE2e, type E2eRun } from './support'
+import { DEMO_PASSWORD, hash, startE2e, useRun } from './support'
 
 // A new member's first day, as a person would go through it in a fresh browser.
 describe('sign-in, the three tabs and the account', () => {
-  let run: E2eRun
-  let errors: string[]
+  // the update dialog would cover the tab bar 5 s after the home tab is ready
+  const { run, errors } = useRun(() => startE2e({ offerUpdate: false }))
   const PHONE = '13800000001' // a member of two villages
   const NEW_PASSWORD = 'Neu&pw=2027'
-
-  beforeAll(async () => {
-    // the update dialog would cover the tab bar 5 s after the home tab is ready
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
   async function signInByPhone(page: Page, password: string, remember: boolean) {
     await page.locator('.login__phone').fill(PHONE)

@@ -1,9 +1,9 @@
 // Starts the local back end on a free port with a fresh database, serving the built app, and a
 // headless Chromium with a phone-sized window to drive it.
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { ensureSm2Keys } from '../../server/keys'
 import { startTestBackend } from '../../server/testing'
 import { chromiumPath } from './chromium'
@@ -72,9 +72,48 @@ export async function startSignedIn(settings: Record<string, unknown> = {}): Pro
   return run
 }
 
-/** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
-export function collectPageErrors(page: Page): string[] {
+/** The back end and browser as startE2e makes them, signed out, with the privacy policy already agreed. */
+export async function startAgreed(settings: Record<string, unknown> = {}): Promise<E2eRun> {
+  const run = await startE2e(settings)
+  await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
+  return run
+}
+
+let signIns = 0
+/**
+ * Signs in on the sign-in page by user name and the demo password, in a fresh load of the app (a new
+ * query, so the browser loads it again), and waits for the home tab.
+ */
+export async function signInAs(run: E2eRun, userName: string, page: Page = run.page): Promise<void> {
+  await page.goto(`${run.url}/?signin=${++signIns}#/pages/public/login`)
+  await page.locator('.login__switch').click()
+  await page.locator('.login__username').fill(userName)
+  await page.locator('.login__password').fill(DEMO_PASSWORD)
+  if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
+  await page.locator('.login__submit').click()
+  await at(page, '/pages/tabbar/home')
+}
+
+/**
+ * Starts a scenario's run before its tests, collecting its page's errors, and closes it after them:
+ *   const { run, errors } = useRun(() => startSignedIn())
+ * The run is filled in once started: read it inside the tests and hooks.
+ */
+export function useRun(start: () => Promise<E2eRun>): { run: E2eRun; errors: string[] } {
+  const run = {} as E2eRun
   const errors: string[] = []
+  beforeAll(async () => {
+    Object.assign(run, await start())
+    collectPageErrors(run.page, errors)
+  })
+  afterAll(async () => {
+    await run.close?.()
+  })
+  return { run, errors }
+}
+
+/** Collects uncaught page errors, and whatever the page's security policy refused, so a scenario can assert there were none. */
+export function collectPageErrors(page: Page, errors: string[] = []): string[] {
   page.on('pageerror', (e) => errors.push(String(e?.stack || e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
@@ -98,6 +137,19 @@ export async function openWorkEntry(page: Page, entry: string, menu: string): Pr
   await page.locator('.page-layer:not(.page-layer--hidden)').last().locator('.work-entry').filter({ hasText: entry }).click()
 }
 
+/** Opens the work desk by its address, then the entry `entry` of the menu `menu`. */
+export async function openDeskAt(run: E2eRun, entry: string, menu = '村务管理'): Promise<void> {
+  await run.page.goto(`${run.url}/#/pages/tabbar/work`)
+  await openWorkEntry(run.page, entry, menu)
+}
+
+/** Goes to the work desk through the tab bar, then opens the entry `entry` of the menu `menu`. */
+export async function openDeskByTab(page: Page, entry: string, menu: string): Promise<void> {
+  await page.locator('.tab-bar').getByText('工作台').click()
+  await at(page, '/pages/tabbar/work')
+  await openWorkEntry(page, entry, menu)
+}
+
 /** the route part of the address, decoded */
 export const hash = (page: Page): Promise<string> => page.evaluate(() => decodeURIComponent(location.hash))
 
@@ -112,6 +164,49 @@ export const at = async (page: Page, route: string): Promise<void> => {
 /** waits until a toast (or any text) shows */
 export const toast = async (page: Page, text: string): Promise<void> => {
   await expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
+}
+
+/** the route of the page at the front, once its layer is there ('' before) */
+export const frontRoute = async (page: Page): Promise<string | null> => ((await front(page).count()) ? await front(page).getAttribute('data-route') : '')
+
+/** waits for the dialog to say `text` and confirms it */
+export async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog')
+  await expect.poll(() => dialog.textContent()).toContain(text)
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** on the villager selector: searches the name and taps the first person of that name */
+export async function pickVillager(page: Page, name: string): Promise<void> {
+  await at(page, '/pages/common/villagerSelector')
+  await front(page).locator('.search-bar__input').fill(name)
+  await front(page).locator('.search-bar__input').press('Enter')
+  const row = front(page).locator('.vpicker__row').filter({ hasText: name }).first()
+  await expect.poll(() => row.isVisible()).toBe(true)
+  await row.click()
+}
+
+/** adds a picture to the tiles through the file chooser, as from the phone's album, and waits for its tile */
+export async function addPicture(page: Page, tiles: Locator, seed: number): Promise<void> {
+  const before = await tiles.locator('.picture-tiles__img').count()
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
+  await chooser.setFiles({ name: `pic${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
+  await expect.poll(() => tiles.locator('.picture-tiles__img').count(), { timeout: 10_000 }).toBe(before + 1)
+}
+
+/**
+ * On a person form: types the name and leaves the field, waits for its look-up to release the form,
+ * then types the phone, or with `take` chooses the one namesake the look-up offers.
+ */
+export async function fillPerson(form: Locator, name: string, tel: string, take = false): Promise<void> {
+  await form.locator('.pb-name input').fill(name)
+  await form.locator('.pb-tel input').click()
+  await expect.poll(() => form.locator('.member-form__submit--dim').count()).toBe(0)
+  if (take) {
+    await expect.poll(() => form.locator('.pb-candidates__title').textContent()).toBe('"' + name + '"有1人')
+    await form.locator('.pb-candidate__choose').click()
+    await expect.poll(() => form.locator('.pb-candidates').count()).toBe(0)
+  } else await form.locator('.pb-tel input').fill(tel)
 }
 
 /** a small real PNG, as a phone's album would give it */

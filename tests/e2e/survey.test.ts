@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { at, confirmDialog, front, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // A grid worker surveys the first team's enterprises: finds one of the second team by its address and
 // moves it in, gives it a liaison from a new employee, and adds an enterprise with a new factory
 // building through the survey form.
 describe('enterprise survey by team', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn({ offerUpdate: false }))
 
-  beforeAll(async () => {
-    run = await startSignedIn({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  const confirmDialog = async (page: Page, text: string) => {
-    const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.textContent()).toContain(text)
-    await dialog.locator('.van-dialog__confirm').click()
-  }
   /** types a name and leaves the field; the form is free again once the look-up has answered */
   async function leave(form: Locator, field: string, value: string) {
     await form.locator(field + ' input').fill(value)

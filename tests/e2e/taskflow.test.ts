@@ -1,46 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, type E2eRun } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { addPicture, at, front, openDeskByTab, openWorkEntry, signInAs, startAgreed, toast, useRun } from './support'
 
 // A section chief follows a task he issued with daily feedback: he urges the team leader who has not
 // started; she reports one day's progress with a picture and then gives her final feedback; he
 // confirms it "已完成", and her points grow by the task's points in "我的积分".
 describe('following a task', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TITLE = '村庄环境卫生整治'
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  let visits = 0
-  async function signIn(page: Page, userName: string) {
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await at(page, '/pages/tabbar/home')
-  }
-
-  async function addPicture(page: Page, tiles: Locator, seed: number) {
-    const before = await tiles.locator('.picture-tiles__img').count()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
-    await chooser.setFiles({ name: `pic${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
-    await expect.poll(() => tiles.locator('.picture-tiles__img').count(), { timeout: 10_000 }).toBe(before + 1)
-  }
+  const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 
   /** the chief's detail of the task, from "我发起的" */
   async function openPublished(page: Page) {
-    await page.locator('.tab-bar').getByText('工作台').click()
-    await openWorkEntry(page, '我发起的', '网格治理')
+    await openDeskByTab(page, '我发起的', '网格治理')
     await at(page, '/pages/work/task/myInitiateTaskList')
     const row = front(page).locator('.task-row').filter({ hasText: TITLE })
     await expect.poll(() => row.count()).toBe(1)
@@ -95,7 +68,7 @@ describe('following a task', () => {
     await expect.poll(() => report.locator('.task-info').textContent()).toContain('任务标题：' + TITLE)
     await report.getByRole('button', { name: '提交反馈' }).click()
     await toast(page, '请填写进度描述')
-    await report.locator('.daily-report__content textarea').fill('今日清理东岸路沿线杂物5处。')
+    await report.locator('.feedback-form__text textarea').fill('今日清理东岸路沿线杂物5处。')
     await addPicture(page, report.locator('.picture-tiles'), 21)
     await report.getByRole('button', { name: '提交反馈' }).dblclick()
     // back on the slots, reloaded: the day shows what was reported, and can be changed
@@ -113,7 +86,7 @@ describe('following a task', () => {
     await row.getByRole('button', { name: '任务处理' }).click()
     await at(page, '/pages/work/task/taskFeedback')
     const feedback = front(page)
-    await feedback.locator('.task-feedback__remark textarea').fill('东岸路、西岸路杂物已全部清理。')
+    await feedback.locator('.feedback-form__text textarea').fill('东岸路、西岸路杂物已全部清理。')
     await feedback.getByRole('button', { name: '提交反馈' }).click()
     await at(page, '/pages/work/task/taskList')
     await expect.poll(() => front(page).locator('.task-row').filter({ hasText: TITLE }).locator('.task-row__status').textContent(), { timeout: 10_000 }).toBe('待确认')

@@ -1,40 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, at, collectPageErrors, front, hash, openWorkEntry, png, startE2e, type E2eRun } from './support'
+import { addPicture, at, front, hash, openWorkEntry, signInAs, startAgreed, useRun } from './support'
 
 // A section chief issues a task with a picture and SMS to the two team leaders below him; one of
 // them finds it in his to-do list, opens it, and closes it with the final feedback and a picture.
 describe('tasks', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startAgreed({ offerUpdate: false }))
   const TITLE = '年前消防安全大检查'
 
-  beforeAll(async () => {
-    run = await startE2e({ offerUpdate: false })
-    errors = collectPageErrors(run.page)
-    await run.context.addInitScript(() => localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1')))
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
-  let visits = 0
-  async function signIn(page: Page, userName: string) {
-    await page.goto(`${run.url}/?visit=${++visits}#/pages/public/login`)
-    await page.locator('.login__switch').click()
-    await page.locator('.login__username').fill(userName)
-    await page.locator('.login__password').fill(DEMO_PASSWORD)
-    if (!(await page.locator('.login__agree-tick.van-icon-checked').count())) await page.locator('.login__agree-tick').click()
-    await page.locator('.login__submit').click()
-    await at(page, '/pages/tabbar/home')
-  }
-
-  async function addPicture(page: Page, tiles: ReturnType<Page['locator']>, seed: number) {
-    const before = await tiles.locator('.picture-tiles__img').count()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tiles.locator('.picture-tiles__add').click()])
-    await chooser.setFiles({ name: `pic${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
-    await expect.poll(() => tiles.locator('.picture-tiles__img').count(), { timeout: 10_000 }).toBe(before + 1)
-  }
+  const signIn = (page: Page, userName: string) => signInAs(run, userName, page)
 
   /** picks a moment in the bottom date-time picker: now, or the same moment of another year */
   async function pickTime(page: Page, field: ReturnType<Page['locator']>, year?: string) {
@@ -109,7 +83,7 @@ describe('tasks', () => {
     await expect.poll(() => feedback.textContent()).toContain('提醒任务发布人【陈敏】')
     await feedback.getByRole('button', { name: '提交反馈' }).click()
     await expect.poll(() => page.getByText('请输入处理描述').first().isVisible().catch(() => false)).toBe(true)
-    await feedback.locator('.task-feedback__remark textarea').fill('第二组沿街商铺12家已全部检查，灭火器均在有效期内。')
+    await feedback.locator('.feedback-form__text textarea').fill('第二组沿街商铺12家已全部检查，灭火器均在有效期内。')
     await addPicture(page, feedback.locator('.picture-tiles'), 9)
     await feedback.getByRole('button', { name: '提交反馈' }).dblclick()
     // back on the list, which has reloaded: the row shows fed back, without "任务处理"

@@ -1,35 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, type E2eRun } from './support'
+import { at, fillPerson, front, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // A grid worker records a household renting from 张建国 on that household's detail in the ledger, and
 // an official finds the renting household under "家庭租户" on the work desk, narrows the list to it,
 // and opens its modify form.
 describe('the tenant registry', () => {
-  let run: E2eRun
-  let errors: string[]
+  const { run, errors } = useRun(() => startSignedIn())
   const TENANT = '冯大年'
 
-  beforeAll(async () => {
-    run = await startSignedIn()
-    errors = collectPageErrors(run.page)
-  })
-  afterAll(async () => {
-    await run?.close()
-  })
-
   const top = () => front(run.page)
-  async function openDesk(entry: string, menu: string) {
-    await run.page.goto(`${run.url}/#/pages/tabbar/work`)
-    await openWorkEntry(run.page, entry, menu)
-  }
-  /** types a new person's name and phone, waiting for the name's look-up to release the form */
-  async function newPerson(form: Locator, name: string, tel: string) {
-    await form.locator('.pb-name input').fill(name)
-    await form.locator('.pb-tel input').click()
-    await expect.poll(() => form.locator('.member-form__submit--dim').count()).toBe(0)
-    await form.locator('.pb-tel input').fill(tel)
-  }
+  const openDesk = (entry: string, menu: string) => openDeskAt(run, entry, menu)
+  const newPerson = (form: Locator, name: string, tel: string) => fillPerson(form, name, tel)
   const tenantRow = () => top().locator('.tenants__row').filter({ hasText: '租户：' + TENANT })
 
   it('adds a household tenant from a household detail', async () => {

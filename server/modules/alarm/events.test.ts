@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER } from '../../demo'
 import { ALARM_EVENT, DEMO_CAMERA, MSG_BAD_KIND, MSG_BAD_WINDOW, MSG_NO_CAMERA, MSG_NO_EVENT, byteRange } from './events'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(MEMBER.chenMin)
 })
-afterAll(() => be.close())
 
 const get = (path: string, params?: Record<string, unknown>, session = chen) => be.call('GET', '/microservice/dorvBm/AppEvent/' + path, params, { session })
 const window = { startTime: 1797767010, endTime: 1797767070, type: '0' }

@@ -1,26 +1,12 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 import { COMPANY_ID_BASE } from './premises'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })
-async function ok(method: Method, path: string, params: Record<string, unknown> = {}, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data).toMatchObject({ bcode: 0 })
-  return r.body.data.bdata
-}
-async function refused(method: Method, path: string, params: Record<string, unknown> = {}, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg as string
-}
+const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)
 const house = () => (be.db.prepare("SELECT id, name FROM house WHERE orgId = '1001' AND isValid = 1 ORDER BY id LIMIT 1").get() as { id: number; name: string })
 const newEnterprise = (name: string) =>
   ok('PUT', 'TolvaCompany', { name, productTeamId: TEAM.first, productTeamName: '', category: '1', address: '东岸路1号', type: '01380101904', houseId: house().id })

@@ -1,25 +1,11 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
-type Method = 'GET' | 'POST'
 const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })
-async function ok(method: Method, path: string, params: Record<string, unknown> = {}) {
-  const r = await be.call(method, TS + path, params, as())
-  expect(r.body.data).toMatchObject({ bcode: 0 })
-  return r.body.data.bdata
-}
-async function refused(method: Method, path: string, params: Record<string, unknown> = {}) {
-  const r = await be.call(method, TS + path, params, as())
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg as string
-}
+const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)
 const count = (table: string) => (be.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const NATURE = '01380102405' // 厂房
 

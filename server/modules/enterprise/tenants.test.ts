@@ -1,25 +1,10 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })
-async function ok(method: Method, path: string, params: Record<string, unknown> = {}, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data).toMatchObject({ bcode: 0 })
-  return r.body.data.bdata
-}
-async function refused(method: Method, path: string, params: Record<string, unknown> = {}, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg as string
-}
+const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)
 const LIST = { currPage: 1, pageSize: 20, villager: '', isValid: '1', 'sortList[0][sortName]': 'MO_TIME', 'sortList[0][sortType]': 'desc' }
 const list = (type: string, villager: unknown = '') => ok('GET', 'TolvaTenant', { ...LIST, type, villager })
 const HOUSE = 2 // 李华's house, 西岸路12号

@@ -8,6 +8,7 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
+import { talliedVillagers } from '../../core/villagerTally'
 import { bodyText, given, isBlank } from '../../core/values'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 import { isVillagePicture, storeDemoPicture } from '../files'
@@ -101,11 +102,19 @@ function codeList(ctx: RequestContext) {
   }
   const hasCode = 'EXISTS (SELECT 1 FROM nuclein_code n WHERE n.villagerId = v.id AND n.orgId = v.orgId AND n.isValid = 1)'
   if (given(ctx.params.type) === '0') where.push(`NOT ${hasCode}`)
+  // everyone of the village: the kept tally has the number
+  const everyone = where.length === 2 ? talliedVillagers(ctx.db, 'orgId = ? AND isValid = 1', [villageOf(ctx)]) : undefined
   const page = pagedRows(
     ctx.db,
     {
       select: `${PERSON_COLUMNS}, COALESCE((SELECT n.certNo FROM nuclein_code n WHERE n.villagerId = v.id AND n.orgId = v.orgId AND n.isValid = 1 ORDER BY n.id LIMIT 1), '') AS code`,
       from: `FROM villager v ${PERSON_JOINS} WHERE ${where.join(' AND ')}`,
+      // the joins add no rows, so the count leaves them out; a team search counts from the few teams
+      // whose name matches (CROSS JOIN keeps that order) rather than from every villager
+      countFrom: team !== ''
+        ? `FROM product_team t CROSS JOIN villager v ON t.id = v.productTeamId AND t.orgId = v.orgId AND t.isValid = 1 WHERE ${where.join(' AND ')}`
+        : `FROM villager v WHERE ${where.join(' AND ')}`,
+      total: everyone,
       params: args,
       orderBy: 'ORDER BY v.id',
     },

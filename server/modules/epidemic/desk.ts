@@ -1,6 +1,6 @@
 // The work-desk entries of the test rounds, codes, health records and certificates.
-import type { ServerModule } from '../../core/module'
-import { addMenuItems, type MenuSeed } from '../home'
+import type { MenuSeed } from '../home'
+import { deskModule } from '../deskModule'
 
 export const TESTING_DESK_ITEMS: MenuSeed[] = [
   { id: 33, pid: 1, name: '核酸与健康' },
@@ -12,11 +12,4 @@ export const TESTING_DESK_ITEMS: MenuSeed[] = [
   { id: 3306, pid: 33, name: '证件概览', icon: '/static/img/menu/icon_xx.png', address: '/pages/work/certsView/index' },
 ]
 
-export default {
-  name: 'testingDesk',
-  seedAfter: ['home', 'testRounds'],
-  seed(db) {
-    addMenuItems(db, TESTING_DESK_ITEMS)
-  },
-  routes() {},
-} satisfies ServerModule
+export default deskModule('testingDesk', TESTING_DESK_ITEMS, ['home', 'testRounds'])

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { storeDemoPicture } from '../files'
 import { qrPicture } from './codes'
@@ -9,27 +9,16 @@ const WS = '/microservice/tolvaBm/'
 const HEALTH = '/microservice/quirnBm/'
 const [PROVINCE, CITY] = CODE_TYPES
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let community: string
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   community = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
-async function ok(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, session = sid) {
-  const r = await be.call(method, path, params, { session })
-  expect(r.body.data.bcode, r.body.data.bmsg).toBe(0)
-  return r.body.data.bdata
-}
-async function refused(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, session = sid): Promise<string> {
-  const r = await be.call(method, path, params, { session })
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg
-}
+const { ok, refused } = callsAs(() => be, '', () => sid)
 
 const latestRound = async (session = sid) => (await ok('GET', WS + 'app/getNucleinCheckPage', { currPage: 1, pageSize: 20, isValid: '1' }, session)).gdata[0]
 const people = (id: unknown, extra: Record<string, unknown> = {}) =>
@@ -104,6 +93,18 @@ describe('pre-registration codes', () => {
     const without = await ok('GET', WS + '/app/getNucleinCheckInfoPage', { currPage: 1, pageSize: 999, name: '', teamName: '第一', type: 0 })
     expect(without.gdata.map((r: any) => r.VILLAGERNAME)).toEqual(expect.arrayContaining(['张建国', '张小雨']))
     expect(without.gdata.every((r: any) => r.QRCODE === '' && r.TEAMNAME.includes('第一'))).toBe(true)
+  })
+
+  it.each([
+    ['everyone', { name: '', teamName: '' }],
+    ['a team', { name: '', teamName: '第一' }],
+    ['a team, without a code', { name: '', teamName: '第一', type: 0 }],
+    ['a name in a team', { name: '张', teamName: '工作' }],
+    ['without a code', { name: '', teamName: '', type: 0 }],
+  ])('counts the rows it lists: %s', async (_name, filters) => {
+    const page = await ok('GET', WS + '/app/getNucleinCheckInfoPage', { currPage: 1, pageSize: 999, ...filters })
+    expect(page.gdata.length).toBeGreaterThan(0)
+    expect(page.total).toBe(page.gdata.length)
   })
 
   it('reads the number from a picture’s QR code; a picture of no code, or of another village, gives none', async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetAddressCounts } from '../../core/rateLimit'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { startTestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { COMMUNITY, DEMO_REGISTRATION, MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { SIGNED_OUT_LIMIT } from './registrationShared'
 
@@ -24,15 +25,13 @@ function form(over: Record<string, unknown> = {}): Record<string, unknown> {
   }
 }
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 const count = (table: string) => (be.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
 })
-afterAll(() => be.close())
 // every test here asks from the one address of the test client; the limit has its own test
 beforeEach(() => resetAddressCounts(be.db))
 

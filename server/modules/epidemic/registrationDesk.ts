@@ -1,7 +1,7 @@
 // The work-desk entries of epidemic control: the epidemic page with its tiles, and the home-coming
 // registrations straight away.
-import type { ServerModule } from '../../core/module'
-import { addMenuItems, type MenuSeed } from '../home'
+import type { MenuSeed } from '../home'
+import { deskModule } from '../deskModule'
 
 export const EPIDEMIC_DESK_ITEMS: MenuSeed[] = [
   { id: 37, pid: 1, name: '疫情防控' },
@@ -9,11 +9,4 @@ export const EPIDEMIC_DESK_ITEMS: MenuSeed[] = [
   { id: 3702, pid: 37, name: '返乡登记', icon: '/static/img/menu/icon_fxdj.png', address: '/pages/work/epidemicControl/homeRegistration/index' },
 ]
 
-export default {
-  name: 'registrationDesk',
-  seedAfter: ['home'],
-  seed(db) {
-    addMenuItems(db, EPIDEMIC_DESK_ITEMS)
-  },
-  routes() {},
-} satisfies ServerModule
+export default deskModule('registrationDesk', EPIDEMIC_DESK_ITEMS)

@@ -3,27 +3,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { createBackend, loadModules } from '../../app'
 import { loadSettings } from '../../settings'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { callsAs, useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TS = '/microservice/tolvaBm/'
-const as = (member: number = MEMBER.chenMin) => ({ session: be.signIn(member) })
-async function ok(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params: Record<string, unknown> = {}, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data).toMatchObject({ bcode: 0 })
-  return r.body.data.bdata
-}
-async function refused(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params: Record<string, unknown>, member?: number) {
-  const r = await be.call(method, TS + path, params, as(member))
-  expect(r.body.data.bcode).not.toBe(0)
-  return r.body.data.bmsg as string
-}
+const { ok, refused } = callsAs(() => be, TS, MEMBER.chenMin)
 
 describe('a team’s companies', () => {
   it('lists enterprises and businesses of the team with both roles, masked phones and addresses', async () => {

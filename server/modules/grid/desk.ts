@@ -1,7 +1,7 @@
 // The work-desk entries of grid organisation: the grid management tiles, the member's own grid and
 // the team choice of the east section (the section list has no page of its own that leads there).
-import type { ServerModule } from '../../core/module'
-import { addMenuItems, type MenuSeed } from '../home'
+import type { MenuSeed } from '../home'
+import { deskModule } from '../deskModule'
 
 export const GRID_DESK_ITEMS: MenuSeed[] = [
   { id: 2111, pid: 21, name: '网格管理', icon: '/static/img/menu/icon_wg.png', address: '/pages/work/girdManager/index' },
@@ -9,11 +9,4 @@ export const GRID_DESK_ITEMS: MenuSeed[] = [
   { id: 2113, pid: 21, name: '东片区分组', icon: '/static/img/menu/icon_default.png', address: '/pages/work/girdManager/section/teamSelectorCheck?sectionId=1' },
 ]
 
-export default {
-  name: 'gridDesk',
-  seedAfter: ['home'],
-  seed(db) {
-    addMenuItems(db, GRID_DESK_ITEMS)
-  },
-  routes() {},
-} satisfies ServerModule
+export default deskModule('gridDesk', GRID_DESK_ITEMS)

@@ -1,12 +1,8 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 import { TEAM_HAS_FAMILIES } from './teams'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const FAMILY = '/microservice/tolvaBm/TolvaFamily'
 const VILLAGERS = '/microservice/tolvaBm/TolvaVillager'

@@ -1,11 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 async function ok(path: string, params: Record<string, unknown> = {}, member: number = MEMBER.chenMin) {
   const r = await be.call('GET', '/microservice/' + path, params, { session: be.signIn(member) })

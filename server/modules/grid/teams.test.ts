@@ -1,11 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
-let be: TestBackend
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(() => be.close())
+const be = useTestBackend()
 
 const TEAMS = '/microservice/tolvaBm/TolvaProductTeam'
 const SECTIONS = '/microservice/tolvaBm/TolvaSection'

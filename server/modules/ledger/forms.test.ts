@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let other: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   other = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 const GF = '/microservice/tolvaBm/TolvaGirdFamily/'
 const get = (action: string, params: Record<string, unknown> = {}, session = sid) => be.call('GET', GF + action, params, { session })

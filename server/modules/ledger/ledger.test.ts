@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 import { NOT_A_PLATE, PLATE_URL } from './census'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let other: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   other = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 const MS = '/microservice/tolvaBm/'
 const GF = MS + 'TolvaGirdFamily/'

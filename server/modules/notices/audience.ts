@@ -4,6 +4,7 @@
 // report, every section chief and team leader of the village, and all villagers. The composers offer
 // these lists and the saves accept only people on them.
 import type { Db } from '../../core/module'
+import { talliedVillagers } from '../../core/villagerTally'
 import type { Member } from '../session'
 
 export interface Audience {
@@ -160,17 +161,17 @@ export function allowedReceivers(db: Db, member: Member, sendStatus: '0' | '1'):
 }
 
 /** the villagers an all-villager notice reaches: those living here, and with `foreign` those from outside */
-/** the villagers an all-villager notice reaches: valid, and without outsiders unless asked */
-const reached = (foreign: boolean) => `v.orgId = ? AND v.isValid = 1 ${foreign ? '' : 'AND IFNULL(v.isForeignPerson, 0) = 0'}`
+/** the villagers an all-villager notice reaches: valid, and without outsiders unless asked (`v` or the tally) */
+const reached = (foreign: boolean, v = 'v.') => `${v}orgId = ? AND ${v}isValid = 1 ${foreign ? '' : `AND IFNULL(${v}isForeignPerson, 0) = 0`}`
 
 export function allVillagers(db: Db, orgId: string, foreign: boolean): Audience[] {
   const rows = db.prepare(`SELECT ${PERSON} FROM villager v WHERE ${reached(foreign)} ORDER BY v.id`).all(orgId) as Audience[]
   return rows.map((r) => ({ ...r, role: '村民' }))
 }
 
-/** how many `allVillagers` would give, counted without reading their rows */
+/** how many `allVillagers` would give, from the kept tally of villagers */
 export function countVillagers(db: Db, orgId: string, foreign: boolean): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM villager v WHERE ${reached(foreign)}`).get(orgId) as { n: number }).n
+  return talliedVillagers(db, reached(foreign, ''), [orgId])
 }
 
 /** the villagers of the village bound to its public account (through their member account) */

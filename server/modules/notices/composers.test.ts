@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { allVillagers } from './audience'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏, section chief of 东片区 (identity "1", villager 1)
 let li: string // 李华, team leader (identity "2", villager 2)
 let wang: string // 王芳, no identity (villager 3), leader of a team in 东片区
@@ -11,26 +11,15 @@ let community: string // 陈敏 of 椿溪社区 (identity "2")
 
 const T = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, T + path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer('GET', path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok: okAs } = sessionCalls(() => be, T)
+const ok = (path: string, session: string, params: Record<string, unknown> = {}) => okAs('GET', path, session, params)
 
 const notice = (extra: Record<string, unknown>) => ({
   title: '标题', cont: '内容', notifyPerson: '', notifyPersonName: '', notifyRole: '', isSubordinate: '0', sendStatus: '0',

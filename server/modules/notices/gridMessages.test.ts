@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { insertRow, nowText } from '../../core/sql'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 of 椿溪村, section chief (villager 1)
 let li: string // 李华, team leader below her (villager 2)
 let wang: string // 王芳, team leader below her (villager 3)
@@ -13,26 +13,14 @@ const LOWER = '01381800103'
 const UPPER = '01381800104'
 const SORT = { 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc' }
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(method: 'GET' | 'POST', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'POST', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be)
 const received = (session: string, params: Record<string, unknown> = {}) =>
   ok('GET', P + 'PamerNotify/getMyReceiveNotifyList', session, { currPage: 1, pageSize: 9999, ...SORT, ...params })
 const sent = (session: string, params: Record<string, unknown> = {}) =>

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { nowText } from '../../core/sql'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 of 椿溪村, publisher of the fire-check notice (villager 1)
 let li: string // 李华, a receiver of it (villager 2)
 let wang: string // 王芳 (villager 3)
@@ -10,26 +10,16 @@ let community: string // 陈敏 of 椿溪社区
 
 const T = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call('GET', path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const calls = sessionCalls(() => be)
+const answer = (path: string, session: string, params: Record<string, unknown> = {}) => calls.answer('GET', path, session, params)
+const ok = (path: string, session: string, params: Record<string, unknown> = {}) => calls.ok('GET', path, session, params)
 const idOf = (title: string) => (be.db.prepare('SELECT id FROM pamer_notify WHERE title = ?').get(title) as { id: number }).id
 const FIRE = '关于开展冬季消防安全大排查的通知'
 const HOUSE = '房屋办证申请待处理：王芳'

@@ -1,6 +1,6 @@
 // The work-desk entries of the registers and rolls.
-import type { ServerModule } from '../../core/module'
-import { addMenuItems, type MenuSeed } from '../home'
+import type { MenuSeed } from '../home'
+import { deskModule } from '../deskModule'
 
 export const REGISTERS_DESK_ITEMS: MenuSeed[] = [
   { id: 29, pid: 1, name: '户籍与救助' },
@@ -12,11 +12,4 @@ export const REGISTERS_DESK_ITEMS: MenuSeed[] = [
   { id: 2906, pid: 29, name: '党员查询', icon: '/static/img/menu/icon_dygl.png', address: '/pages/work/party/index' },
 ]
 
-export default {
-  name: 'registersDesk',
-  seedAfter: ['home'],
-  seed(db) {
-    addMenuItems(db, REGISTERS_DESK_ITEMS)
-  },
-  routes() {},
-} satisfies ServerModule
+export default deskModule('registersDesk', REGISTERS_DESK_ITEMS)

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGER } from '../../demo'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string
 let community: string
 const P = '/microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(MEMBER.chenMin)
   community = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -1,14 +1,12 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, TEAM, VILLAGER } from '../../demo'
 import { monthsSince } from './archive'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
 })
-afterAll(() => be.close())
 
 const view = async (id: number | string, session = sid) =>
   (await be.call('POST', `microservice/tolvaBm//TolvaVillager/villagerView/${id}`, {}, { session })).body.data

@@ -1,7 +1,7 @@
 // The registry's work-desk entries: the villager lists, the population archive, the authentication
 // review and the houses.
-import type { ServerModule } from '../../core/module'
-import { addMenuItems, type MenuSeed } from '../home'
+import type { MenuSeed } from '../home'
+import { deskModule } from '../deskModule'
 
 export const REGISTRY_DESK_ITEMS: MenuSeed[] = [
   { id: 15, pid: 1, name: '人口与房屋' },
@@ -15,11 +15,4 @@ export const REGISTRY_DESK_ITEMS: MenuSeed[] = [
   { id: 1503, pid: 15, name: '房屋管理', icon: '/static/img/menu/icon_fw.png', address: '/pages/work/house/index' },
 ]
 
-export default {
-  name: 'registryDesk',
-  seedAfter: ['home'],
-  seed(db) {
-    addMenuItems(db, REGISTRY_DESK_ITEMS)
-  },
-  routes() {},
-} satisfies ServerModule
+export default deskModule('registryDesk', REGISTRY_DESK_ITEMS)

@@ -1,15 +1,13 @@
-import { startTestBackend, type TestBackend } from '../../testing'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER } from '../../demo'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let other: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   other = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 const BASE = 'microservice/tolvaBm/TolvaHouse'
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')

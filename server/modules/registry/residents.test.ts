@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MEMBER, VILLAGER } from '../../demo'
 import { birthdayOfIdcard } from './residents'
 import { idNumber } from './population'
 import { REGISTER_ID_BASE } from './householdRegisters'
 
-let be: TestBackend
+const be = useTestBackend()
 let sid: string
 let other: string
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   sid = be.signIn(MEMBER.chenMin)
   other = be.signIn(MEMBER.chenMinCommunity)
 })
-afterAll(() => be.close())
 
 const V = 'microservice/tolvaBm//TolvaVillager'
 const bdata = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params?: Record<string, unknown>, session = sid) => {

@@ -10,7 +10,7 @@ import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { bodyText, given, isBlank } from '../../core/values'
 import { mayHold } from '../../core/textSearch'
-import { TALLY_TABLE } from '../../core/villagerTally'
+import { TALLY_TABLE, talliedVillagers } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
 import { areaFullName } from './areas'
@@ -86,7 +86,7 @@ const FROM = 'FROM villager v LEFT JOIN family f ON f.id = v.familyId AND f.orgI
 
 /** the villagers of the tally's rows that `tally` picks */
 function talliedTotal(ctx: RequestContext, tally: NonNullable<VillagerWhere['tally']>): number {
-  return (ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${TALLY_TABLE} WHERE ${tally.sql}`).get(...tally.args) as { n: number }).n
+  return talliedVillagers(ctx.db, tally.sql, tally.args)
 }
 
 function villagerList(ctx: RequestContext) {

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { MSG_NO_MESSAGE } from './messages'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // member 1 of 椿溪村
 let li: string // member 3 of 椿溪村
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   li = be.signIn(3)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 const LIST = 'microservice/tolvaBm/SysMessage'

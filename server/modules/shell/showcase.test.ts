@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { DEMO_TOWN_ID, MSG_NO_VILLAGE } from './showcase'
 
-let be: TestBackend
-
-beforeAll(async () => {
-  be = await startTestBackend()
-})
-afterAll(async () => {
-  await be.close()
-})
+const be = useTestBackend()
 
 const MATRIX = 'microservice/tolvaBm//TolvaTown/getCountryMatrix'
 const DETAIL = 'microservice/tolvaBm//TolvaTown/getCountryMatrixDetail'

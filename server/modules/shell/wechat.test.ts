@@ -1,22 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { useTestBackend } from '../../testingCalls'
 import { CODE_TTL_MS, DEMO_ACCOUNTS, MSG_BOUND_TO_OTHER, PROOF_TTL_MS, MSG_NOT_BOUND, MSG_STALE_AUTH, openIdOf, redirectWithCode } from './wechat'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // member 1 of 椿溪村, which has the public account
 let li: string // member 3 of 椿溪村
 let community: string // member 2 of 椿溪社区, which has none
 
 const APP_ID = DEMO_ACCOUNTS[0].appId
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   li = be.signIn(3)
   community = be.signIn(2)
-})
-afterAll(async () => {
-  await be.close()
 })
 
 async function bdata(method: 'GET' | 'POST', path: string, session: string | undefined, params: Record<string, unknown> = {}) {

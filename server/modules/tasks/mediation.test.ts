@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER as V } from '../../demo'
 import { DISPUTE_TYPES } from './mediationSchema'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏, the mediator of 椿溪村
 let li: string // 李华, a member who is no mediator
 let community: string // 陈敏 of 椿溪社区, whose mediator is 吴敏
 
 const D = 'microservice/tolvaBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, D + path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be, D)
 const tab = (session: string, category: string, pageSize = 9999) =>
   ok('GET', 'app/getContrandictMediatePage', session, { currPage: 1, pageSize, category })
 const count = (table: string) => (be.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -9,6 +9,7 @@ import { villagerOf } from '../registry/records'
 import { currentMember } from '../session'
 import { codeName } from '../system'
 import { DISPUTE_TYPES, FINISHED, NO_DISPUTE, NOT_MEDIATOR, OTHER_TYPE, STATE, type Rec } from './mediationSchema'
+import { picturesOf } from './records'
 
 export interface Mediator {
   villagerId: number
@@ -156,7 +157,6 @@ export function disputeDetail(ctx: RequestContext): Rec {
   const d = findDispute(ctx.db, member.orgId, idOrNull(ctx.params.id))
   const entries = ctx.db.prepare('SELECT id, medDate, note, result FROM med_process WHERE medId = ? ORDER BY id').all(d.id) as
     { id: number; medDate: string; note: string; result: string }[]
-  const pictures = ctx.db.prepare('SELECT imgId FROM med_process_file WHERE processId = ? ORDER BY sort, id')
   return {
     ...disputeFields(d),
     VILLAGER_ID: d.villagerId,
@@ -169,7 +169,7 @@ export function disputeDetail(ctx: RequestContext): Rec {
       NOTE: e.note,
       RESULT: e.result,
       RESULT_VALUE: codeName(e.result),
-      imgList: (pictures.all(e.id) as { imgId: string }[]).map((p) => p.imgId),
+      imgList: picturesOf(ctx.db, 'med_process_file', e.id),
     })),
   }
 }

@@ -10,7 +10,7 @@ import { currentMember } from '../session'
 import { codeTable } from '../system'
 import { entryRefusal, findDispute, mediatorsOf } from './mediationReads'
 import { DISPUTE_TYPES, FINISHED, NOTE_MAX, OTHER_TYPE, OTHER_TYPE_MAX, RESULT_TABLE, ROLE_MAX, stateOf, STATE } from './mediationSchema'
-import { requiredText, storedPictures } from './writes'
+import { putPictures, requiredText, storedPictures } from './writes'
 
 const parts = (value: unknown): string[] => (given(value) === '' ? [] : given(value).split(','))
 
@@ -88,7 +88,7 @@ export function saveEntry(ctx: RequestContext): null {
       .run(result, stateOf(result), dispute.id, STATE.finished).changes
     if (moved === 0) throw new BizError(FINISHED)
     const processId = insertRow(ctx.db, 'med_process', { medId: dispute.id, medDate: nowText().slice(0, 16), note, result, createMemberId: member.id })
-    pictures.forEach((imgId, sort) => insertRow(ctx.db, 'med_process_file', { processId, imgId, sort }))
+    putPictures(ctx.db, 'med_process_file', processId, pictures)
     recordTold(ctx.db, dispute.id, processId, told)
   })()
   return null

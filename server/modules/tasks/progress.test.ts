@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { slotTimes } from './daily'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏 publishes to 李华 and 王芳
 let li: string
 let wang: string
@@ -12,26 +12,14 @@ let community: string
 
 const K = 'microservice/keltoBm/'
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be)
 const count = (sql: string, ...args: unknown[]) => (be.db.prepare(sql).get(...args) as { n: number }).n
 
 let typeId: number

@@ -15,9 +15,9 @@ import { addMenuItems } from '../home'
 import { currentMember, type Member } from '../session'
 import { endOfToday, planSlots } from './daily'
 import { bookPoints } from './points'
-import { isPublisher, parseDateTime, readableDist } from './records'
+import { isPublisher, parseDateTime, picturesOf, readableDist } from './records'
 import { DIST, OPEN_STATES, SOURCE_TASK, TEXT_MAX, type DistRecord, type Rec, type TaskRecord } from './schema'
-import { channelsOf, recordNotices, requiredText, storedPictures, type Channel } from './writes'
+import { channelsOf, putPictures, recordNotices, requiredText, storedPictures, type Channel } from './writes'
 
 export const NO_SLOT = '反馈记录不存在'
 
@@ -175,9 +175,7 @@ function slotRead(ctx: RequestContext): Rec {
     PLANFEEDBACKTIME: slot.planFeedbackTime.slice(0, 16),
     FEEDBACKREMARK: slot.feedbackRemark,
     FEEDBACKTIME: slot.feedbackTime ?? '',
-    fileList: (ctx.db.prepare('SELECT imgId FROM kelt_task_daily_file WHERE slotId = ? ORDER BY sort, id').all(slot.id) as { imgId: string }[]).map((r) => ({
-      IMG_ID: r.imgId,
-    })),
+    fileList: picturesOf(ctx.db, 'kelt_task_daily_file', slot.id).map((IMG_ID) => ({ IMG_ID })),
   }
 }
 
@@ -192,8 +190,7 @@ function slotSave(ctx: RequestContext): null {
   if (task.isDailyFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈附件')
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE kelt_task_daily_feedback SET feedbackRemark = ?, feedbackTime = ? WHERE id = ?').run(remark, nowText(), slot.id)
-    ctx.db.prepare('DELETE FROM kelt_task_daily_file WHERE slotId = ?').run(slot.id)
-    pictures.forEach((imgId, sort) => insertRow(ctx.db, 'kelt_task_daily_file', { slotId: slot.id, imgId, sort }))
+    putPictures(ctx.db, 'kelt_task_daily_file', slot.id, pictures)
     // the daily report tells the publisher by the messaging platform alone
     if (p.isNotify === '1') recordNotices(ctx.db, dist.id, 'daily', task.publishVillagerId, ['wx'])
   })()

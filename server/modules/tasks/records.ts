@@ -70,8 +70,13 @@ export function taskStatusOf(task: TaskRecord, dists: DistRecord[], now = new Da
   return isOverdue(task, dists, now) ? TASK.overdue : TASK.going
 }
 
-export function picturesOf(db: Db, table: 'kelt_task_file' | 'kelt_task_dist_file', column: 'taskId' | 'distId', id: number): string[] {
-  return (db.prepare(`SELECT imgId FROM ${table} WHERE ${column} = ? ORDER BY sort, id`).all(id) as { imgId: string }[]).map((r) => r.imgId)
+/** the tables holding the pictures of a task, a distribution, a daily slot and a mediation entry, by their owner's column */
+export const PICTURE_OWNER = { kelt_task_file: 'taskId', kelt_task_dist_file: 'distId', kelt_task_daily_file: 'slotId', med_process_file: 'processId' } as const
+export type PictureTable = keyof typeof PICTURE_OWNER
+
+/** the file ids of one owner's pictures, in their order */
+export function picturesOf(db: Db, table: PictureTable, ownerId: number): string[] {
+  return (db.prepare(`SELECT imgId FROM ${table} WHERE ${PICTURE_OWNER[table]} = ? ORDER BY sort, id`).all(ownerId) as { imgId: string }[]).map((r) => r.imgId)
 }
 
 const minute = (text: string): string => text.slice(0, 16)
@@ -82,6 +87,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
   const status = taskStatusOf(task, dists, now)
   const type = db.prepare('SELECT taskTypeName FROM kelt_task_type WHERE id = ?').get(task.taskTypeId) as { taskTypeName: string } | undefined
   const own = ownDist(db, member, task.id)
+  const pictures = picturesOf(db, 'kelt_task_file', task.id)
   const distList = isPublisher(member, task)
     ? (db
         .prepare(
@@ -110,7 +116,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
     ISFEEDBACKIMG: task.isFeedbackImg,
     ISDAILYFEEDBACKIMG: task.isDailyFeedbackImg,
     ISOVERDUE: isOverdue(task, own ? [own] : dists, now) ? 1 : 0,
-    ISFILES: picturesOf(db, 'kelt_task_file', 'taskId', task.id).length > 0 ? 1 : 0,
+    ISFILES: pictures.length > 0 ? 1 : 0,
     TASKPID: task.taskPid ?? '',
     TASKDISTID: own?.id ?? '',
     PUBLISHDATE: task.publishTime.slice(0, 10),
@@ -118,7 +124,7 @@ export function taskRead(db: Db, member: Member, task: TaskRecord, now = new Dat
     PUBLISHMEMID: task.publishMemberId,
     PUBLISH_VILLAGER_ID: task.publishVillagerId ?? '',
     PUBLISHMEMNAME: task.publishName,
-    fileList: picturesOf(db, 'kelt_task_file', 'taskId', task.id).map((IMG_ID) => ({ IMG_ID })),
+    fileList: pictures.map((IMG_ID) => ({ IMG_ID })),
     distList,
   }
 }
@@ -136,6 +142,6 @@ export function distRead(db: Db, dist: DistRecord): Rec {
     TASKREMARK: dist.taskRemark,
     FEEDBACKTIME: dist.feedbackTime ?? '',
     URGECOUNT: dist.urgeCount,
-    fileList: picturesOf(db, 'kelt_task_dist_file', 'distId', dist.id).map((IMG_ID) => ({ IMG_ID })),
+    fileList: picturesOf(db, 'kelt_task_dist_file', dist.id).map((IMG_ID) => ({ IMG_ID })),
   }
 }

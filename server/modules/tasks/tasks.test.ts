@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestBackend, type TestBackend } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { demoPicture } from '../files'
 import { VILLAGE, VILLAGER } from '../../demo'
 
-let be: TestBackend
+const be = useTestBackend()
 let chen: string // 陈敏, section chief; 李华 and 王芳 are below him
 let li: string
 let wang: string
@@ -12,26 +12,14 @@ let community: string // 陈敏 of the other village
 const K = 'microservice/keltoBm/'
 const NEWEST = { 'sortList[0][sortName]': 'T.PUBLISH_TIME', 'sortList[0][sortType]': 'desc' }
 
-beforeAll(async () => {
-  be = await startTestBackend()
+beforeAll(() => {
   chen = be.signIn(1)
   community = be.signIn(2)
   li = be.signIn(3)
   wang = be.signIn(4)
 })
-afterAll(async () => {
-  await be.close()
-})
 
-async function answer(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const reply = await be.call(method, path, params, { session })
-  return reply.body.data as { bcode: number; bmsg: string; bdata: any }
-}
-async function ok(method: 'GET' | 'POST' | 'PUT', path: string, session: string, params: Record<string, unknown> = {}) {
-  const data = await answer(method, path, session, params)
-  expect(data.bcode, data.bmsg).toBe(0)
-  return data.bdata
-}
+const { answer, ok } = sessionCalls(() => be)
 const todo = (session: string, params: Record<string, unknown> = {}) =>
   ok('GET', K + 'KeltTask/myTaskList', session, { taskTitle: '', currPage: 1, pageSize: 9999, ...NEWEST, ...params })
 

@@ -30,16 +30,21 @@ function listRow(r: Rec): Rec {
   })
 }
 
-/** the receiver's distributions, newest task first; taskStatus "1" keeps those not completed */
-function myTaskList(ctx: RequestContext): Page<Rec> {
-  const member = currentMember(ctx)
-  const where = ['d.orgId = ?', 'd.villagerId = ?', 't.isValid = 1']
-  const params: unknown[] = [member.orgId, member.villagerId ?? -1]
+/** narrows a task list to the titles holding the text asked, when one is asked */
+function byTitle(ctx: RequestContext, where: string[], params: unknown[]) {
   const title = given(ctx.params.taskTitle)
   if (title) {
     where.push("t.taskTitle LIKE ? ESCAPE '\\'")
     params.push(likePattern(title))
   }
+}
+
+/** the receiver's distributions, newest task first; taskStatus "1" keeps those not completed */
+function myTaskList(ctx: RequestContext): Page<Rec> {
+  const member = currentMember(ctx)
+  const where = ['d.orgId = ?', 'd.villagerId = ?', 't.isValid = 1']
+  const params: unknown[] = [member.orgId, member.villagerId ?? -1]
+  byTitle(ctx, where, params)
   if (ctx.params.taskStatus === '1') {
     where.push('d.taskStatus <> ?')
     params.push(DIST.done)
@@ -62,11 +67,7 @@ function myLaunchTaskList(ctx: RequestContext): Page<Rec> {
   const member = currentMember(ctx)
   const where = ['t.orgId = ?', 't.publishMemberId = ?', 't.isValid = 1']
   const params: unknown[] = [member.orgId, member.id]
-  const title = given(ctx.params.taskTitle)
-  if (title) {
-    where.push("t.taskTitle LIKE ? ESCAPE '\\'")
-    params.push(likePattern(title))
-  }
+  byTitle(ctx, where, params)
   if (ctx.params.taskStatus === '1') where.push(`EXISTS (SELECT 1 FROM kelt_task_dist x WHERE x.taskId = t.id AND x.taskStatus <> '${DIST.done}')`)
   const page = queryPage(
     ctx.db,

@@ -10,7 +10,7 @@ import { RECEIVER_KIND } from '../notices/schema'
 import { currentMember, type Member } from '../session'
 import { codeTable } from '../system'
 import { planSlots } from './daily'
-import { findTask, parseDateTime, readableDist } from './records'
+import { findTask, parseDateTime, PICTURE_OWNER, readableDist, type PictureTable } from './records'
 import { DIST, OPEN_STATES, PICTURE_LIMIT, TEXT_MAX, TITLE_MAX, URGENCY_TABLE } from './schema'
 
 /** the village's own uploaded pictures, at most the limit */
@@ -19,6 +19,13 @@ export function storedPictures(db: Db, orgId: string, text: unknown): string[] {
   for (const id of ids) if (!isVillagePicture(db, orgId, id)) throw new BizError('图片不存在或已失效，请重新上传')
   if (ids.length > PICTURE_LIMIT) throw new BizError(`最多上传${PICTURE_LIMIT}张图片`)
   return [...new Set(ids)]
+}
+
+/** the owner's pictures become these, in their order; inside the caller's transaction */
+export function putPictures(db: Db, table: PictureTable, ownerId: number, pictures: string[]) {
+  const owner = PICTURE_OWNER[table]
+  db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId)
+  pictures.forEach((imgId, sort) => insertRow(db, table, { [owner]: ownerId, imgId, sort }))
 }
 
 /** a required text: spaces alone count as none */
@@ -83,7 +90,7 @@ export function issueTask(ctx: RequestContext): null {
       isDailyFeedbackImg: p.isDailyFeedbackImg === '1' ? 1 : 0, publishTime: nowText(), publishMemberId: member.id,
       publishVillagerId: member.villagerId, publishName: member.memberName,
     })
-    pictures.forEach((imgId, sort) => insertRow(ctx.db, 'kelt_task_file', { taskId, imgId, sort }))
+    putPictures(ctx.db, 'kelt_task_file', taskId, pictures)
     for (const villagerId of receivers) {
       const distId = insertRow(ctx.db, 'kelt_task_dist', { orgId: member.orgId, taskId, villagerId, taskStatus: DIST.open })
       recordNotices(ctx.db, distId, 'issue', villagerId, channels)
@@ -110,8 +117,7 @@ export function feedBack(ctx: RequestContext): null {
       .prepare(`UPDATE kelt_task_dist SET taskStatus = ?, taskRemark = ?, feedbackTime = ? WHERE id = ? AND taskStatus IN (?, ?)`)
       .run(DIST.fedBack, remark, nowText(), dist.id, DIST.open, DIST.working).changes
     if (changed === 0) throw new BizError('该任务已反馈，无需重复提交')
-    ctx.db.prepare('DELETE FROM kelt_task_dist_file WHERE distId = ?').run(dist.id)
-    pictures.forEach((imgId, sort) => insertRow(ctx.db, 'kelt_task_dist_file', { distId: dist.id, imgId, sort }))
+    putPictures(ctx.db, 'kelt_task_dist_file', dist.id, pictures)
     recordNotices(ctx.db, dist.id, 'feedback', task.publishVillagerId, channels)
   })()
   return null

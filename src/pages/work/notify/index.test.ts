@@ -29,7 +29,7 @@ beforeEach(() => {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const find = (sel: string) => shell().wrapper.find('.page-layer:not(.page-layer--hidden) ' + sel)
 const findAll = (sel: string) => shell().wrapper.findAll('.page-layer:not(.page-layer--hidden) ' + sel)
-const rows = () => findAll('.notify-row')
+const rows = () => findAll('.inbox-row')
 const tab = async (i: number) => {
   await findAll('.notify-list__tab')[i].trigger('click')
   await shell().flush()
@@ -46,7 +46,7 @@ describe('received tab', () => {
       name: '', currPage: '1', pageSize: '20', busiType: LOWER, 'sortList[0][sortName]': 'NOTIFY_TIME', 'sortList[0][sortType]': 'desc', appId: 'null',
     })
     expect(findAll('.notify-list__tab').map((x) => x.text())).toEqual(['我收到的', '我发送的', '我转发的'])
-    expect(rows().map((r) => r.find('.notify-row__foot')
+    expect(rows().map((r) => r.find('.inbox-row__foot')
       .text().replace(/\s+/g, ''))).toEqual([
       '2024-06-01未读张建国转发',
       '2024-06-01已读转发',
@@ -63,7 +63,7 @@ describe('received tab', () => {
     await sleep(1050)
     await navigateBack()
     await shell().flush()
-    expect(rows()[0].find('.notify-row__read').text()).toBe('已读')
+    expect(rows()[0].find('.inbox-row__read').text()).toBe('已读')
     expect(t.http.to(RECEIVED)).toHaveLength(1)
   })
 
@@ -117,7 +117,7 @@ describe('sent and forwarded tabs', () => {
     await openList()
     await tab(1)
     expect(t.http.last(SENT)!.fields()).toMatchObject({ name: '', currPage: '1', busiType: LOWER, isRetran: '0' })
-    expect(rows().map((r) => r.find('.notify-row__foot')
+    expect(rows().map((r) => r.find('.inbox-row__foot')
       .text().replace(/\s+/g, ''))).toEqual([
       '2024-06-020人已读5人未读',
       '2024-06-02全部已读',

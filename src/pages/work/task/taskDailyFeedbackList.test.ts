@@ -69,7 +69,7 @@ describe('the daily report', () => {
 
   it('opens a filled slot with its text and three pictures, no add tile until one is removed', async () => {
     await openReport(2)
-    expect(find('.daily-report__content textarea').element).toHaveProperty('value', '清理三处')
+    expect(find('.feedback-form__text textarea').element).toHaveProperty('value', '清理三处')
     expect(findAll('.picture-tiles__img')).toHaveLength(3)
     expect(find('.picture-tiles__add').exists()).toBe(false)
     await findAll('.picture-tiles__remove')[0].trigger('click')
@@ -87,7 +87,7 @@ describe('the daily report', () => {
   ])('checks in order: %s', async (_name, text, pictureDue, toast) => {
     if (pictureDue) t.http.reply('GET', 'KeltTask/15', okReply(task({ ISDAILYFEEDBACKIMG: '1' })))
     await openReport(3)
-    await find('.daily-report__content textarea').setValue(text)
+    await find('.feedback-form__text textarea').setValue(text)
     await submit()
     expect(t.feedback.texts()).toEqual([toast])
     expect(t.http.to(SLOTS, 'POST')).toHaveLength(0)
@@ -98,7 +98,7 @@ describe('the daily report', () => {
     t.http.reply('POST', '/filePrivate', okReply({ isSuccess: true, data: ['p1.png'] }))
     t.media.queue(testPicture())
     await openReport(3)
-    await find('.daily-report__content textarea').setValue('今日清理5处')
+    await find('.feedback-form__text textarea').setValue('今日清理5处')
     await find('.picture-tiles__add').trigger('click')
     await shell().flush()
     await find('.daily-report__remind').trigger('click')
@@ -120,7 +120,7 @@ describe('the daily report', () => {
   it('never saves over a slot whose read failed', async () => {
     t.http.reply('GET', 'KeltTaskDailyFeedback/2', errorReply('反馈记录不存在'))
     await openReport(2)
-    await find('.daily-report__content textarea').setValue('新的进度')
+    await find('.feedback-form__text textarea').setValue('新的进度')
     await submit()
     expect(t.http.to(SLOTS, 'POST')).toHaveLength(0)
     expect(t.feedback.texts()).toEqual(['反馈记录不存在', '数据加载失败，请返回重试'])

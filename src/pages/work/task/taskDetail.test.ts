@@ -105,7 +105,7 @@ describe('the final feedback', () => {
   ])('checks in order: %s', async (_name, query, remark, pictureDue, toast) => {
     if (pictureDue) t.http.reply('GET', 'KeltTask/9', okReply(task({ ISFEEDBACKIMG: '1' })))
     await openFeedback(query)
-    await find('.task-feedback__remark textarea').setValue(remark)
+    await find('.feedback-form__text textarea').setValue(remark)
     await submit()
     expect(t.feedback.texts()).toEqual([toast])
     expect(t.http.to(FEEDBACK)).toHaveLength(0)
@@ -117,7 +117,7 @@ describe('the final feedback', () => {
     t.media.queue(testPicture())
     await openFeedback('id=9')
     // the distribution comes with the task when the query has none
-    await find('.task-feedback__remark textarea').setValue('已完成 a&b=c')
+    await find('.feedback-form__text textarea').setValue('已完成 a&b=c')
     await find('.picture-tiles__add').trigger('click')
     await shell().flush()
     expect(find('.picture-tiles__remove').attributes('src')).toBe('/static/img/common/close_icon_filled.png')
@@ -142,7 +142,7 @@ describe('the final feedback', () => {
 
   it('an unticked box sends isNotify "0" and no channel', async () => {
     await openFeedback('id=9&taskDistId=55')
-    await find('.task-feedback__remark textarea').setValue('完成')
+    await find('.feedback-form__text textarea').setValue('完成')
     await findAll('.channel-chooser__button')[1].trigger('click')
     await find('.channel-chooser__box').trigger('click')
     await shell().flush()
