@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { COMMUNITY, VILLAGE } from '../demo'
-import { startTestBackend, type TestBackend } from '../testing'
+import { callsAs, useTestBackend } from '../testingCalls'
 import { createHouseholderMarks } from './householders'
 import { createIndexes } from './indexes'
 
@@ -81,22 +81,15 @@ describe('the plans of the villager lists', () => {
 })
 
 describe('the householder list of the registry', () => {
-  let be: TestBackend
+  const be = useTestBackend()
   let sid: string
-  beforeAll(async () => {
-    be = await startTestBackend()
+  beforeAll(() => {
     sid = be.signIn(1)
-  })
-  afterAll(async () => {
-    await be.close()
   })
 
   const V = '/microservice/tolvaBm/TolvaVillager'
-  const answer = async (path: string, params: Record<string, unknown>) => {
-    const r = await be.call('GET', path, params, { session: sid })
-    expect(r.body.data.bcode).toBe(0)
-    return r.body.data.bdata
-  }
+  const { ok } = callsAs(() => be, '', () => sid)
+  const answer = (path: string, params: Record<string, unknown>) => ok('GET', path, params)
   const listed = async () => {
     const page = await answer(V, { currPage: 1, pageSize: 9999, isValid: 1, name: '', householder: 1 })
     const counts = (await answer(V + '/villCount', { isValid: 1, name: '', householder: 1 })) as { CT: number }[]

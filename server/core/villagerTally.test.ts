@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { VILLAGE } from '../demo'
-import { startTestBackend, type TestBackend } from '../testing'
+import { callsAs, useTestBackend } from '../testingCalls'
 import { TALLY_TABLE, createVillagerTally } from './villagerTally'
 
 type Db = Database.Database
@@ -49,22 +49,15 @@ describe('the villager tally', () => {
 })
 
 describe('the totals of the villager lists', () => {
-  let be: TestBackend
+  const be = useTestBackend()
   let sid: string
-  beforeAll(async () => {
-    be = await startTestBackend()
+  beforeAll(() => {
     sid = be.signIn(1)
-  })
-  afterAll(async () => {
-    await be.close()
   })
 
   const V = '/microservice/tolvaBm/TolvaVillager'
-  const answer = async (path: string, params: Record<string, unknown>) => {
-    const r = await be.call('GET', path, params, { session: sid })
-    expect(r.body.data.bcode).toBe(0)
-    return r.body.data.bdata
-  }
+  const { ok } = callsAs(() => be, '', () => sid)
+  const answer = (path: string, params: Record<string, unknown>) => ok('GET', path, params)
   /** the lists' totals and the counts by residence, for everyone, the locals and those from outside, valid or not */
   const ASKS: { isValid?: number; isForeignPerson?: number }[] = [{}, { isForeignPerson: 0 }, { isForeignPerson: 1 }, { isValid: 0 }, { isValid: 0, isForeignPerson: 0 }]
   const byCalls = async () => {
