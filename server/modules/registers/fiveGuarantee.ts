@@ -4,12 +4,12 @@
 import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
+import { pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { given, idOf, isBlank } from '../../core/values'
+import { idOf, isBlank } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { villagerOf } from '../registry/records'
-import { PERSON_SELECT, amountOf, codeName, codeOf, countOf, limitedText, withPerson } from './shared'
+import { PERSON_SELECT, amountOf, codeName, codeOf, countOf, limitedText, rollWhere, withPerson } from './shared'
 
 export const FIVE_GUARANTEE_TABLE = '013801146'
 const COLUMNS = [
@@ -26,20 +26,14 @@ function recordOf(ctx: RequestContext, id: unknown): Record<string, unknown> {
 }
 
 function list(ctx: RequestContext) {
-  const where = ['g.orgId = ?', 'g.isValid = 1']
-  const args: unknown[] = [villageOf(ctx)]
-  const name = given(ctx.params.name)
-  if (name !== '') {
-    where.push("v.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
+  const w = rollWhere(ctx, 'g')
   const page = pagedRows(
     ctx.db,
     {
       select: `g.id AS id, g.villagerId AS villagerId, g.fiveGuarantCategory AS fiveGuarantCategory, g.enjoyAmount AS enjoyAmount,
         g.familyTotal AS familyTotal, g.note AS note, g.fiveGuarantStatus AS fiveGuarantStatus, g.stopReason AS stopReason, ${PERSON_SELECT}`,
-      from: `FROM five_guarant g JOIN villager v ON v.id = g.villagerId AND v.orgId = g.orgId WHERE ${where.join(' AND ')}`,
-      params: args,
+      from: `FROM five_guarant g JOIN villager v ON v.id = g.villagerId AND v.orgId = g.orgId WHERE ${w.sql}`,
+      params: w.args,
       orderBy: 'ORDER BY g.id DESC',
     },
     ctx.params,

@@ -5,12 +5,12 @@
 import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
+import { pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { given, idOf, isBlank } from '../../core/values'
+import { idOf, isBlank } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { villagerOf } from '../registry/records'
-import { PERSON_SELECT, amountOf, codeName, codeOf, inOne, limitedText, withPerson } from './shared'
+import { PERSON_SELECT, amountOf, codeName, codeOf, inOne, limitedText, rollWhere, withPerson } from './shared'
 
 type Rec = Record<string, unknown>
 
@@ -36,16 +36,7 @@ function memberOf(ctx: RequestContext, id: unknown): Rec {
 
 const COVERED = 'SELECT COUNT(*) FROM low_income_detail d WHERE d.lowIncomeId = c.id AND d.isValid = 1 AND d.lowIncomeStatus = 1'
 
-function caseWhere(ctx: RequestContext): { sql: string; args: unknown[] } {
-  const where = ['c.orgId = ?', 'c.isValid = 1']
-  const args: unknown[] = [villageOf(ctx)]
-  const name = given(ctx.params.villagerName)
-  if (name !== '') {
-    where.push("v.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
-  return { sql: where.join(' AND '), args }
-}
+const caseWhere = (ctx: RequestContext) => rollWhere(ctx, 'c', 'villagerName')
 
 const CASE_FROM = 'FROM low_income c JOIN villager v ON v.id = c.villagerId AND v.orgId = c.orgId'
 

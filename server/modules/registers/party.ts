@@ -5,26 +5,18 @@
 import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { likePattern, pagedRows } from '../../core/rows'
+import { pagedRows } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
-import { given, idOf } from '../../core/values'
+import { idOf } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { monthsSince } from '../registry/archive'
 import { addRevealSource } from '../registry/reveal'
 import { maskIdcard, maskPhone } from '../registry/villagers'
+import { rollWhere } from './shared'
 
 export const PARTY_ID_BASE = 400000
 
-function where(ctx: RequestContext) {
-  const sql = ['p.orgId = ?', 'p.isValid = 1', 'v.isValid = 1']
-  const args: unknown[] = [villageOf(ctx)]
-  const name = given(ctx.params.name)
-  if (name !== '') {
-    sql.push("v.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
-  return { sql: sql.join(' AND '), args }
-}
+const where = (ctx: RequestContext) => rollWhere(ctx, 'p', 'name', ['v.isValid = 1'])
 
 const FROM = 'FROM party_member p JOIN villager v ON v.id = p.villagerId AND v.orgId = p.orgId'
 

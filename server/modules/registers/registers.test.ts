@@ -143,3 +143,24 @@ describe('veterans, party members, five-guarantee persons, house building', () =
     expect(await ok('GET', P + 'TolvaNotifyFeedback/getBusinessNotifyPerson', { businessId: zhao.ID }, community)).toEqual([])
   })
 })
+
+describe('the rolls searched by name', () => {
+  const nameOf = (row: Record<string, unknown>) => String(row.NAME ?? row.name ?? row.VILLAGERNAME ?? row.villagerName ?? '')
+  it.each([
+    ['low income', P + 'TolvaLowIncome', 'villagerName'],
+    ['five guarantees', P + 'TolvaFiveGuarant', 'name'],
+    ['veterans', P + 'TolvaExserviceman', 'name'],
+    ['party members', '/microservice/wembBm/WembPartyMembers', 'name'],
+  ])('%s: only the village\'s rows whose person\'s name holds the text', async (_roll, path, key) => {
+    const all = (await ok('GET', path, { currPage: 1, pageSize: 999, [key]: '' })).gdata as Record<string, unknown>[]
+    expect(all.length).toBeGreaterThan(0)
+    const text = nameOf(all[0]).slice(-1)
+    expect(text).not.toBe('')
+    const found = await ok('GET', path, { currPage: 1, pageSize: 999, [key]: text })
+    expect(found.gdata.length).toBe(found.total)
+    expect(found.gdata.map(nameOf)).toEqual(all.map(nameOf).filter((n) => n.includes(text)))
+    const ids = new Set(all.map((r) => r.ID ?? r.id))
+    const there = (await ok('GET', path, { currPage: 1, pageSize: 999, [key]: '' }, community)).gdata as Record<string, unknown>[]
+    expect(there.filter((r) => ids.has(r.ID ?? r.id))).toEqual([])
+  })
+})

@@ -3,6 +3,8 @@
 // transaction for a write that touches several rows.
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
+import { villageOf } from '../../core/controller'
+import { likePattern } from '../../core/rows'
 import { bodyText, given } from '../../core/values'
 import { ageOf, maskIdcard, maskPhone } from '../registry/villagers'
 import { codeName, codeTable } from '../system'
@@ -54,4 +56,19 @@ export function limitedText(value: unknown, limit: number, label: string): strin
 /** runs the work in one transaction: nothing half-saved */
 export function inOne<T>(ctx: RequestContext | { db: Db }, work: () => T): T {
   return ctx.db.transaction(work)()
+}
+
+/**
+ * A roll's list filter: the member's village and valid rows of the roll `alias`, the conditions given,
+ * and the person's name (`v`) containing the search text of the param `nameKey`.
+ */
+export function rollWhere(ctx: RequestContext, alias: string, nameKey = 'name', more: string[] = []): { sql: string; args: unknown[] } {
+  const sql = [`${alias}.orgId = ?`, `${alias}.isValid = 1`, ...more]
+  const args: unknown[] = [villageOf(ctx)]
+  const name = given(ctx.params[nameKey])
+  if (name !== '') {
+    sql.push("v.name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(name))
+  }
+  return { sql: sql.join(' AND '), args }
 }

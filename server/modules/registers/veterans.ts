@@ -3,30 +3,24 @@
 import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
-import { likePattern, pagedRows, sortOrder } from '../../core/rows'
+import { pagedRows, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { given, idOf, isBlank } from '../../core/values'
+import { idOf, isBlank } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { villagerOf } from '../registry/records'
-import { PERSON_SELECT, codeName, codeOf, withPerson } from './shared'
+import { PERSON_SELECT, codeName, codeOf, rollWhere, withPerson } from './shared'
 
 export const VETERAN_TABLE = '013801143'
 const COLUMNS = ['orgId', 'villagerId', 'exservicemanCategory', 'isValid', 'createTime', 'updateTime']
 
 function veteranList(ctx: RequestContext) {
-  const where = ['e.orgId = ?', 'e.isValid = 1']
-  const args: unknown[] = [villageOf(ctx)]
-  const name = given(ctx.params.name)
-  if (name !== '') {
-    where.push("v.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(name))
-  }
+  const w = rollWhere(ctx, 'e')
   const page = pagedRows(
     ctx.db,
     {
       select: `e.id AS id, e.villagerId AS villagerid, e.exservicemanCategory AS exservicemanCategory, ${PERSON_SELECT}`,
-      from: `FROM exserviceman e JOIN villager v ON v.id = e.villagerId AND v.orgId = e.orgId WHERE ${where.join(' AND ')}`,
-      params: args,
+      from: `FROM exserviceman e JOIN villager v ON v.id = e.villagerId AND v.orgId = e.orgId WHERE ${w.sql}`,
+      params: w.args,
       orderBy: sortOrder(ctx.params, { MO_TIME: 'e.updateTime', 't.MO_TIME': 'e.updateTime' }, 'e.id', 'ORDER BY e.updateTime DESC, e.id DESC', 'DESC'),
     },
     ctx.params,
