@@ -96,8 +96,8 @@ async function coldStart(browser: Browser, address: string, scripts: string[], m
   }
 }
 
-/** the first tile of the home tab and the page it opens */
-const TILE_TAP: Tap = { name: 'interactive', after: 'firstRender', selector: `${HOME_TOP} .home-tiles__item`, answered: 'pages/work/archives/index' }
+/** the first tile of the home tab, the app's or the pre-rendered copy's (whichever is on top), and the page it opens */
+const TILE_TAP: Tap = { name: 'interactive', after: 'firstRenderFrame', selector: '.page-layer:not(.page-layer--hidden) .home .home-tiles__item', answered: 'pages/work/archives/index' }
 
 /**
  * One cold start of the app, signed in, to the home tab's first render and its counters; with `tap`,

@@ -27,7 +27,7 @@ export interface Tap {
   name: string
   /** taps start once this mark is there */
   after: string
-  /** what is tapped, every frame until it is answered */
+  /** what is tapped (at its middle, on whatever is drawn there), every frame until it is answered */
   selector: string
   /** the text the address holds once the app has answered the tap (the next page is open) */
   answered: string
@@ -75,10 +75,16 @@ export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
     if (tap && tap.after in bench.marks && !(tap.name in bench.marks)) {
       if (location.hash.indexOf(tap.answered) >= 0) bench.marks[tap.name] = performance.now();
       else {
-        const el = document.querySelector(tap.selector);
-        if (el) {
-          el.click();
+        // tapped where a finger would: at the middle of the first such element on screen, on
+        // whatever is drawn on top there (the pre-rendered copy until the app has drawn its own)
+        for (const el of document.querySelectorAll(tap.selector)) {
+          const box = el.getBoundingClientRect();
+          if (!box.width || !box.height) continue;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (!hit) break;
+          hit.click();
           bench.taps = (bench.taps || 0) + 1;
+          break;
         }
       }
     }

@@ -108,6 +108,12 @@ export function buildSizes(dist: string): BuildSizes {
 /** XML namespace names: identifiers the runtime passes to createElementNS, never fetched */
 const NAMESPACE = /^https?:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace|2000\/xmlns\/?)$/
 
+/**
+ * Addresses written in the build that are never fetched: the app store's page an update opens at a
+ * person's tap, and the error reference Vue names in its production error messages.
+ */
+const NEVER_FETCHED = /^https:\/\/(apps\.apple\.com\/cn\/app\/id|vuejs\.org\/error-reference\/)/
+
 /** Addresses on other hosts written in the build's JS and CSS, with the file they are in. */
 export function outsideAddresses(dist: string): string[] {
   const found = new Set<string>()
@@ -122,7 +128,7 @@ export function outsideAddresses(dist: string): string[] {
           ...[...text.matchAll(/url\(\s*["']?(\/\/[^)"'\s]+)/g)].map((m) => m[1]),
         ]
         for (const address of hits) {
-          if (!NAMESPACE.test(address)) found.add(`${address.slice(0, 80)} (${path.relative(dist, file)})`)
+          if (!NAMESPACE.test(address) && !NEVER_FETCHED.test(address)) found.add(`${address.slice(0, 80)} (${path.relative(dist, file)})`)
         }
       }
     }

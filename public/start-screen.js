@@ -30,7 +30,7 @@
       if (/^\/assets\/[\w.-]+\.css$/.test(href)) document.write('<link rel="stylesheet" crossorigin href="' + href + '">')
     })
   }
-  // The app (fetched already, see the preload link) runs once the document is parsed and its
+  // The app (fetched and compiled already, see the modulepreload link) runs once the document is parsed and its
   // first frame drawn: the frame's callback comes before the paint, the timeout after it. Counters
   // on their way are waited for a little, and drawn, before the app's script takes the thread. A
   // hidden page draws no frames, and starts at once.
@@ -145,9 +145,36 @@
         }
         if (!el || el.nodeType !== 1 || !path.length) return
         window.__startTap = { path: path, className: event.target.getAttribute('class') || '' }
+        var opener = event.target.closest && event.target.closest('[data-page]')
+        if (opener && el.contains(opener)) fetchPage(opener.getAttribute('data-page'))
       },
       true,
     )
+  }
+
+  // The files of the page a kept tap opens (the build lists them by page on this script), fetched
+  // while the app starts, so that the page opens as soon as the app answers the tap.
+  function fetchPage(url) {
+    var files
+    try {
+      files = JSON.parse(self.getAttribute('data-pages') || '{}')[url]
+    } catch (e) {
+      return
+    }
+    if (!Array.isArray(files)) return
+    files.forEach(function (href) {
+      if (typeof href !== 'string' || !/^\/assets\/[\w.-]+\.(js|css)$/.test(href)) return
+      var link = document.createElement('link')
+      if (/\.js$/.test(href)) link.rel = 'modulepreload'
+      else {
+        link.rel = 'preload'
+        link.as = 'style'
+      }
+      // as the app's loader asks them, so that its requests find these
+      link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
+    })
   }
 
   function whenRead(work) {

@@ -5,7 +5,7 @@ import { answerStartTap } from './startTap'
 
 const script = fs.readFileSync(path.resolve(__dirname, '../../public/start-screen.js'), 'utf8')
 const HOME = `<section class="page-layer"><div class="page-scroll"><div class="home">
-  <div class="home-tiles"><div class="home-tiles__item"><img class="home-tiles__img" src=""><div class="home-tiles__label">人口档案</div></div>
+  <div class="home-tiles"><div class="home-tiles__item" data-page="/pages/work/archives/index"><img class="home-tiles__img" src=""><div class="home-tiles__label">人口档案</div></div>
   <div class="home-tiles__item"><img class="home-tiles__img" src=""><div class="home-tiles__label">网格概况</div></div></div>
 </div></div></section><div class="tab-bar"><div class="van-tabbar-item van-tabbar-item--active">首页</div><div class="van-tabbar-item">工作台</div></div>`
 
@@ -24,9 +24,11 @@ function page() {
 /** what each run of the script listens to, taken off after the test: every test reads its own document */
 const listening: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = []
 
-function startScreen(session: string | null) {
+function startScreen(session: string | null, pages: Record<string, string[]> = {}) {
   if (session !== null) localStorage.setItem('vkrtsessionid', session)
-  vi.spyOn(document, 'currentScript', 'get').mockReturnValue(document.createElement('script'))
+  const self = document.createElement('script')
+  self.setAttribute('data-pages', JSON.stringify(pages))
+  vi.spyOn(document, 'currentScript', 'get').mockReturnValue(self)
   const listen = document.addEventListener.bind(document)
   const spy = vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: any, options?: any) => {
     listening.push([type, listener, options])
@@ -42,6 +44,7 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>).__startTap
   document.documentElement.classList.remove('launch-entry', 'launch-signin', 'launch-covered')
   document.body.innerHTML = ''
+  document.head.innerHTML = ''
   localStorage.clear()
 })
 
@@ -85,5 +88,26 @@ describe('a tap on the pre-rendered home tab', () => {
     app.querySelector('.home-tiles')!.innerHTML = '<div class="home-empty">暂无应用</div>'
     answerStartTap(app)
     expect(tapped).toEqual([])
+  })
+
+  it("starts fetching the tapped tile's page, and only that page's listed files", () => {
+    const { copy } = page()
+    startScreen('"s1"', {
+      '/pages/work/archives/index': ['/assets/archives-a1.js', '/assets/archives-b2.css', 'https://elsewhere.example/x.js', '/assets/../secret.js'],
+      '/pages/work/girdView/index': ['/assets/girdView-c3.js'],
+    })
+    ;(copy.querySelectorAll('.home-tiles__label')[0] as HTMLElement).click()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, l.getAttribute('href')])
+    expect(links).toEqual([
+      ['modulepreload', null, '', '/assets/archives-a1.js'],
+      ['preload', 'style', '', '/assets/archives-b2.css'],
+    ])
+  })
+
+  it('fetches nothing for a tap on an element that opens no listed page', () => {
+    const { copy } = page()
+    startScreen('"s1"', { '/pages/work/archives/index': ['/assets/archives-a1.js'] })
+    ;(copy.querySelectorAll('.home-tiles__label')[1] as HTMLElement).click()
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
   })
 })
