@@ -126,10 +126,19 @@ export function prerenderStartScreens(settings: { plugins: () => PluginOption[];
         return `<link rel="modulepreload" crossorigin href="${src}">`
       })
       if (!entry) throw new Error('prerender: no entry script in index.html')
+      // The app's stylesheets are written in by start-screen.js, which comes first in the head: a
+      // stylesheet before it would hold it (and so the reading of the page) up until it is in. They
+      // are fetched at once all the same.
+      const css: string[] = []
+      html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+        css.push(href)
+        return ''
+      })
+      const preloads = css.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`).join('\n    ')
       // the calls start-screen.js sends itself when it shows the home tab, the app taking their answers
       const pages = JSON.stringify(startPageFiles(ctx.bundle, screens))
-      const attrs = `data-entry="${entry}" data-sign-in-css="${list}" data-calls="${escapeAttribute(calls)}" data-pages="${escapeAttribute(pages)}"`
-      return html.replace('<script src="/start-screen.js">', () => `<script src="/start-screen.js" ${attrs}>`)
+      const attrs = `data-css="${css.join(' ')}" data-entry="${entry}" data-sign-in-css="${list}" data-calls="${escapeAttribute(calls)}" data-pages="${escapeAttribute(pages)}"`
+      return html.replace('<script src="/start-screen.js">', () => `${preloads}\n    <script src="/start-screen.js" ${attrs}>`)
     },
   }
 }

@@ -21,15 +21,16 @@
   var settled = function () {}
   var self = document.currentScript
   if (!self) return
+  // The app's stylesheets, then the sign-in page's when it is shown, as the app loads them (the build
+  // lists them on this script and preloads the app's): this script sits before them in the head, so
+  // that it runs as soon as it is here, not once the stylesheets are in.
+  var sheets = (self.getAttribute('data-css') || '').split(' ')
+  if (screen === 'launch-signin') sheets = sheets.concat((self.getAttribute('data-sign-in-css') || '').split(' '))
+  sheets.forEach(function (href) {
+    if (/^\/assets\/[\w.-]+\.css$/.test(href)) document.write('<link rel="stylesheet" crossorigin href="' + href + '">')
+  })
   if (screen === 'launch-entry') startCalls(self.getAttribute('data-calls'), session)
   if (screen === 'launch-entry') keepFirstTap()
-  // the sign-in page's stylesheets (the build lists them on this script), read before the page is drawn
-  var sheets = screen === 'launch-signin' ? self.getAttribute('data-sign-in-css') : ''
-  if (sheets) {
-    sheets.split(' ').forEach(function (href) {
-      if (/^\/assets\/[\w.-]+\.css$/.test(href)) document.write('<link rel="stylesheet" crossorigin href="' + href + '">')
-    })
-  }
   // The app (fetched and compiled already, see the modulepreload link) runs once the document is parsed and its
   // first frame drawn: the frame's callback comes before the paint, the timeout after it. Counters
   // on their way are waited for a little, and drawn, before the app's script takes the thread. A
