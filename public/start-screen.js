@@ -166,11 +166,8 @@
     files.forEach(function (href) {
       if (typeof href !== 'string' || !/^\/assets\/[\w.-]+\.(js|css)$/.test(href)) return
       var link = document.createElement('link')
-      if (/\.js$/.test(href)) link.rel = 'modulepreload'
-      else {
-        link.rel = 'preload'
-        link.as = 'style'
-      }
+      // the page's stylesheets already in: the app's loader then finds them there and need not wait
+      link.rel = /\.js$/.test(href) ? 'modulepreload' : 'stylesheet'
       // as the app's loader asks them, so that its requests find these
       link.crossOrigin = ''
       link.href = href

@@ -100,7 +100,7 @@ describe('a tap on the pre-rendered home tab', () => {
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, l.getAttribute('href')])
     expect(links).toEqual([
       ['modulepreload', null, '', '/assets/archives-a1.js'],
-      ['preload', 'style', '', '/assets/archives-b2.css'],
+      ['stylesheet', null, '', '/assets/archives-b2.css'],
     ])
   })
 
