@@ -27,17 +27,21 @@ export interface Tap {
   name: string
   /** taps start once this mark is there */
   after: string
-  /** what is tapped (at its middle, on whatever is drawn there), every frame until it is answered */
+  /** what is tapped (at its middle, on whatever is drawn there), again every TAP_AGAIN_MS until it is answered */
   selector: string
   /** the text the address holds once the app has answered the tap (the next page is open) */
   answered: string
 }
+
+/** a tap not answered is repeated after this long, as a person taps again when nothing happens */
+export const TAP_AGAIN_MS = 500
 
 export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
   return `(() => {
   const watch = ${JSON.stringify(watch)};
   const fetchMark = ${JSON.stringify(fetchMark)};
   const tap = ${JSON.stringify(tap ?? null)};
+  const TAP_AGAIN_MS = ${TAP_AGAIN_MS};
   const bench = { marks: {}, maxFrame: 0, longFrames: [], frames: 0, loaf: [], longtasks: [], elements: {} };
   window.__bench = bench;
   const found = (w) => {
@@ -71,10 +75,11 @@ export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
         if (!w.elementTiming) setTimeout(() => { bench.marks[w.name] = performance.now(); }, 0);
       }
     }
-    // a tap on the first screen, repeated until the app answers it (it does nothing before the app listens)
+    // a tap on the first screen, and again every TAP_AGAIN_MS as a person would while nothing
+    // happens, until the app answers it
     if (tap && tap.after in bench.marks && !(tap.name in bench.marks)) {
       if (location.hash.indexOf(tap.answered) >= 0) bench.marks[tap.name] = performance.now();
-      else {
+      else if (!bench.tappedAt || performance.now() - bench.tappedAt >= TAP_AGAIN_MS) {
         // tapped where a finger would: at the middle of the first such element on screen, on
         // whatever is drawn on top there (the pre-rendered copy until the app has drawn its own)
         for (const el of document.querySelectorAll(tap.selector)) {
@@ -83,6 +88,7 @@ export function probeScript(watch: Watch[], fetchMark = '', tap?: Tap): string {
           const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
           if (!hit) break;
           hit.click();
+          bench.tappedAt = performance.now();
           bench.taps = (bench.taps || 0) + 1;
           break;
         }
