@@ -291,7 +291,7 @@ describe('rows of one height', () => {
     expect(w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length).toBeGreaterThanOrEqual(10)
   })
 
-  it('with reuse-rows hands its rows on in place: a jump moves no row, a scroll moves the rows that went round', async () => {
+  it('with reuse-rows hands its rows on in place: a jump or a fast scroll moves no row, a slow scroll the rows that went round', async () => {
     fakeLayout({ viewport: 500, rowHeight: () => 50 })
     const items = rowsOf(10_000)
     const w = mountHost({ items, rowHeight: 50, reuseRows: true })
@@ -299,7 +299,7 @@ describe('rows of one height', () => {
     await scrollTo(w, 5020) // rows around the view on both sides: as many rows as the list will draw
     const elements = () => w.findAll('.virtual-rows__row').map((r) => r.element)
     const placed = elements()
-    for (const top of [300_000, 300_020, 123_456, 499_800, 5020]) {
+    for (const top of [300_000, 300_020, 123_456, 124_056, 499_800, 5020]) { // jumps, and a scroll past most rows
       await scrollTo(w, top)
       const rows = drawn(w)
       expect(rows).toEqual(range(rows[0], rows[rows.length - 1]))
