@@ -318,16 +318,18 @@ describe('rows of one height', () => {
     expect(w.emitted('open')).toEqual([[items[105]]])
   })
 
-  it('draws the first rows in view at once, and the rows around them a frame later', async () => {
+  it('draws the first rows in view at once, and the rows around them one a frame', async () => {
     fakeLayout({ viewport: 500, rowHeight: () => 50 })
     const w = mountHost({ items: [], rowHeight: 50, reuseRows: true })
     await flushPromises()
     await w.setProps({ items: rowsOf(10_000) })
     await nextTick()
     expect(drawn(w)).toEqual(range(0, 9))
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    await nextTick()
-    expect(drawn(w)).toEqual(range(0, 9 + OVERSCAN_ROWS))
+    for (let more = 1; more <= OVERSCAN_ROWS + 1; more++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      await nextTick()
+      expect(drawn(w)).toEqual(range(0, 9 + Math.min(more, OVERSCAN_ROWS)))
+    }
 
     // a new search: its first rows come the same way
     await w.setProps({ items: [] })
