@@ -9,6 +9,9 @@ interface Row {
 }
 const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: 'r' + i, name: '第' + i + '条' }))
 
+/** rows drawn by the slot so far */
+let slotRenders = 0
+
 /** the list inside a scroll element, under `aboveHeight` px of other content */
 const Host = defineComponent({
   components: { VirtualRows },
@@ -19,17 +22,24 @@ const Host = defineComponent({
     byGetter: { type: Boolean, default: false },
     reuseRows: { type: Boolean, default: false },
     rowHeight: { type: Number, default: undefined },
+    /** shown after each row: state of the page's own that its rows show */
+    mark: { type: String, default: '' },
   },
+  emits: ['open'],
   methods: {
     scroller(): HTMLElement | null {
       return (this.$refs.scroller as HTMLElement | undefined) ?? null
+    },
+    drawing(): string {
+      slotRenders += 1
+      return ''
     },
   },
   template: `
     <div ref="scroller" class="scroller" :style="scrolls && !byGetter ? 'overflow-y: auto' : ''">
       <div class="above" />
       <virtual-rows :items="items" :item-key="itemKey" :estimate-size="50" :scroll-element="byGetter ? scroller : undefined" :reuse-rows="reuseRows" :row-height="rowHeight" v-slot="{ row, index }">
-        <div class="row">{{ index }}:{{ row.name }}</div>
+        <div class="row" @click="$emit('open', row)">{{ index }}:{{ row.name }}{{ mark }}{{ drawing() }}</div>
       </virtual-rows>
     </div>`,
 })
@@ -279,5 +289,73 @@ describe('rows of one height', () => {
     expect(drawn(w)).toEqual(expect.arrayContaining(range(6000, 6009)))
     expect(w.findAll('.row')[OVERSCAN_ROWS].text()).toBe('6000:第6000条')
     expect(w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length).toBeGreaterThanOrEqual(10)
+  })
+
+  it('with reuse-rows hands its rows on in place: a jump or a fast scroll moves no row, a slow scroll the rows that went round', async () => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const items = rowsOf(10_000)
+    const w = mountHost({ items, rowHeight: 50, reuseRows: true })
+    await flushPromises()
+    await scrollTo(w, 5020) // rows around the view on both sides: as many rows as the list will draw
+    const elements = () => w.findAll('.virtual-rows__row').map((r) => r.element)
+    const placed = elements()
+    for (const top of [300_000, 300_020, 123_456, 124_056, 499_800, 5020]) { // jumps, and a scroll past most rows
+      await scrollTo(w, top)
+      const rows = drawn(w)
+      expect(rows).toEqual(range(rows[0], rows[rows.length - 1]))
+      expect(rows).toEqual(expect.arrayContaining(range(Math.floor(top / 50), Math.min(9999, Math.ceil((top + 500) / 50) - 1))))
+      expect(w.findAll('.row').map((r) => r.text())).toEqual(rows.map((i) => i + ':第' + i + '条'))
+      expect(elements()).toEqual(placed)
+    }
+    // one row further: the row gone at the top is the row come in at the bottom, the rest stay
+    await scrollTo(w, 5070)
+    expect(elements()).toEqual([...placed.slice(1), placed[0]])
+    expect(drawn(w)[0]).toBe(101 - OVERSCAN_ROWS)
+
+    // a tapped row is the row it shows, after all that handing on
+    const row = w.findAll('.row').find((r) => r.text().startsWith('105:'))!
+    await row.trigger('click')
+    expect(w.emitted('open')).toEqual([[items[105]]])
+  })
+
+  it('draws the first rows in view at once, and the rows around them one a frame', async () => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const w = mountHost({ items: [], rowHeight: 50, reuseRows: true })
+    await flushPromises()
+    await w.setProps({ items: rowsOf(10_000) })
+    await nextTick()
+    expect(drawn(w)).toEqual(range(0, 9))
+    for (let more = 1; more <= OVERSCAN_ROWS + 1; more++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      await nextTick()
+      expect(drawn(w)).toEqual(range(0, 9 + Math.min(more, OVERSCAN_ROWS)))
+    }
+
+    // a new search: its first rows come the same way
+    await w.setProps({ items: [] })
+    await nextTick()
+    await w.setProps({ items: rowsOf(30) })
+    await nextTick()
+    expect(drawn(w)).toEqual(range(0, 9))
+  })
+
+  it('redraws its rows for what else they show and for a row replaced, and not for more rows at the end', async () => {
+    fakeLayout({ viewport: 500, rowHeight: () => 50 })
+    const items = shallowReactive(rowsOf(1000))
+    const w = mountHost({ items, rowHeight: 50 })
+    await flushPromises()
+    await scrollTo(w, 10_020) // row 200 at the top
+    await w.setProps({ mark: '!' })
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(drawn(w).map((i) => i + ':第' + i + '条!'))
+    items[202] = { ...items[202], name: '已改' }
+    await nextTick()
+    expect(w.findAll('.row')[drawn(w).indexOf(202)].text()).toBe('202:已改!')
+
+    const before = slotRenders
+    await w.setProps({ items: shallowReactive([...items, ...rowsOf(2000).slice(1000)]) })
+    await scrollTo(w, 10_030) // within the same row
+    expect(listHeight(w)).toBe('100000px')
+    expect(w.findAll('.row')[drawn(w).indexOf(202)].text()).toBe('202:已改!')
+    expect(slotRenders).toBe(before)
   })
 })

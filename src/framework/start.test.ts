@@ -7,7 +7,7 @@ const { events, quit } = vi.hoisted(() => ({ events: [] as string[], quit: vi.fn
 vi.mock('../common/js/launch', () => ({ onLaunch: vi.fn(() => events.push('onLaunch')) }))
 vi.mock('../platform', () => ({ platform: { runtime: { quit } } }))
 
-import { startApp } from './start'
+import { startApp, whenQuiet } from './start'
 import { getCurrentPages, navigateBack, navigationIdle, registerPages, resetNavigation } from './nav'
 
 const Home = defineComponent({
@@ -66,5 +66,27 @@ describe('startApp', () => {
     await launch()
     await navigateBack()
     expect(quit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('whenQuiet', () => {
+  it('runs its work after the wait, and while the page scrolls only once it has stopped, once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'] })
+    try {
+      const work = vi.fn()
+      const scroller = document.body.appendChild(document.createElement('div'))
+      whenQuiet(work, 1500)
+      vi.advanceTimersByTime(1200)
+      scroller.dispatchEvent(new Event('scroll'))
+      vi.advanceTimersByTime(400)
+      expect(work).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1500)
+      expect(work).toHaveBeenCalledTimes(1)
+      scroller.dispatchEvent(new Event('scroll'))
+      vi.advanceTimersByTime(5000)
+      expect(work).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

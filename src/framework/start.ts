@@ -11,6 +11,32 @@ import { platform } from '../platform'
 
 /** wait after mounting before fetching the toasts' and dialogs' code and starting the list worker */
 const PREPARE_AFTER_MS = 1500
+/** ...and for this long without a scroll: preparing takes frames, which a scroll would show */
+export const QUIET_MS = 500
+
+/**
+ * Runs `work` once `afterMs` have passed and nothing has scrolled for QUIET_MS, when the browser
+ * is next idle: work that is not needed yet never holds up a frame the member is watching.
+ */
+export function whenQuiet(work: () => void, afterMs: number): void {
+  let lastScroll = -Infinity
+  const scrolled = () => {
+    lastScroll = performance.now()
+  }
+  const options = { capture: true, passive: true }
+  document.addEventListener('scroll', scrolled, options)
+  const check = () => {
+    const wait = lastScroll + QUIET_MS - performance.now()
+    if (wait > 0) {
+      setTimeout(check, wait)
+      return
+    }
+    document.removeEventListener('scroll', scrolled, options)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 })
+    else work()
+  }
+  setTimeout(check, afterMs)
+}
 
 export function startApp(el: Element | string): App {
   const container = typeof el === 'string' ? document.querySelector(el) : el
@@ -30,7 +56,7 @@ export function startApp(el: Element | string): App {
   if (startTapKept()) loadRegistry().catch(() => {})
   app.mount(container)
   // what the first screen does not need, fetched once it is up
-  setTimeout(() => {
+  whenQuiet(() => {
     platform.feedback?.prepare?.()
     platform.largeJson?.prepare?.()
   }, PREPARE_AFTER_MS)

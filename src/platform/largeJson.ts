@@ -3,6 +3,7 @@
 // no worker can run (tests, an old browser, a worker that failed to start) the same split runs
 // here, the slices handed out one microtask apart.
 import { splitAnswer, type RowsPlan } from './rowParts'
+import { afterFrame } from './frames'
 import type { FromWorker, ToWorker } from './rows.worker'
 import type { HttpReply, HttpRequest } from './types'
 
@@ -25,15 +26,6 @@ export interface LargeJson {
   prepare?(): void
   /** reads and parses `body` and splits it by `plan`; rejects when it is not JSON or cannot be read */
   parse(body: AnswerBody, plan: RowsPlan): Promise<PartedAnswer>
-}
-
-/** after the next frame is drawn (a hidden page draws none: a short timeout then) */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
-    setTimeout(work, 16)
-    return
-  }
-  requestAnimationFrame(() => setTimeout(work, 0))
 }
 
 /**
