@@ -26,14 +26,15 @@ describe('the files of the pages a start screen leads to', () => {
     { file: 'assets/button.js', imports: ['assets/loading.js', 'assets/vue.js'], css: ['assets/button.css', 'assets/index.css'] },
     { file: 'assets/loading.js', imports: ['assets/button.js'], css: ['assets/button.css'] },
     { file: 'assets/party.js', module: '/app/src/pages/work/party/index.vue', imports: ['assets/button.js'] },
+    { file: 'assets/pages.js', module: '/app/src/pages.ts', imports: ['assets/vue.js'] },
   ])
 
-  it('lists each page once with what it imports at any depth, less what the entry loads', () => {
+  it('lists each page once with the page registry and what it imports at any depth, less what the entry loads', () => {
     const screen = `<div data-page="/pages/work/archives/index"></div><div data-page="/pages/work/party/index"></div>
       <div data-page="/pages/work/archives/index"></div>`
     expect(startPageFiles(built, [screen])).toEqual({
-      '/pages/work/archives/index': ['/assets/archives.js', '/assets/button.js', '/assets/loading.js', '/assets/archives.css', '/assets/button.css'],
-      '/pages/work/party/index': ['/assets/party.js', '/assets/button.js', '/assets/loading.js', '/assets/button.css'],
+      '/pages/work/archives/index': ['/assets/pages.js', '/assets/archives.js', '/assets/button.js', '/assets/loading.js', '/assets/archives.css', '/assets/button.css'],
+      '/pages/work/party/index': ['/assets/pages.js', '/assets/party.js', '/assets/button.js', '/assets/loading.js', '/assets/button.css'],
     })
   })
 

@@ -40,12 +40,14 @@ function chunkGraph(bundle: OutputBundle, name: string, into = new Set<string>()
 export function startPageFiles(bundle: OutputBundle, screens: string[]): Record<string, string[]> {
   const loaded = entryChunks(bundle)
   const loadedCss = new Set(stylesheetsIn(bundle, loaded, new Set()))
+  // the page registry: every page is opened through it
+  const registry = chunkOf(bundle, path.join('src', 'pages.ts'))
   const files: Record<string, string[]> = {}
   for (const screen of screens) {
     for (const [, url] of screen.matchAll(/data-page="(\/pages\/[\w/]+)"/g)) {
       const start = chunkOf(bundle, path.join('src', url + '.vue'))
       if (!start || url in files) continue
-      const js = [...chunkGraph(bundle, start.fileName)].filter((name) => !loaded.has(name))
+      const js = [...chunkGraph(bundle, start.fileName, registry ? chunkGraph(bundle, registry.fileName) : undefined)].filter((name) => !loaded.has(name))
       files[url] = [...js, ...stylesheetsIn(bundle, js, loadedCss)].map((name) => '/' + name)
     }
   }

@@ -19,6 +19,8 @@
   var answers = 0
   var waitUntil = 0
   var settled = function () {}
+  /** the app's script has been started */
+  var appStarted = false
   var self = document.currentScript
   if (!self) return
   // The app's stylesheets, then the sign-in page's when it is shown, as the app loads them (the build
@@ -38,6 +40,8 @@
   var entry = self.getAttribute('data-entry')
   if (!entry || !/^\/assets\/[\w.-]+\.js$/.test(entry)) return
   var run = function () {
+    appStarted = true
+    if (window.__startTap && window.__startTap.page) fetchPage(window.__startTap.page)
     var app = document.createElement('script')
     app.type = 'module'
     app.crossOrigin = ''
@@ -145,16 +149,19 @@
           el = parent
         }
         if (!el || el.nodeType !== 1 || !path.length) return
-        window.__startTap = { path: path, className: event.target.getAttribute('class') || '' }
         var opener = event.target.closest && event.target.closest('[data-page]')
-        if (opener && el.contains(opener)) fetchPage(opener.getAttribute('data-page'))
+        var page = opener && el.contains(opener) ? opener.getAttribute('data-page') : ''
+        window.__startTap = { path: path, className: event.target.getAttribute('class') || '', page: page }
+        // its files are fetched as the app starts (at once, when it has)
+        if (page && appStarted) fetchPage(page)
       },
       true,
     )
   }
 
-  // The files of the page a kept tap opens (the build lists them by page on this script), fetched
-  // while the app starts, so that the page opens as soon as the app answers the tap.
+  // The files of the page a kept tap opens, with the page registry (the build lists them by page on
+  // this script), fetched while the app starts, so that the page opens as soon as the app answers
+  // the tap. Not sooner: their answers, handled on the main thread, would hold up the counters.
   function fetchPage(url) {
     var files
     try {

@@ -24,10 +24,11 @@ function page() {
 /** what each run of the script listens to, taken off after the test: every test reads its own document */
 const listening: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = []
 
-function startScreen(session: string | null, pages: Record<string, string[]> = {}) {
+function startScreen(session: string | null, pages: Record<string, string[]> = {}, entry = '') {
   if (session !== null) localStorage.setItem('vkrtsessionid', session)
   const self = document.createElement('script')
   self.setAttribute('data-pages', JSON.stringify(pages))
+  if (entry) self.setAttribute('data-entry', entry)
   vi.spyOn(document, 'currentScript', 'get').mockReturnValue(self)
   const listen = document.addEventListener.bind(document)
   const spy = vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: any, options?: any) => {
@@ -90,18 +91,35 @@ describe('a tap on the pre-rendered home tab', () => {
     expect(tapped).toEqual([])
   })
 
-  it("starts fetching the tapped tile's page, and only that page's listed files", () => {
-    const { copy } = page()
-    startScreen('"s1"', {
-      '/pages/work/archives/index': ['/assets/archives-a1.js', '/assets/archives-b2.css', 'https://elsewhere.example/x.js', '/assets/../secret.js'],
-      '/pages/work/girdView/index': ['/assets/girdView-c3.js'],
+  it("fetches the tapped tile's page, only that page's listed files, as the app's script starts", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    // what is added to the head, not loaded (the test window loads no script)
+    const added: Element[] = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as Element)
+      return node
     })
+    const { copy } = page()
+    startScreen(
+      '"s1"',
+      {
+        '/pages/work/archives/index': ['/assets/archives-a1.js', '/assets/archives-b2.css', 'https://elsewhere.example/x.js', '/assets/../secret.js'],
+        '/pages/work/girdView/index': ['/assets/girdView-c3.js'],
+      },
+      '/assets/index-abc.js',
+    )
     ;(copy.querySelectorAll('.home-tiles__label')[0] as HTMLElement).click()
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.crossOrigin, l.getAttribute('href')])
-    expect(links).toEqual([
-      ['modulepreload', null, '', '/assets/archives-a1.js'],
-      ['stylesheet', null, '', '/assets/archives-b2.css'],
+    // before the app's script starts, the counters' frame must not wait for them
+    expect(added).toEqual([])
+    const parsed = listening.find(([type]) => type === 'DOMContentLoaded')![1] as () => void
+    parsed()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(added.map((el) => [el.tagName, el.getAttribute('rel'), el.getAttribute('crossorigin'), el.getAttribute('href') ?? el.getAttribute('src')])).toEqual([
+      ['LINK', 'modulepreload', '', '/assets/archives-a1.js'],
+      ['LINK', 'stylesheet', '', '/assets/archives-b2.css'],
+      ['SCRIPT', null, '', '/assets/index-abc.js'],
     ])
+    vi.useRealTimers()
   })
 
   it('fetches nothing for a tap on an element that opens no listed page', () => {
