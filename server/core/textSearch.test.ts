@@ -96,6 +96,7 @@ describe('the searches of the registry and the ledger', () => {
     const ids = (sql: string, ...args: unknown[]) => (be.db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id)
     return {
       villagers: ids("SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\' ORDER BY id DESC", VILLAGE, like),
+      householdsByName: ids("SELECT id FROM family WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\' ORDER BY id", VILLAGE, like),
       households: ids(
         `SELECT f.id FROM family f WHERE f.orgId = ? AND f.isValid = 1 AND (f.address LIKE ? ESCAPE '\\'
            OR f.villagerId IN (SELECT id FROM villager WHERE orgId = ? AND isValid = 1 AND name LIKE ? ESCAPE '\\')
@@ -106,6 +107,7 @@ describe('the searches of the registry and the ledger', () => {
   }
   const byCalls = async (text: string) => ({
     villagers: (await answer('TolvaVillager', { currPage: 1, pageSize: 9999, isValid: 1, name: text })).gdata.map((r: any) => r.ID),
+    householdsByName: (await answer('TolvaFamily', { currPage: 1, pageSize: 9999, isValid: 1, name: text })).gdata.map((r: any) => r.ID ?? r.id),
     households: (await answer('TolvaGirdFamily/getFamilyByAddress', { address: text })).map((r: any) => r.id),
   })
   const TERMS = ['建华', '王', '李华', '东岸路', '东岸路8号', '椿溪村东岸路15号', '8号', '路1', '%', '_', '张建国', '无此地址']
@@ -115,12 +117,13 @@ describe('the searches of the registry and the ledger', () => {
     for (const text of TERMS) {
       const expected = byLike(text)
       expect(await byCalls(text), text).toEqual(expected)
-      found += expected.villagers.length + expected.households.length
+      found += expected.villagers.length + expected.households.length + expected.householdsByName.length
     }
     expect(found).toBeGreaterThan(10)
     be.db.prepare("UPDATE villager SET name = '王建华' WHERE id = (SELECT MIN(id) FROM villager WHERE orgId = ? AND name NOT LIKE '%建华%')").run(VILLAGE)
     be.db.prepare("UPDATE family SET address = '椿溪村西岸路8号' WHERE id = (SELECT MIN(id) FROM family WHERE orgId = ? AND address LIKE '%东岸路%')").run(VILLAGE)
     be.db.prepare("UPDATE house SET address = '椿溪村李华巷1号' WHERE id = (SELECT MIN(id) FROM house WHERE orgId = ?)").run(VILLAGE)
+    be.db.prepare("UPDATE family SET name = '王建华户' WHERE id = (SELECT MIN(id) FROM family WHERE orgId = ? AND name NOT LIKE '%王%')").run(VILLAGE)
     for (const text of [...TERMS, '西岸路', '李华巷']) expect(await byCalls(text), text).toEqual(byLike(text))
   })
 })

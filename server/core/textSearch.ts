@@ -9,6 +9,7 @@ import { quoteIdent } from './sql'
 /** the columns searched for a piece of text; each table's key is its integer `id` */
 export const TEXT_SEARCHES: { table: string; column: string }[] = [
   { table: 'villager', column: 'name' },
+  { table: 'family', column: 'name' },
   { table: 'family', column: 'address' },
   { table: 'house', column: 'address' },
 ]

@@ -3,6 +3,7 @@
 import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows } from '../../core/rows'
+import { mayHold } from '../../core/textSearch'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { given, isBlank } from '../../core/values'
 import { DEMO_HOUSEHOLDS, DEMO_TEAMS } from '../../demo'
@@ -63,6 +64,12 @@ function familyList(ctx: RequestContext) {
   if (name !== '') {
     where.push("f.name LIKE ? ESCAPE '\\'")
     args.push(likePattern(name))
+    // the households whose name holds the text's pieces, for the LIKE to decide among
+    const holding = mayHold('family', 'name', 'f.id', name)
+    if (holding) {
+      where.push(holding.sql)
+      args.push(...holding.args)
+    }
   }
   if (p.isNotTeam === '1') where.push("(f.productTeamId IS NULL OR f.productTeamId = '')")
   if (!isBlank(p.productTeamId)) {
