@@ -82,6 +82,29 @@ describe('launch signed in on the home tab', () => {
     await page.close()
   })
 
+  it('what is typed on the sign-in page before the app has run goes into the app\'s form, not the picture of it', async () => {
+    const page = await run.context.newPage()
+    const errors = collectPageErrors(page)
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(run.url + '/#/pages/public/login', { waitUntil: 'domcontentloaded' })
+    await expect.poll(() => page.locator('.launch-screen--signin .login__phone').isVisible()).toBe(true)
+    // typed at once: the start screen's copy of the form takes nothing, and the typing waits for the app's
+    const typed = page.locator('.login__phone').fill('13800000001')
+    await page.waitForTimeout(300)
+    expect(await page.locator('.launch-screen--signin .login__phone').inputValue()).toBe('')
+    release()
+    await typed
+    await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    expect(await page.locator('#app .login__phone').inputValue()).toBe('13800000001')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
   it('the app takes the start screen\'s answer: the counters are asked once', async () => {
     const page = await run.context.newPage()
     const errors = collectPageErrors(page)
