@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { VILLAGE } from '../demo'
-import { startTestBackend, type TestBackend } from '../testing'
+import { callsAs, useTestBackend } from '../testingCalls'
 import { likePattern } from './rows'
 import { LONGEST_VALUE, createTextSearches, mayHold, piecesOf } from './textSearch'
 
@@ -74,22 +74,13 @@ describe('substring searches by pieces', () => {
 })
 
 describe('the searches of the registry and the ledger', () => {
-  let be: TestBackend
+  const be = useTestBackend()
   let sid: string
-  beforeAll(async () => {
-    be = await startTestBackend()
+  beforeAll(() => {
     sid = be.signIn(1)
   })
-  afterAll(async () => {
-    await be.close()
-  })
-
-  const MS = '/microservice/tolvaBm/'
-  const answer = async (path: string, params: Record<string, unknown>) => {
-    const r = await be.call('GET', MS + path, params, { session: sid })
-    expect(r.body.data.bcode).toBe(0)
-    return r.body.data.bdata
-  }
+  const { ok } = callsAs(() => be, '/microservice/tolvaBm/', () => sid)
+  const answer = (path: string, params: Record<string, unknown>) => ok('GET', path, params)
   /** the villagers and the households the LIKEs alone find, read straight from the tables */
   const byLike = (text: string) => {
     const like = likePattern(text)

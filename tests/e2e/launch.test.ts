@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, startE2e, startSignedIn, useRun } from './support'
+import type { Page } from 'playwright-core'
 
 describe('launch of the built app', () => {
   const { run } = useRun(() => startE2e())
@@ -44,6 +45,17 @@ describe('launch signed in on the home tab', () => {
     return urls
   }
 
+  /** holds the app's script back until the returned release is called: the start screen alone runs */
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    return release
+  }
+
   it('the pre-rendered home tab shows the counters before the app has run', async () => {
     const page = await run.context.newPage()
     const errors = collectPageErrors(page)
@@ -62,12 +74,7 @@ describe('launch signed in on the home tab', () => {
   it('a tap on a tile of the pre-rendered tab, before the app has run, opens its page once the app runs', async () => {
     const page = await run.context.newPage()
     const errors = collectPageErrors(page)
-    let release = () => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await released
-      await route.continue()
-    })
+    const release = await holdAppScript(page)
     await page.goto(run.url + '/', { waitUntil: 'domcontentloaded' })
     const tile = page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' })
     await tile.click()
@@ -85,12 +92,7 @@ describe('launch signed in on the home tab', () => {
   it('what is typed on the sign-in page before the app has run goes into the app\'s form, not the picture of it', async () => {
     const page = await run.context.newPage()
     const errors = collectPageErrors(page)
-    let release = () => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await released
-      await route.continue()
-    })
+    const release = await holdAppScript(page)
     await page.goto(run.url + '/#/pages/public/login', { waitUntil: 'domcontentloaded' })
     await expect.poll(() => page.locator('.launch-screen--signin .login__phone').isVisible()).toBe(true)
     // typed at once: the start screen's copy of the form takes nothing, and the typing waits for the app's
