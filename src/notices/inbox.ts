@@ -104,9 +104,13 @@ export function readLine(row: InboxRow, list: TabList): { text: string; unread: 
 }
 
 /**
- * The detail a row opens: the default service's own, which records the member's reading as it
- * opens (so the unread tab clears) and tells this list to reload when the member comes back.
+ * The detail a row opens. A received notice opens the default service's own detail, which records
+ * the member's reading as it opens (so the unread tab clears) and tells this list to reload when the
+ * member comes back. A notice the member sent (or forwarded) opens the sender's view: the notice with
+ * every receiver, their read state and their feedback, and no "反馈" of the member's own.
  */
-export function inboxDetailUrl(row: InboxRow): string {
-  return pageUrl('/pages/work/notify/notificationDetailReceive', { id: row.ID, ss: row.SEND_STATUS ?? '' })
+export function inboxDetailUrl(row: InboxRow, list: TabList): string {
+  const query = { id: row.ID, ss: row.SEND_STATUS ?? '' }
+  if (list === 'sent' || list === 'forwarded') return pageUrl('/pages/work/feedback/feedbackDetail', query)
+  return pageUrl('/pages/work/notify/notificationDetailReceive', query)
 }

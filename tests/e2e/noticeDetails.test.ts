@@ -68,6 +68,32 @@ describe('notice details, address books, contact card and policy list', () => {
     expect(await receiver('李华').locator('.receiver-row__read').textContent()).toBe('已读')
   })
 
+  // her own notices open as their sender sees them: every receiver with read state, no "反馈" of hers
+  it.each([
+    ['我发送的', /东片区队长工作例会$/, '1人已读1人未读', [['王芳', '未读'], ['孙伟', '已读']]],
+    ['我转发的', /东片区队长工作例会（转发）$/, '', [['张建国', '未读']]],
+  ])('opens a notice of "%s" with its receivers', async (tab, title, counts, receivers) => {
+    const { page } = run
+    await signIn('chenmin')
+    await openDesk('工作通知')
+    await expect.poll(() => hash(page)).toContain('/pages/work/notify/index2All')
+    const list = front(page)
+    await list.locator('.tab-strip__tab').filter({ hasText: tab }).click()
+    const row = list.locator('.inbox-row').filter({ has: page.locator('.inbox-row__title', { hasText: title }) })
+    await expect.poll(() => row.count()).toBe(1)
+    if (counts) expect((await row.locator('.inbox-row__foot').textContent())?.replace(/\s/g, '')).toContain(counts)
+    await row.click()
+    await expect.poll(() => hash(page)).toContain('/pages/work/feedback/feedbackDetail')
+    const detail = front(page)
+    await expect.poll(() => detail.locator('.notice-view__title').textContent()).toMatch(title)
+    await expect.poll(() => detail.locator('.receiver-row').count()).toBe(receivers.length)
+    for (const [name, read] of receivers) {
+      await expect.poll(() => receiver(name).locator('.receiver-row__right').textContent().then((t) => t?.trim())).toBe(read)
+      expect(await receiver(name).isVisible()).toBe(true)
+    }
+    expect(await detail.getByRole('button', { name: '反馈' }).count()).toBe(0)
+  })
+
   it('finds a name in the team address book from the work desk', async () => {
     const { page } = run
     await page.goto(`${run.url}/?visit=${++visits}#/pages/tabbar/home`)

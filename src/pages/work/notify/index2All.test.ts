@@ -64,6 +64,23 @@ describe('the notice lists of a business type', () => {
     expect(t.http.last(SENT)!.fields().isRetran).toBe('1')
   })
 
+  // the member's own notices open the sender's view with the receivers, never a receiver's "反馈"
+  it.each([
+    ['我收到的', 0, 'pages/work/notify/notificationDetailReceive', { id: '11', ss: '0' }],
+    ['我发送的', 1, 'pages/work/feedback/feedbackDetail', { id: '21', ss: '' }],
+    ['我转发的', 2, 'pages/work/feedback/feedbackDetail', { id: '21', ss: '' }],
+  ])('a row of "%s" opens its detail', async (_label, tab, route, options) => {
+    await openList('index2All', 'type=00000001')
+    if (tab > 0) {
+      await findAll('.tab-strip__tab')[tab].trigger('click')
+      await shell().flush()
+    }
+    await findAll('.inbox-row')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe(route)
+    expect(shell().top().options).toEqual(options)
+  })
+
   it.each([
     ['1', true],
     ['3', true],
