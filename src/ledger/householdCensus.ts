@@ -36,6 +36,15 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 export const SCAN_CANCEL_TEXT = '取消扫描'
 
+/** what the member is told when the door-plate scan ends without a code: why, in a word */
+export function scanFailureText(failure: unknown): string {
+  const reason = text((failure as { errMsg?: unknown } | null)?.errMsg)
+  if (/cancel$/.test(reason)) return SCAN_CANCEL_TEXT
+  if (/no camera$/.test(reason)) return '未检测到摄像头，无法扫描门牌'
+  if (/auth deny$/.test(reason)) return '未获得相机权限，请在设置中允许使用相机'
+  return '相机无法打开，请稍后再试'
+}
+
 export interface CensusOptions {
   /** the household add form the "添加家庭" button and the no-result offer open */
   addRoute?: string
@@ -130,7 +139,7 @@ export function useHouseholdCensus(options: CensusOptions = {}) {
       try {
         code = (await platform.scanner.scanCode()).result
       } catch (failure) {
-        if (/cancel$/.test(text((failure as { errMsg?: unknown })?.errMsg))) uu.info(SCAN_CANCEL_TEXT)
+        uu.info(scanFailureText(failure))
         return
       }
       await census.getAddressByUrl(code)

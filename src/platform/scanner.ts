@@ -4,6 +4,18 @@ import type { ScanResult, Scanner } from './types'
 
 /** what scanCode() rejects with when the user closes the camera view */
 export const SCAN_CANCELLED = 'scanCode:fail cancel'
+/** ... when the phone has no camera the page may use (none at all, or none outside a secure page) */
+export const SCAN_NO_CAMERA = 'scanCode:fail no camera'
+/** ... when the user or the browser refused the camera */
+export const SCAN_DENIED = 'scanCode:fail auth deny'
+
+/** the failure of getUserMedia as scanCode() reports it */
+function cameraFailure(e: unknown): { errMsg: string } {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : ''
+  if (name === 'NotAllowedError' || name === 'PermissionDeniedError' || name === 'SecurityError') return { errMsg: SCAN_DENIED }
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError') return { errMsg: SCAN_NO_CAMERA }
+  return { errMsg: 'scanCode:fail ' + (e instanceof Error ? e.message : String(e)) }
+}
 
 /** how often a camera frame is decoded */
 const FRAME_INTERVAL_MS = 150
@@ -34,14 +46,21 @@ function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTM
 
 export const browserScanner: Scanner = {
   async scanCode(): Promise<ScanResult> {
-    if (!navigator.mediaDevices?.getUserMedia) throw { errMsg: 'scanCode:fail no camera' }
+    if (!navigator.mediaDevices?.getUserMedia) throw { errMsg: SCAN_NO_CAMERA }
     let stream: MediaStream
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
     } catch (e) {
+      throw cameraFailure(e)
+    }
+    let jsQR: typeof import('jsqr').default
+    try {
+      jsQR = (await import('jsqr')).default
+    } catch (e) {
+      // the camera goes off again when the decoder cannot be fetched
+      for (const track of stream.getTracks()) track.stop()
       throw { errMsg: 'scanCode:fail ' + (e instanceof Error ? e.message : String(e)) }
     }
-    const { default: jsQR } = await import('jsqr')
     const { root, video, cancel } = overlay()
     document.body.appendChild(root)
     const canvas = document.createElement('canvas')

@@ -173,7 +173,8 @@ export interface ScanResult {
 export interface Scanner {
   /**
    * Opens the camera and resolves with the first QR code it reads. Rejects with { errMsg }: ends in
-   * "cancel" when the user closed the camera view, anything else when there is no camera.
+   * "cancel" when the user closed the camera view, "no camera" when there is none to use, "auth deny"
+   * when the camera was refused, anything else when it could not be opened.
    */
   scanCode(): Promise<ScanResult>
 }

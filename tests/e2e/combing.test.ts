@@ -152,6 +152,34 @@ describe('grid combing', () => {
     await expect.poll(() => detail.locator('.new-family__tenant').last().textContent()).toContain('赵丽')
   })
 
+  // this browser has no camera; a refusal is played by the camera call rejecting as browsers do then
+  it.each([
+    ['without a camera', null, '未检测到摄像头，无法扫描门牌'],
+    ['with the camera refused', 'NotAllowedError', '未获得相机权限，请在设置中允许使用相机'],
+  ])('says why the door plate cannot be scanned %s, and the search still works', async (_case, refusal, text) => {
+    const { page } = run
+    if (!(await hash(page)).includes('/pages/work/gridCombing/main')) await page.goBack()
+    await at(page, '/pages/work/gridCombing/main')
+    const combing = front(page)
+    await combing.locator('.combing__tabs .van-tab').filter({ hasText: '家庭' }).click()
+    if (refusal) {
+      await page.evaluate((name) => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', name))
+      }, refusal)
+    }
+    await combing.locator('.census-toolbar__scan').click()
+    await toast(page, text)
+    expect(await page.locator('.code-scanner').count()).toBe(0)
+    // the page answers as before: a typed address is searched
+    await combing.locator('.census-toolbar__input').fill('东岸路15号')
+    await combing.locator('.census-toolbar__go').click()
+    const panel = combing.locator('.family-search')
+    await expect.poll(() => panel.isVisible().catch(() => false)).toBe(true)
+    await expect.poll(() => panel.textContent()).toContain('张建国')
+    await panel.locator('.bottom-panel__close').click()
+    await expect.poll(() => panel.isVisible().catch(() => false)).toBe(false)
+  })
+
   it('the overview counts the new enterprises and drills down to the household and its members', async () => {
     const { page } = run
     expect(await enterpriseCount(page)).toBe(enterprisesBefore + 1)

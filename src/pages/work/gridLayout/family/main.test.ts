@@ -147,14 +147,14 @@ describe('household census', () => {
     expect(t.http.to(LIST)).toHaveLength(reads + 1)
   })
 
-  it('a door plate’s address runs the search; cancelling the camera says so; a failed plate read does nothing', async () => {
+  it('a door plate’s address runs the search; cancelling the camera says so, and so does a camera that cannot be used', async () => {
     t.http.reply('GET', LIST, okReply(pagedList([])))
     t.http.reply('GET', 'getAddressByUrl', (req: any) =>
       String(req.query.addressUrl).endsWith('XA12') ? okReply({ address: '椿溪村西岸路12号' }) : errorReply('无法识别的门牌二维码'))
     t.http.reply('GET', FOUND, okReply([{ id: 2, familyName: '李华', teamId: 12, teamName: '第二工作小组' }]))
     await openCensus()
     await chooseTeam()
-    t.scanner.queue('cancel', 'https://plate.chunxi.example/door?code=CX1001-XA12', 'https://x.example/#&a=1', { fail: 'no camera' })
+    t.scanner.queue('cancel', 'https://plate.chunxi.example/door?code=CX1001-XA12', 'https://x.example/#&a=1', { fail: 'no camera' }, { fail: 'auth deny' }, { fail: 'Could not start video source' })
     const scan = () => find('.census-toolbar__scan')[0].trigger('click').then(() => shell().flush())
     await scan()
     expect(t.feedback.texts()).toEqual(['取消扫描'])
@@ -167,7 +167,10 @@ describe('household census', () => {
     expect(t.feedback.texts()).toEqual(['取消扫描', '无法识别的门牌二维码'])
     expect(t.http.to(FOUND)).toHaveLength(1)
     await scan()
-    expect(t.feedback.texts()).toHaveLength(2)
+    await scan()
+    await scan()
+    expect(t.feedback.texts().slice(2)).toEqual(['未检测到摄像头，无法扫描门牌', '未获得相机权限，请在设置中允许使用相机', '相机无法打开，请稍后再试'])
+    expect(t.http.to(FOUND)).toHaveLength(1)
   })
 
   it('making a liaison the leader names the team they lead already, then updates the count line', async () => {
