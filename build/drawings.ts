@@ -81,6 +81,7 @@ const SIGNS = {
   coin: [{ stroke: WHITE, width: 3, ring: [24, 24, 12] }, fill('M24 16 L27 22 H33 L28 26 L30 32 L24 28.5 L18 32 L20 26 L15 22 H21 Z')] as Shape[],
   upload: [fill('M24 10 L35 22 H28 V33 H20 V22 H13 Z'), { rect: [13, 35, 22, 3], r: 1.5, fill: WHITE }] as Shape[],
   swap: [line('M13 19 H33 M28 14 L33 19 L28 24', 3), line('M35 29 H15 M20 24 L15 29 L20 34', 3)] as Shape[],
+  guide: [fill('M14 10 H29 L35 16 V38 H14 Z'), line('M19 22 H30 M19 27 H30 M19 32 H26', 2.5, CYAN), { circle: [34, 34, 6], fill: CYAN }, line('M31.5 34 L33.5 36 L37 32', 2, WHITE)] as Shape[],
 }
 
 // ---- pictures -----------------------------------------------------------------------------------
@@ -103,6 +104,91 @@ function banner(width: number, height: number, from: string, to: string, scale =
 /** a grey placeholder: a frame and a sign in light grey */
 function placeholder(width: number, height: number, sign: Shape[], scale = 2): Drawing {
   return { width, height, scale, shapes: [{ rect: [0, 0, width, height], r: 6, fill: '#f2f3f5' }, ...sign] }
+}
+
+/**
+ * An article's illustration: a pale panel with white cards in a row, each with a coloured disc and
+ * two grey lines standing for its caption; the disc's sign is drawn in the card's own place (`x` is
+ * the disc's centre). Chevrons between the cards when they are steps of one way.
+ */
+function cards(background: string, discs: { colour: string; sign: (x: number) => Shape[] }[], steps = false): Drawing {
+  const width = 300
+  const height = 140
+  const cardWidth = 80
+  const gap = (width - discs.length * cardWidth) / (discs.length + 1)
+  const shapes: Shape[] = [{ rect: [0, 0, width, height], r: 10, fill: background }]
+  discs.forEach((d, i) => {
+    const left = gap + i * (cardWidth + gap)
+    const x = left + cardWidth / 2
+    shapes.push(
+      { rect: [left, 18, cardWidth, 104], r: 8, fill: WHITE },
+      { circle: [x, 56, 22], fill: d.colour },
+      ...d.sign(x),
+      { rect: [left + 14, 90, cardWidth - 28, 6], r: 3, fill: '#dcdee0' },
+      { rect: [left + 24, 102, cardWidth - 48, 6], r: 3, fill: '#ebedf0' },
+    )
+    if (steps && i < discs.length - 1) {
+      const mid = left + cardWidth + gap / 2
+      shapes.push(line(`M${mid - 3} 50 L${mid + 3} 56 L${mid - 3} 62`, 3, ORANGE))
+    }
+  })
+  return { width, height, scale: 2, shapes }
+}
+
+const ARTICLE_SIGNS = {
+  house: (x: number): Shape[] => [fill(`M${x} 41 L${x + 14} 53 H${x + 10} V69 H${x + 3} V61 H${x - 3} V69 H${x - 10} V53 H${x - 14} Z`)],
+  person: (x: number): Shape[] => [{ circle: [x, 49, 7], fill: WHITE }, fill(`M${x - 13} 71 C${x - 13} 58 ${x + 13} 58 ${x + 13} 71 Z`)],
+  tick: (x: number): Shape[] => [line(`M${x - 10} 56 L${x - 3} 63 L${x + 11} 49`, 4)],
+  phone: (colour: string) => (x: number): Shape[] => [
+    { rect: [x - 9, 40, 18, 32], r: 3, fill: WHITE },
+    { rect: [x - 6, 44, 12, 21], r: 1, fill: colour },
+    { circle: [x, 68.5, 1.6], fill: colour },
+  ],
+  hall: (x: number): Shape[] => [
+    fill(`M${x - 14} 51 L${x} 41 L${x + 14} 51 Z`),
+    { rect: [x - 11, 53, 22, 3], fill: WHITE },
+    { rect: [x - 9, 57, 3, 11], fill: WHITE },
+    { rect: [x - 1.5, 57, 3, 11], fill: WHITE },
+    { rect: [x + 6, 57, 3, 11], fill: WHITE },
+    { rect: [x - 13, 69, 26, 3], r: 1, fill: WHITE },
+  ],
+  card: (colour: string) => (x: number): Shape[] => [
+    { rect: [x - 14, 46, 28, 20], r: 3, fill: WHITE },
+    { rect: [x - 14, 50, 28, 4], fill: colour },
+    { rect: [x - 10, 58, 9, 3], r: 1.5, fill: colour },
+  ],
+  idCard: (colour: string) => (x: number): Shape[] => [
+    { rect: [x - 14, 45, 28, 21], r: 3, fill: WHITE },
+    { circle: [x - 6, 53, 3.5], fill: colour },
+    { path: `M${x - 11} 62 C${x - 11} 56 ${x - 1} 56 ${x - 1} 62 Z`, fill: colour },
+    { rect: [x + 2, 51, 8, 2.5], r: 1.2, fill: colour },
+    { rect: [x + 2, 56, 8, 2.5], r: 1.2, fill: colour },
+  ],
+  photo: (colour: string) => (x: number): Shape[] => [
+    { rect: [x - 11, 42, 22, 28], r: 2, fill: WHITE },
+    { circle: [x, 52, 5], fill: colour },
+    { path: `M${x - 8} 67 C${x - 8} 58 ${x + 8} 58 ${x + 8} 67 Z`, fill: colour },
+  ],
+  contract: (colour: string) => (x: number): Shape[] => [
+    fill(`M${x - 10} 41 H${x + 5} L${x + 11} 47 V71 H${x - 10} Z`),
+    line(`M${x - 5} 52 H${x + 6} M${x - 5} 57 H${x + 6} M${x - 5} 62 H${x + 2}`, 2, colour),
+  ],
+  extinguisher: (x: number): Shape[] => [
+    { rect: [x - 6, 47, 12, 24], r: 4, fill: WHITE },
+    { rect: [x - 3, 42, 6, 5], fill: WHITE },
+    line(`M${x + 3} 43 H${x + 10} L${x + 12} 47`, 2.5),
+    { rect: [x - 6, 55, 12, 4], fill: RED },
+  ],
+  plug: (x: number): Shape[] => [
+    { rect: [x - 9, 46, 18, 14], r: 3, fill: WHITE },
+    { rect: [x - 6, 39, 3, 7], r: 1, fill: WHITE },
+    { rect: [x + 3, 39, 3, 7], r: 1, fill: WHITE },
+    line(`M${x} 60 V66 C${x} 70 ${x + 8} 70 ${x + 8} 74`, 3),
+  ],
+  vest: (x: number): Shape[] => [
+    fill(`M${x - 6} 41 L${x} 47 L${x + 6} 41 L${x + 13} 45 V71 H${x - 13} V45 Z`),
+    { rect: [x - 13, 58, 26, 3], fill: AMBER },
+  ],
 }
 
 /** the pictures by their address below /static/img/ (PNG files; a .jpg address is written as JPEG) */
@@ -137,6 +223,7 @@ export const DRAWINGS: Record<string, Drawing> = {
   'menu/icon_fw.png': tile(ORANGE, SIGNS.house),
   'menu/icon_wg.png': tile(CYAN, SIGNS.mesh),
   'menu/icon_xx.png': tile(PURPLE, SIGNS.bubble),
+  'menu/icon_bszn.png': tile(CYAN, SIGNS.guide),
 
   // home tab
   'home/gg_icon.png': tile(ORANGE, SIGNS.megaphone),
@@ -168,6 +255,33 @@ export const DRAWINGS: Record<string, Drawing> = {
     { ellipse: [80, 96, 44, 6], fill: '#e8e9ec' },
     { path: 'M50 40 H110 L118 60 V88 H42 V60 Z', fill: '#dcdee0' },
     { path: 'M42 60 H64 C64 68 96 68 96 60 H118 V88 H42 Z', fill: '#c8c9cc' },
+  ]),
+
+  // the demo articles' and notices' illustrations
+  'article/census-steps.png': cards('#fff4ec', [
+    { colour: ORANGE, sign: ARTICLE_SIGNS.house },
+    { colour: BLUE, sign: ARTICLE_SIGNS.person },
+    { colour: GREEN, sign: ARTICLE_SIGNS.tick },
+  ], true),
+  'article/insurance-channels.png': cards('#eef5ff', [
+    { colour: BLUE, sign: ARTICLE_SIGNS.phone(BLUE) },
+    { colour: GREEN, sign: ARTICLE_SIGNS.hall },
+    { colour: AMBER, sign: ARTICLE_SIGNS.card(AMBER) },
+  ]),
+  'article/residence-papers.png': cards('#e9f9f9', [
+    { colour: CYAN, sign: ARTICLE_SIGNS.idCard(CYAN) },
+    { colour: PURPLE, sign: ARTICLE_SIGNS.photo(PURPLE) },
+    { colour: ORANGE, sign: ARTICLE_SIGNS.contract(ORANGE) },
+  ]),
+  'article/fire-check.png': cards('#fdeeee', [
+    { colour: RED, sign: ARTICLE_SIGNS.extinguisher },
+    { colour: AMBER, sign: ARTICLE_SIGNS.plug },
+    { colour: GREEN, sign: ARTICLE_SIGNS.tick },
+  ], true),
+  'article/grid-duty.png': cards('#fff4ec', [
+    { colour: ORANGE, sign: ARTICLE_SIGNS.vest },
+    { colour: BLUE, sign: ARTICLE_SIGNS.house },
+    { colour: PURPLE, sign: ARTICLE_SIGNS.phone(PURPLE) },
   ]),
 
   // update dialog and sign-in

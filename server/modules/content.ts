@@ -6,6 +6,7 @@ import { BizError } from '../core/module'
 import { publicOrigin } from '../core/headers'
 import { toRecordRead } from '../core/rows'
 import { insertRow, tableSchema } from '../core/sql'
+import { addMenuItems } from './home'
 
 export type ArticleKind = 'news' | 'guide' | 'notice'
 
@@ -44,7 +45,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
     cont:
       '<p>各位村民：</p><p>为做好本村人口信息管理工作，村委会定于<strong>5月10日至5月31日</strong>开展人口信息核查，' +
       '网格员将逐户上门核对家庭成员、联系电话和居住情况，请大家予以配合。</p>' +
-      '<p><img src="/static/img/update/update-logo.png" alt="核查流程"></p>' +
+      '<p><img src="/static/img/article/census-steps.png" alt="核查流程"></p>' +
       '<p>如有疑问，请拨打村委会电话咨询。</p><p style="text-align:right">椿溪村村民委员会</p>',
   },
   {
@@ -79,7 +80,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
     cont:
       '<h3>一、参保对象</h3><p>除职工基本医疗保险应参保人员以外的城乡居民，均可参加城乡居民基本医疗保险。</p>' +
       '<h3>二、缴费时间</h3><p>每年9月1日至12月31日为下一年度的集中缴费期。</p>' +
-      "<p><img src='/static/img/update/update-logo.png' alt='缴费渠道'></p>" +
+      "<p><img src='/static/img/article/insurance-channels.png' alt='缴费渠道'></p>" +
       '<h3>三、待遇享受</h3><p>参保人员在定点医疗机构就医，按规定享受门诊和住院报销待遇。</p>',
   },
   {
@@ -92,6 +93,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
     cont:
       '<p>申领居住证请携带以下材料到社区服务站办理：</p><ul><li>居民身份证原件；</li>' +
       '<li>近期免冠照片一张；</li><li>居住证明（租房合同或房产证明）。</li></ul>' +
+      '<p><img src="/static/img/article/residence-papers.png" alt="所需材料"></p>' +
       '<p><a href="javascript:alert(1)">点此查看办事流程</a></p>',
   },
 ]
@@ -277,11 +279,15 @@ function htmlPage(html: string): RawReply {
 const contentModule: ServerModule = {
   name: 'content',
   schema,
+  // the service guide's entry joins the desk's group "便民服务"
+  seedAfter: ['home'],
   seed(db) {
     const ids = DEMO_ARTICLES.map((a) => insertRow(db, 'content_article', { ...a, isValid: 1 }))
     for (const like of DEMO_LIKES) {
       db.prepare('INSERT OR IGNORE INTO content_article_like (articleId, memberId) VALUES (?, ?)').run(ids[like.articleIndex], like.memberId)
     }
+    const guide = ids[DEMO_ARTICLES.findIndex((a) => a.kind === 'guide')]
+    addMenuItems(db, [{ id: 1201, pid: 12, name: '办事指南', icon: '/static/img/menu/icon_bszn.png', address: `/pages/common/detail?type=3&id=${guide}` }])
   },
   routes(router) {
     // news items and service guides are public: the policy list opens them without a session

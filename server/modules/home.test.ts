@@ -86,9 +86,45 @@ describe('work desk', () => {
     const ids = new Set(items.map((i: any) => i.id))
     expect(items.filter((i: any) => !ids.has(i.pid)).length).toBeGreaterThan(1) // menus to switch between
     expect(items.some((i: any) => i.ab?.address === '/pages/home/index')).toBe(true)
-    // an entry (third level) without an address
-    const depth = (i: any): number => (ids.has(i.pid) ? 1 + depth(items.find((p: any) => p.id === i.pid)) : 1)
-    expect(items.some((i: any) => depth(i) === 3 && !i.ab)).toBe(true)
+  })
+
+  // the read each record page of the demo menu makes first, by the page's route and query
+  const READS: Record<string, (q: URLSearchParams) => [string, Record<string, string>]> = {
+    '/pages/dorv/alarm/eventDetail': (q) => ['dorvBm/AppEvent/' + q.get('id'), {}],
+    '/pages/dorv/qox/backplay/qoxCloubPlayAnd': (q) => {
+      const at = Math.floor(new Date(q.get('time')!).getTime() / 1000)
+      return ['dorvBm/AppEvent/h5PlayerBackUrl', { machineId: q.get('id')!, startTime: String(at - 30), endTime: String(at + 30), isLocal: '1' }]
+    },
+    '/pages/work/task/taskImpl': (q) => ['keltoBm/KeltTask/' + q.get('id'), {}],
+    '/pages/work/epidemicControl/nucleicAcidTest/list': (q) => ['tolvaBm/app/getNucleinCheckDetail', { id: q.get('id')! }],
+    '/pages/work/feedback/feedbackDetail': (q) => ['tolvaBm/TolvaNotify/getNotityDetial', { id: q.get('id')! }],
+    '/pages/work/notify/personList': (q) => ['tolvaBm/TolvaNotify/getNotityDetial', { id: q.get('id')! }],
+    '/pages/work/notify/notificationDetailReceive': (q) => ['tolvaBm/TolvaNotify/getNotityDetial', { id: q.get('id')! }],
+    '/pages/common/detail': (q) => ['tolvaBm/app/nl/getNewsDetail', { id: q.get('id')! }],
+  }
+
+  it.each([
+    ['椿溪村', 1, 8],
+    ['椿溪社区', 2, 5],
+  ])('gives the members of %s entries that each open a page, its records their own village’s', async (_village, member, records) => {
+    const sid = member === 1 ? sid1 : sid2
+    const items: any[] = (await bdata('GET', '/microservice/hvSys/SysMenuFunc/treeByMemId', sid, { systemCode: 'A1' }))[0]
+    const ids = new Set(items.map((i) => i.id))
+    const depth = (i: any): number => (ids.has(i.pid) ? 1 + depth(items.find((p) => p.id === i.pid)) : 1)
+    const entries = items.filter((i) => depth(i) === 3)
+    // no entry answers "路径为空"
+    expect(entries.filter((i) => !i.ab?.address).map((i) => i.name)).toEqual([])
+    let read = 0
+    for (const entry of entries) {
+      const [route, query] = entry.ab.address.split('?')
+      const ask = READS[route]
+      if (!ask) continue
+      const [path, params] = ask(new URLSearchParams(query))
+      const { json } = await call('GET', 'microservice/' + path, sid, params)
+      expect(json.data.bcode, `${entry.name}: ${json.data.bmsg}`).toBe(0)
+      read++
+    }
+    expect(read).toBe(records)
   })
 
   it('gives the member\'s village with its countryType', async () => {

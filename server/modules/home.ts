@@ -33,6 +33,12 @@ const schema = [
   address TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );`,
+  // an entry that leads to one village's records is for that village's members alone; an entry with
+  // no row here is for every village
+  `CREATE TABLE IF NOT EXISTS menu_func_village (
+  menuId INTEGER PRIMARY KEY REFERENCES menu_func(id),
+  orgId TEXT NOT NULL
+);`,
 ].join('\n')
 
 // ---- the work-desk menu -----------------------------------------------------------------------------
@@ -45,6 +51,8 @@ export interface MenuSeed {
   icon?: string
   /** the page route with its query; '' for none */
   address?: string
+  /** the village whose members alone see the entry, when its route names one of that village's records */
+  village?: string
 }
 
 /**
@@ -55,8 +63,8 @@ export const MENU_ITEMS: MenuSeed[] = [
   { id: 1, pid: 0, name: '村务管理' },
   { id: 11, pid: 1, name: '通知公告' },
   { id: 1101, pid: 11, name: '我的通知', icon: '/static/img/menu/icon_tz.png', address: '/pages/home/index' },
+  // its entry "办事指南" opens the demo service guide, once the articles are there (content module)
   { id: 12, pid: 1, name: '便民服务' },
-  { id: 1201, pid: 12, name: '办事指南' },
   { id: 2, pid: 0, name: '网格治理' },
   { id: 21, pid: 2, name: '网格管理' },
 ]
@@ -67,13 +75,23 @@ export function addMenuItems(db: Db, items: MenuSeed[], systemCode = 'A1'): void
   const stmt = db.prepare(
     'INSERT OR REPLACE INTO menu_func (id, pid, systemCode, name, icon, address, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  items.forEach((m, i) => stmt.run(m.id, m.pid, systemCode, m.name, m.icon ?? '', m.address ?? '', last + i + 1))
+  const forget = db.prepare('DELETE FROM menu_func_village WHERE menuId = ?')
+  const limit = db.prepare('INSERT INTO menu_func_village (menuId, orgId) VALUES (?, ?)')
+  items.forEach((m, i) => {
+    stmt.run(m.id, m.pid, systemCode, m.name, m.icon ?? '', m.address ?? '', last + i + 1)
+    forget.run(m.id)
+    if (m.village) limit.run(m.id, m.village)
+  })
 }
 
-function menuOf(db: Db, systemCode: string): Rec[] {
+/** the menu of a system as a member of the village sees it: the entries for every village and for theirs */
+function menuOf(db: Db, systemCode: string, orgId: string): Rec[] {
   const rows = db
-    .prepare('SELECT id, pid, name, icon, address FROM menu_func WHERE systemCode = ? ORDER BY sort, id')
-    .all(systemCode) as { id: number; pid: number; name: string; icon: string; address: string }[]
+    .prepare(
+      `SELECT m.id, m.pid, m.name, m.icon, m.address FROM menu_func m LEFT JOIN menu_func_village v ON v.menuId = m.id
+       WHERE m.systemCode = ? AND (v.orgId IS NULL OR v.orgId = ?) ORDER BY m.sort, m.id`,
+    )
+    .all(systemCode, orgId) as { id: number; pid: number; name: string; icon: string; address: string }[]
   return rows.map((r) => ({ id: r.id, pid: r.pid, name: r.name, icon: r.icon, ab: r.address ? { address: r.address } : null }))
 }
 
@@ -185,7 +203,7 @@ const homeModule: ServerModule = {
     })
 
     controller(router, 'hvSys', 'SysMenuFunc', {
-      'GET treeByMemId': (ctx) => [menuOf(ctx.db, (ctx.params.systemCode ?? '').trim() || 'A1')],
+      'GET treeByMemId': (ctx) => [menuOf(ctx.db, (ctx.params.systemCode ?? '').trim() || 'A1', villageOf(ctx))],
     })
 
     controller(router, 'tolvaBm', 'TolvaCountry', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { at, collectPageErrors, front, startSignedIn, toast, useRun } from './support'
+import { at, collectPageErrors, front, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // An official opens an alarm link, plays the camera's recording from the cloud, changes the rate,
 // seeks, picks another window, and switches to the device's recording, which starts after the
@@ -78,5 +78,25 @@ describe('alarm video', () => {
     await expect.poll(async () => (await video()).paused).toBe(false)
     await expect.poll(async () => (await video()).time).toBeGreaterThan(0)
     expect(errors).toEqual([])
+  })
+
+  // the community's official: the work desk's "报警事件" is the community's own alarm
+  it('opens the alarm of the member’s own village from the work desk', async () => {
+    const context = await run.browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript((session) => {
+      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+      localStorage.setItem('orgId', JSON.stringify('1002'))
+    }, run.backend.signIn(2))
+    const page = await context.newPage()
+    try {
+      await page.goto(`${run.url}/#/pages/tabbar/work`)
+      await openWorkEntry(page, '报警事件', '村务管理')
+      await at(page, 'pages/dorv/alarm/eventDetail?id=5006')
+      await expect.poll(() => front(page).locator('.alarm-detail__row').first().textContent()).toContain('幸福里2幢门磁')
+      expect(await page.getByText('报警事件不存在').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
   })
 })

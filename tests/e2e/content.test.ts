@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, startSignedIn, useRun } from './support'
+import { collectPageErrors, front, hash, openWorkEntry, startSignedIn, useRun } from './support'
 
 // Article bodies and outside pages in a real browser: the HTML sanitiser only works on a real DOM.
 describe('article and web pages', () => {
@@ -60,6 +60,32 @@ describe('article and web pages', () => {
     const link = page.locator('.article__body a')
     await expect.poll(() => link.textContent()).toBe('点此查看办事流程')
     await expect(link.getAttribute('href')).resolves.toBeNull()
+  })
+
+  it('opens the service guide from the work desk', async () => {
+    const { page, url } = run
+    await page.goto(`${url}/#/pages/tabbar/work`)
+    await openWorkEntry(page, '办事指南', '村务管理')
+    await expect.poll(() => hash(page)).toContain(`/pages/common/detail?type=3&id=${idOf('办理居住证需要哪些材料')}`)
+    await expect.poll(() => front(page).locator('.article__body').textContent()).toContain('居民身份证原件')
+    expect(await front(page).locator('.van-nav-bar__title').textContent()).toBe('办事指南')
+    expect(await page.getByText('路径为空').count()).toBe(0)
+  })
+
+  // each article is illustrated with a picture drawn for it, whole within the screen
+  it.each([
+    ['关于开展2024年度人口信息核查工作的公告', 1, '核查流程'],
+    ['城乡居民基本医疗保险参保政策解读', 0, '缴费渠道'],
+    ['办理居住证需要哪些材料', 3, '所需材料'],
+  ])('shows "%s" with a picture of its own', async (title, type, alt) => {
+    const { page, url } = run
+    await page.goto(`${url}/#/pages/common/detail?id=${idOf(title)}&type=${type}`)
+    const img = front(page).locator(`.article__body img[alt="${alt}"]`)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0)).catch(() => 0)).toBeGreaterThan(0)
+    expect(await img.getAttribute('src')).toMatch(/^\/static\/img\/article\/[\w-]+\.png$/)
+    const box = (await img.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
   })
 
   it('frames the service agreement and refuses a script address', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openWorkEntry, startAgreed, toast, useRun } from './support'
+import { addMenuItems } from '../../server/modules/home'
 
 /** the contrast of the toast's text against its background, the toast composed over what lies beneath */
 async function toastContrast(page: Page): Promise<number> {
@@ -52,6 +53,8 @@ describe('toasts', () => {
   // every tile of the home and mine tabs opens its page now: a work-desk entry without a route says so
   it('once the toasts’ code has come: a work-desk entry without a route says "路径为空"', async () => {
     const { page, url } = run
+    // every demo entry has its page: this one is set up without one, as a village's menu may have it
+    addMenuItems(run.backend.db, [{ id: 1299, pid: 12, name: '敬请期待', icon: '/static/img/menu/icon_default.png' }])
     await page.goto(url + '/')
     await signIn(page)
     await page.goto(url + '/#/pages/tabbar/home')
@@ -59,7 +62,7 @@ describe('toasts', () => {
     await page.waitForTimeout(2500)
     expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /feedbackVant-/.test(e.name)))).toBe(true)
     await page.locator('.tab-bar').getByText('工作台').click()
-    await openWorkEntry(page, '办事指南', '村务管理')
+    await openWorkEntry(page, '敬请期待', '村务管理')
     await toast(page, '路径为空')
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
     expect(await hash(page)).toContain('/pages/tabbar/work')

@@ -75,14 +75,15 @@ function seed(db: RequestContext['db']) {
   event(ALARM_EVENT.lateNight, { orgId: VILLAGE, deviceId: late, eventType: '01350100102', eventTime: at(2026, 12, 23, 23, 59, 20) })
   event(ALARM_EVENT.badWindow, { orgId: VILLAGE, deviceId: broken, eventType: '01350100102', eventTime: at(2026, 12, 24, 7, 15, 0) })
   event(ALARM_EVENT.community, { orgId: COMMUNITY, deviceId: other, eventType: '01350100102', eventTime: at(2026, 12, 24, 19, 2, 0) })
-  // the work desk's way to the latest alarm; alarm links from outside name an event the same way
-  // and to one camera's recordings, as the device playback is opened by a camera and a moment
+  // the work desk's way to each village's latest alarm; alarm links from outside name an event the
+  // same way, and to one camera's recordings, as the device playback is opened by a camera and a moment
+  const playback = (camera: string, time: string, playBackTime: string, buildName: string) =>
+    `/pages/dorv/qox/backplay/qoxCloubPlayAnd?id=${camera}&time=${encodeURIComponent(time)}&playBackTime=${encodeURIComponent(playBackTime)}&buildName=${encodeURIComponent(buildName)}`
   addMenuItems(db, [
-    { id: 1690, pid: 16, name: '报警事件', icon: '/static/img/menu/icon_xx.png', address: '/pages/dorv/alarm/eventDetail?id=' + ALARM_EVENT.doorOpened },
-    {
-      id: 1691, pid: 16, name: '监控回放', icon: '/static/img/menu/icon_xx.png',
-      address: `/pages/dorv/qox/backplay/qoxCloubPlayAnd?id=${DEMO_CAMERA.gate}&time=${encodeURIComponent('2026-12-20 15:43')}&playBackTime=${encodeURIComponent('30@30')}&buildName=${encodeURIComponent('东岸路8号')}`,
-    },
+    { id: 1690, pid: 16, name: '报警事件', icon: '/static/img/menu/icon_xx.png', address: '/pages/dorv/alarm/eventDetail?id=' + ALARM_EVENT.doorOpened, village: VILLAGE },
+    { id: 1692, pid: 16, name: '报警事件', icon: '/static/img/menu/icon_xx.png', address: '/pages/dorv/alarm/eventDetail?id=' + ALARM_EVENT.community, village: COMMUNITY },
+    { id: 1691, pid: 16, name: '监控回放', icon: '/static/img/menu/icon_xx.png', address: playback(DEMO_CAMERA.gate, '2026-12-20 15:43', '30@30', '东岸路8号'), village: VILLAGE },
+    { id: 1693, pid: 16, name: '监控回放', icon: '/static/img/menu/icon_xx.png', address: playback(DEMO_CAMERA.community, '2026-12-24 19:02', '30@30', '幸福里2幢'), village: COMMUNITY },
   ])
 }
 

@@ -79,7 +79,7 @@ function teamBookPage(ctx: RequestContext, teamId: number | null, name: string):
 /** the duties of a grid worker, as the village's grid office writes them */
 const GRID_DUTY =
   '<h3>网格员工作职责</h3>' +
-  '<p><img src="/static/img/update/update-logo.png" width="800" height="300" style="width:800px;height:300px"></p>' +
+  '<p><img src="/static/img/article/grid-duty.png" width="800" height="300" style="width:800px;height:300px"></p>' +
   '<ol><li>负责网格内人口、房屋、企业等基础信息的采集和更新；</li>' +
   '<li>每月至少走访网格内住户一次，了解社情民意，及时上报矛盾纠纷和安全隐患；</li>' +
   '<li>协助做好防汛、防火、疫情防控等应急工作；</li>' +

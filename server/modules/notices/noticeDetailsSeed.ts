@@ -118,7 +118,7 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
     sender: chenMin, title: '关于开展冬季消防安全大排查的通知', daysAgo: 0, sendStatus: '0',
     content:
       '<p>各片长、队长、户联络人：</p><p>为做好冬季防火工作，请于<strong>本周五前</strong>完成辖区内住户的消防安全排查，' +
-      '重点检查电动车充电、电线老化和灭火器配置情况。</p><p>排查完成后请在本通知中反馈。</p><img src="/static/img/update/update-logo.png" onload="alert(1)" onerror="alert(1)">',
+      '重点检查电动车充电、电线老化和灭火器配置情况。</p><p>排查完成后请在本通知中反馈。</p><img src="/static/img/article/fire-check.png" onload="alert(1)" onerror="alert(1)">',
     receivers: everyone, businessType: '00000001', category: '000000010001', categoryName: '工作通知', businessId: null,
     isFeedback: 1, isFeedbackImg: 0, pictures: ['house-3.png'],
     read: [V.zhangJianguo, ...liaisons.slice(0, 12)],
@@ -129,8 +129,8 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
   })
   // the notice pages are reached by route: the work desk leads to the demo notice's feedback and receivers
   addMenuItems(db, [
-    { id: 1167, pid: 11, name: '通知反馈', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/feedback/feedbackDetail?id=${fire}&ss=0&show=1` },
-    { id: 1168, pid: 11, name: '通知人员', icon: '/static/img/menu/icon_xx.png', address: `/pages/work/notify/personList?id=${fire}` },
+    { id: 1167, pid: 11, name: '通知反馈', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/feedback/feedbackDetail?id=${fire}&ss=0&show=1`, village: VILLAGE },
+    { id: 1168, pid: 11, name: '通知人员', icon: '/static/img/menu/icon_xx.png', address: `/pages/work/notify/personList?id=${fire}`, village: VILLAGE },
   ])
   const registration = storeNotice(db, settings, {
     sender: committee, title: '返乡人员登记提醒：张小雨', daysAgo: 1, sendStatus: '3',
@@ -140,7 +140,7 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
     read: [V.liHua],
   })
   addMenuItems(db, [
-    { id: 1169, pid: 11, name: '返乡登记通知', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/notify/notificationDetailReceive?id=${registration}&ss=3` },
+    { id: 1169, pid: 11, name: '返乡登记通知', icon: '/static/img/menu/icon_tz.png', address: `/pages/work/notify/notificationDetailReceive?id=${registration}&ss=3`, village: VILLAGE },
   ])
   storeNotice(db, settings, {
     sender: committee, title: '房屋办证申请待处理：王芳', daysAgo: 2, sendStatus: '4',

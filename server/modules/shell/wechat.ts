@@ -321,7 +321,7 @@ const wechatModule: ServerModule = {
   seed(db) {
     for (const a of DEMO_ACCOUNTS) insertRow(db, 'wx_account', a)
     addMenuItems(db, [
-      { id: 1602, pid: 16, name: '绑定公众号', icon: '/static/img/menu/icon_fw.png', address: '/pages/common/wechat/bindTips?wxName=' + encodeURIComponent(DEMO_ACCOUNTS[0].pubName) },
+      { id: 1602, pid: 16, name: '绑定公众号', icon: '/static/img/menu/icon_fw.png', address: '/pages/common/wechat/bindTips?wxName=' + encodeURIComponent(DEMO_ACCOUNTS[0].pubName), village: DEMO_ACCOUNTS[0].orgId },
     ])
   },
   routes(router) {

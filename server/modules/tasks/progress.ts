@@ -12,6 +12,7 @@ import { pageRequest, queryPage, toListRow, type Page } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { idOrNull } from '../../core/values'
 import { addMenuItems } from '../home'
+import { COMMUNITY, VILLAGE } from '../../demo'
 import { currentMember, type Member } from '../session'
 import { endOfToday, planSlots } from './daily'
 import { bookPoints } from './points'
@@ -224,12 +225,19 @@ function seedDemo(db: Db): void {
   }
 }
 
-/** the publisher's list, and the execution page of the village head's fire patrol for 陈敏 */
+/**
+ * The publisher's list, and the execution page of a task of each village: the village head's fire
+ * patrol for 陈敏, the community's first task for the community's 陈敏.
+ */
 function seedDesk(db: Db): void {
-  const patrol = db.prepare("SELECT id FROM kelt_task WHERE taskTitle = '冬季森林防火巡查' ORDER BY id LIMIT 1").get() as { id: number } | undefined
+  const patrol = db.prepare("SELECT id FROM kelt_task WHERE taskTitle = '冬季森林防火巡查' AND orgId = ? ORDER BY id LIMIT 1").get(VILLAGE) as { id: number } | undefined
+  const community = db.prepare('SELECT id FROM kelt_task WHERE orgId = ? ORDER BY id LIMIT 1').get(COMMUNITY) as { id: number } | undefined
+  const execution = (id: number, task: { id: number } | undefined, village: string) =>
+    task ? [{ id, pid: 22, name: '任务执行', icon: '/static/img/menu/icon_xx.png', address: `/pages/work/task/taskImpl?id=${task.id}`, village }] : []
   addMenuItems(db, [
     { id: 2231, pid: 22, name: '我发起的', icon: '/static/img/menu/icon_tz.png', address: '/pages/work/task/myInitiateTaskList' },
-    ...(patrol ? [{ id: 2232, pid: 22, name: '任务执行', icon: '/static/img/menu/icon_xx.png', address: `/pages/work/task/taskImpl?id=${patrol.id}` }] : []),
+    ...execution(2232, patrol, VILLAGE),
+    ...execution(2233, community, COMMUNITY),
   ])
 }
 
