@@ -14,7 +14,9 @@
 //     on: { pickLeader: () => navigateTo('/pages/common/villagerSelector') },
 //   })
 //
-// The fields live on the page itself, so a picker writes into them as into any page below. "确认"
+// The fields live on the page itself, so a picker writes into them as into any page below; what the
+// page shows of its own state (the tab open, as the villager form's) is a field too, never the view's,
+// or a picker's write of it would reach nothing on screen. "确认"
 // runs the checks that need no record (`beforeRead`: the id the page was opened with, a block still
 // busy), then waits for the record's read, then runs the form's checks in order (the first failing
 // one's message is toasted and nothing is sent), then sends once; a saved form toasts, reloads the

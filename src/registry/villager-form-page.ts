@@ -23,6 +23,8 @@ export const CODE_TABLES = {
 export function villagerFields(modifying: boolean) {
   return {
     id: '',
+    /** the tab shown, 0 "基本信息", 1 the relations; the page's own, so that a picker's `current` reaches the tabs */
+    current: 0,
     saveModel: (modifying ? newModifyModel() : newAddModel()) as Record<string, any>,
     peopleType: '1',
     peopleTypeValue: '户籍常住',
