@@ -16,14 +16,17 @@
 //
 // The fields live on the page itself, so a picker writes into them as into any page below; what the
 // page shows of its own state (the tab open, as the villager form's) is a field too, never the view's,
-// or a picker's write of it would reach nothing on screen. "确认"
-// runs the checks that need no record (`beforeRead`: the id the page was opened with, a block still
-// busy), then waits for the record's read, then runs the form's checks in order (the first failing
-// one's message is toasted and nothing is sent), then sends once; a saved form toasts, reloads the
-// page below and goes back (`finishSave`). The read comes before every check of the fields: until it
-// has come they are blank, and "请输入…" would ask for what the record already holds. A part of the form with its own
-// state and watchers (the ledger's person block) is built in `fields`, so it lives with the page;
-// `query` names the fields the page takes from its query as they come.
+// or a picker's write of it would reach nothing on screen.
+//
+// "确认" runs the checks that need no record (`beforeRead`: the id the page was opened with, a block
+// still busy), then waits for the record's read, then runs the form's checks in order (the first
+// failing one's message is toasted and nothing is sent), then sends once; a saved form toasts, reloads
+// the page below and goes back (`finishSave`). The read comes before every check of the fields: until
+// it has come they are blank, and "请输入…" would ask for what the record already holds.
+//
+// A part of the form with its own state and watchers (the ledger's person block) is built in
+// `fields`, so it lives with the page; `query` names the fields the page takes from its query as they
+// come.
 import { defineComponent, h, type Component } from 'vue'
 import * as uu from '@/common/js/uu'
 import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
