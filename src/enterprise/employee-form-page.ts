@@ -60,7 +60,7 @@ export function employeeFormPage(mode: 'add' | 'modify') {
       page.boardDate = field(r.BOARDDATE)
       page.departureDate = field(r.DEPARTUREDATE)
     },
-    checks: formChecks(adding, CHECKS),
+    ...formChecks(adding, CHECKS),
     // the add form has no departure date
     save: (page) => (adding ? createEmployee({ ...body(page), departureDate: '' }) : updateEmployee(page.id, body(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },

@@ -5,7 +5,7 @@
 // employees, among whom its person in charge and liaison are chosen. "确认" waits for the read, so a
 // form whose read has not come (or failed) never saves blank fields over the enterprise.
 import EnterpriseForm from './enterprise-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import { ENTERPRISE, PRIVATE, createCompany, field, updateCompany, type CompanyBody, type CompanyRead } from './registry'
 import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
@@ -54,7 +54,8 @@ export function enterpriseFormPage(mode: 'add' | 'modify') {
     view: EnterpriseForm,
     fields: (): Fields => ({ id: '', companyName: '', type: PRIVATE, houseId: '', houseName: '', address: '', teamId: '', teamName: '', ...roleFields() }),
     ...(adding ? {} : companyRead(fillCompany)),
-    checks: adding ? [nameCheck] : [(page) => !page.id && '企业id异常', nameCheck, READ_GATE],
+    beforeRead: adding ? [] : [(page) => !page.id && '企业id异常'],
+    checks: [nameCheck],
     save: (page) =>
       adding ? createCompany(companyBody(page)) : updateCompany(page.id, { ...companyBody(page), employeeId: page.employeeId, contactId: page.contactId }),
     saved: { text: adding ? '新增成功' : '操作成功', reload: adding ? SAVED_RELOAD : ['search'], backMs: SAVED_BACK_MS },

@@ -3,7 +3,7 @@
 // and a row's modify page.
 import { uu } from '@/common/js'
 import { declareBelow, type ReloadName } from '@/framework/below'
-import { READ_GATE, type Check } from '@/framework/form-page'
+import type { Check } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { field } from './registry'
 
@@ -33,8 +33,10 @@ export const readById =
     (page.id = queryText(query, 'id')) ? read(page.id) : undefined
 
 /** a form's checks: a modify page first wants its id ("id异常"), then the read, then the form's own */
-export const formChecks = <F extends { id: string }>(adding: boolean, checks: readonly Check<F>[]): readonly Check<F>[] =>
-  adding ? checks : [(page: F) => !page.id && 'id异常', READ_GATE, ...checks]
+export const formChecks = <F extends { id: string }>(adding: boolean, checks: readonly Check<F>[]) => ({
+  beforeRead: adding ? [] : [(page: F) => !page.id && 'id异常'],
+  checks,
+})
 
 /** a list row's "修改": the modify page of its id; a row without one says so and opens nothing */
 export function openModify(route: string, row: { ID?: unknown }, noId = 'id异常'): void {

@@ -72,7 +72,7 @@ export function selfEmployedFormPage(mode: 'add' | 'modify') {
       id: '', companyName: '', storeId: '', storeName: '', teamId: '', teamName: '', sectionId: '', sectionName: '', type: PRIVATE, ...roleFields(),
     }),
     ...(adding ? {} : companyRead(fillSelfEmployed)),
-    checks: formChecks(adding, [nameCheck]),
+    ...formChecks(adding, [nameCheck]),
     save: (page) => (adding ? createSelfEmployed(createBody(page)) : updateSelfEmployed(updateBody(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: SAVED_RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({

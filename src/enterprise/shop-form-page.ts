@@ -38,7 +38,7 @@ export function shopFormPage(mode: 'add' | 'modify') {
       page.villagerId = field(r.VILLAGERID)
       page.name = field(r.VILLAGERNAME)
     },
-    checks: formChecks(adding, CHECKS),
+    ...formChecks(adding, CHECKS),
     save: (page) => (adding ? createStore(body(page)) : updateStore(page.id, body(page))),
     saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },
     props: (page) => ({

@@ -8,7 +8,7 @@ import SurveyForm from './survey-form.vue'
 import { utils } from '@/common/js'
 import { codeTable } from '@/common/js/codeTables'
 import type { OneShot, RecordGate } from '@/common/js/guards'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
 import { HAN, LOCAL, MALE, fillPerson, personPageFields, type SaveModel } from '@/ledger/personBlock'
 import { FAMILY_TYPE_TABLE, useHouseBlock } from '@/ledger/houseBlock'
@@ -102,10 +102,8 @@ export function surveyFormPage() {
     },
     read: (_query, page) => (page.id !== '' ? surveyCompany(page.id) : undefined),
     fill: fillCompany,
+    beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => !page.block.readyToSave(),
-      // a company whose read has not come would be saved over with the blank form
-      READ_GATE,
       (page) => page.teamId === '' && '队id异常',
       (page) => empty(page, 'villagerName') && '请输入负责人姓名',
       (page) => empty(page, 'villagerTel') && '请输入联系电话',

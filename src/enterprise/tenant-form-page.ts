@@ -64,7 +64,7 @@ export function tenantFormPage(mode: 'add' | 'modify') {
     fill(page, data: EnvelopeData<TenantRead>) {
       if (data.bdata) fillTenant(page, data.bdata)
     },
-    checks: formChecks(adding, CHECKS),
+    ...formChecks(adding, CHECKS),
     save: (page) => (adding ? createTenant(tenantBody(page)) : updateTenant(page.id, tenantBody(page))),
     // a household's page below reloads its tenants, a list its rows
     saved: adding ? { text: '新增成功', reload: ['search', 'getTenantList'], backMs: 1000 } : { text: '操作成功', reload: ['search'], backMs: 1000 },

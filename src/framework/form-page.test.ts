@@ -5,7 +5,7 @@ import { okReply } from '../../tests/support/platform'
 import { msGet, msPost } from '@/common/js/httputils'
 import { GATE_LOADING_TEXT } from '@/common/js/guards'
 import { navigateTo } from './nav'
-import { formPage, READ_GATE, type Check } from './form-page'
+import { formPage, type Check } from './form-page'
 
 /** the list a form opens from: counts its reloads */
 const List = defineComponent({
@@ -31,8 +31,9 @@ type Fields = { id: string; name: string; code: string }
 const nameCheck: Check<Fields> = (f) => f.name === '' && '请输入名称'
 const codeCheck: Check<Fields> = (f) => f.code === '' && '请输入编码'
 
-function page(checks: Check<Fields>[], modify: boolean, query: readonly (keyof Fields)[] = []) {
+function page(checks: Check<Fields>[], modify: boolean, query: readonly (keyof Fields)[] = [], beforeRead: Check<Fields>[] = []) {
   return formPage({
+    beforeRead,
     name: 'TestForm',
     view: View,
     fields: (): Fields => ({ id: '', name: '', code: '' }),
@@ -74,18 +75,26 @@ describe('a form page', () => {
     expect(t.http.to('X/save')).toHaveLength(0)
   })
 
-  it.each<[string, Check<Fields>[], string]>([
-    ['first when the checks do not place it', [nameCheck], GATE_LOADING_TEXT],
-    ['where the checks place it', [nameCheck, READ_GATE], '请输入名称'],
-  ])('waits for the read: the gate comes %s', async (_name, checks, text) => {
+  // the fields are blank until the read has come: no check of them may ask for what the record holds
+  it.each<[string, Check<Fields>[], Check<Fields>[]]>([
+    ['the form has only checks of its fields', [nameCheck, codeCheck], []],
+    ['the checks that need no record pass', [nameCheck], [(f) => !f.id && 'id异常']],
+  ])('waits for the read before any check of the fields: %s', async (_name, checks, beforeRead) => {
     const read = t.http.defer('GET', 'X/7')
-    await openForm(page(checks, true), '?id=7')
+    await openForm(page(checks, true, [], beforeRead), '?id=7')
     await tap()
-    expect(t.feedback.texts()).toEqual([text])
+    expect(t.feedback.texts()).toEqual([GATE_LOADING_TEXT])
     await read.respond(okReply({ NAME: '甲', CODE: 'a' }))
     await shell().flush()
     await tap()
     expect(t.http.to('X/save').map((r) => r.bodyFields())).toMatchObject([{ id: '7', name: '甲', code: 'a' }])
+  })
+
+  it('says what a check that needs no record finds before it waits for a read that never comes', async () => {
+    await openForm(page([nameCheck], true, [], [(f) => !f.id && 'id异常']))
+    await tap()
+    expect(t.feedback.texts()).toEqual(['id异常'])
+    expect(t.http.to('X/save')).toHaveLength(0)
   })
 
   it('saves once, says so, reloads the page below and goes back after its delay', async () => {

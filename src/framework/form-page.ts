@@ -6,33 +6,38 @@
 //     fields: () => ({ id: '', teamName: '', villagerId: '', name: '' }),
 //     read: (query, form) => (form.id = text(query.id)) ? readTeam(form.id) : undefined,
 //     fill: (form, data) => { form.teamName = data.bdata?.NAME ?? '' },
-//     checks: [(f) => f.teamName === '' && '请输入工作小组', READ_GATE],
+//     beforeRead: [(f) => !f.id && 'id异常'],
+//     checks: [(f) => f.teamName === '' && '请输入工作小组'],
 //     save: (f) => updateTeam(f.id, f.teamName, f.villagerId),
 //     saved: { text: '修改成功', reload: FORM_RELOAD, backMs: 1000 },
 //     props: (f) => ({ teamName: f.teamName, name: f.name }),
 //     on: { pickLeader: () => navigateTo('/pages/common/villagerSelector') },
 //   })
 //
-// The fields live on the page itself, so a picker writes into them as into any page below. "确认"
-// waits for the record's read (`READ_GATE`, first unless placed among the checks), runs the checks in
-// order (the first failing one's message is toasted and nothing is sent), then sends once; a saved form
-// toasts, reloads the page below and goes back (`finishSave`). A part of the form with its own
-// state and watchers (the ledger's person block) is built in `fields`, so it lives with the page;
-// `query` names the fields the page takes from its query as they come.
+// The fields live on the page itself, so a picker writes into them as into any page below; what the
+// page shows of its own state (the tab open, as the villager form's) is a field too, never the view's,
+// or a picker's write of it would reach nothing on screen.
+//
+// "确认" runs the checks that need no record (`beforeRead`: the id the page was opened with, a block
+// still busy), then waits for the record's read, then runs the form's checks in order (the first
+// failing one's message is toasted and nothing is sent), then sends once; a saved form toasts, reloads
+// the page below and goes back (`finishSave`). The read comes before every check of the fields: until
+// it has come they are blank, and "请输入…" would ask for what the record already holds.
+//
+// A part of the form with its own state and watchers (the ledger's person block) is built in
+// `fields`, so it lives with the page; `query` names the fields the page takes from its query as they
+// come.
 import { defineComponent, h, type Component } from 'vue'
 import * as uu from '@/common/js/uu'
 import { oneShot, recordGate, type OneShot, type RecordGate } from '@/common/js/guards'
 import { queryValue } from '@/common/js/utils'
 import { finishSave, type FinishOptions } from './finish-save'
 
-/** where among the checks the form waits for the record's read */
-export const READ_GATE = 'read gate' as const
-
 /**
  * One check of a form: the message to toast when it fails; `true` stops without a word (the check
  * has told the member itself, or there is nothing to save); anything falsy lets the form go on.
  */
-export type Check<F> = ((form: F) => string | boolean | undefined | null) | typeof READ_GATE
+export type Check<F> = (form: F) => string | boolean | undefined | null
 
 /** what a saved form says, which reload of the page below it asks for, and how long it stays */
 export interface SavedTail extends FinishOptions {
@@ -48,6 +53,9 @@ export interface FormGuards {
 }
 
 export interface SavePlan<F, A> {
+  /** checks that need no record (the query's id, a block still busy): before the read gate */
+  beforeRead?: readonly Check<F>[]
+  /** the form's checks, in order, once the record's read has come */
   checks?: readonly Check<F>[]
   /** sends the save; an answer of undefined, null or false is a failed save (the layer has said why) */
   save: (form: F) => Promise<A | undefined | null | false> | A | undefined | null | false
@@ -59,21 +67,27 @@ function failed(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === false
 }
 
-/** the checks in order, then one save and its tail; resolves with the answer (undefined when not saved) */
-export async function submitForm<F, A>(form: F, guards: FormGuards, plan: SavePlan<F, A>): Promise<A | undefined> {
-  const checks = plan.checks ?? []
-  for (const check of checks.includes(READ_GATE) ? checks : [READ_GATE, ...checks]) {
-    if (check === READ_GATE) {
-      if (guards.record && !guards.record.ready()) return undefined
-      continue
-    }
+/** the first failing check's answer (toasted when it is a message); true when one failed */
+function fails<F>(form: F, checks: readonly Check<F>[] | undefined): boolean {
+  for (const check of checks ?? []) {
     const problem = check(form)
-    if (problem === true) return undefined
+    if (problem === true) return true
     if (problem) {
       uu.info(problem)
-      return undefined
+      return true
     }
   }
+  return false
+}
+
+/**
+ * The checks that need no record, the record's read, the form's checks in order, then one save and
+ * its tail; resolves with the answer (undefined when not saved).
+ */
+export async function submitForm<F, A>(form: F, guards: FormGuards, plan: SavePlan<F, A>): Promise<A | undefined> {
+  if (fails(form, plan.beforeRead)) return undefined
+  if (guards.record && !guards.record.ready()) return undefined
+  if (fails(form, plan.checks)) return undefined
   const answer = await guards.save.run(async () => {
     const sent = await plan.save(form)
     if (failed(sent)) return undefined

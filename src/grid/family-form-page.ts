@@ -5,7 +5,7 @@
 //   export default familyFormPage('add')      // pages/work/girdManager/family/addFamily?teamId=&teamName=
 //   export default familyFormPage('modify')   // pages/work/girdManager/family/modifyFamily?id=
 import FamilyForm from './family-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { applyHeadDefaults, familyBody, familyFields, familyTypes, missingFamilyField, type FamilyFormKind } from './familyForm'
 import { createFamily, familyMemberChoices, queryValue, readFamily, updateFamily, type FamilyRead } from './grid'
@@ -59,7 +59,7 @@ export function familyFormPage(kind: FamilyFormKind) {
       // 0 stays 0, nothing gives an empty field
       page.familyMemberTotal = f.FAMILYMEMBERTOTAL === undefined || f.FAMILYMEMBERTOTAL === null ? '' : (f.FAMILYMEMBERTOTAL as string | number)
     },
-    checks: adding ? [missingFamilyField] : [missingFamilyField, READ_GATE],
+    checks: [missingFamilyField],
     save(page) {
       if (!page.teamId) page.teamName = ''
       if (!page.houseId) page.houseName = ''

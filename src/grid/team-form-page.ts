@@ -5,7 +5,7 @@
 // Modifying renames the team and sets its leader in one request, then hands the new names to the page
 // that opened it; "确认" waits for the team's read, so a blank form never saves over the team.
 import TeamForm from './team-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import { createTeam, leaderPickFields, queryValue, readTeam, updateTeam, type TeamRead } from '@/grid/grid'
 import { FORM_RELOAD, handTeamBelow } from '@/grid/gridPages'
@@ -35,7 +35,8 @@ export function teamFormPage(mode: 'add' | 'modify') {
       page.name = team.VILLAGERNAME || ''
     },
     // a modify page opened without an id has nothing to change
-    checks: adding ? [nameCheck] : [(page) => !page.id, nameCheck, READ_GATE],
+    beforeRead: adding ? [] : [(page) => !page.id],
+    checks: [nameCheck],
     save(page) {
       if (adding) return createTeam(page.teamName, page.villagerId)
       // a leader's name without the leader's id is dropped

@@ -11,7 +11,7 @@ import { fillPerson, ledgerModel, personPageFields } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -104,10 +104,8 @@ export function householdFormPage(change: boolean) {
       page.teamId = text(r.teamId)
       page.teamName = text(r.teamName)
     },
+    beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => !page.block.readyToSave(),
-      // a household whose read has not come would be saved over with blank fields
-      READ_GATE,
       (page) => page.teamId === '' && '队id异常',
       (page) => text(page.saveModel.familyName) === '' && '请输入户名称',
       (page) => text(page.saveModel.houseAddress) === '' && '请输入地址',

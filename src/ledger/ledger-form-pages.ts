@@ -10,7 +10,7 @@ import TenantForm from './tenant-form.vue'
 import { utils } from '@/common/js'
 import type { OneShot, RecordGate } from '@/common/js/guards'
 import { reloadBelow } from '@/framework/below'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
 import { fillPerson, ledgerModel, personFields, personPageFields } from './personBlock'
 import { countryTypeOfVillage, familyTypes, useHouseBlock } from './houseBlock'
@@ -53,9 +53,8 @@ export function ownedHouseFormPage() {
       // the owner and picture go back as they came, so the save does not wipe them
       for (const key of ['houseVillagerId', 'houseVillagerName', 'housePic']) page.saveModel[key] = r[key] ?? ''
     },
+    beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => !page.block.readyToSave(),
-      READ_GATE,
       (page) => text(page.saveModel.houseName) === '' && '请输入' + page.tipText + '名称',
       (page) => text(page.saveModel.houseAddress) === '' && '请输入' + page.tipText + '地址',
       (page) => text(page.saveModel.houseNature) === '' && '请选择' + page.tipText + '性质',
@@ -94,9 +93,8 @@ export function employeeFormPage() {
     },
     read: (_query, page) => (page.id !== '' ? employeeDetail(page.id) : undefined),
     fill: (page, person: Candidate) => fillPerson(page.saveModel, page.block, person),
+    beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => !page.block.readyToSave(),
-      READ_GATE,
       (page) => page.companyId === '' && '企业id异常',
       (page) => String(page.saveModel.villagerName ?? '') === '' && '请输入姓名',
     ],
@@ -174,9 +172,8 @@ export function tenantFormPage() {
         page.typeRead = true
       }
     },
+    beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => !page.block.readyToSave(),
-      READ_GATE,
       (page) => page.houseId === '' && '房屋id异常',
       (page) => text(page.saveModel.villagerName) === '' && '请输入联系人姓名',
       (page) => Number(page.saveModel.type) === 1 && text(page.saveModel.familyName) === '' && '请输入家庭名称',

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import MemberForm from './member-form.vue'
 import { utils } from '@/common/js'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import type { RecordGate, OneShot } from '@/common/js/guards'
 import { fillPerson, ledgerModel, personPageFields, takeHousehold } from './personBlock'
 import { memberDetail, saveFamilyMember, updateFamilyMember, type Candidate } from './ledger'
@@ -44,10 +44,8 @@ export function memberFormPage(mode: 'add' | 'change') {
     },
     read: adding ? undefined : (_query, page) => (page.id !== '' ? memberDetail(page.id) : undefined),
     fill: (page, person: Candidate) => fillPerson(page.saveModel, page.block, person),
-    checks: adding
-      ? [(page) => !page.block.readyToSave(), familyCheck, nameCheck]
-      : // a member whose read has not come would be saved over with blank fields
-        [familyCheck, nameCheck, READ_GATE],
+    beforeRead: adding ? [(page) => !page.block.readyToSave()] : [],
+    checks: [familyCheck, nameCheck],
     save: (page) => (adding ? saveFamilyMember(memberBody(page)) : updateFamilyMember(memberBody(page))),
     saved: adding
       ? (page) => {

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { uu, utils } from '@/common/js'
 import { fillPerson, ledgerModel, personFields, personPageFields, type SaveModel } from './personBlock'
-import { READ_GATE, type Check } from '@/framework/form-page'
+import type { Check } from '@/framework/form-page'
 import type { RecordGate } from '@/common/js/guards'
 import { storesToChoose, type PersonRow } from '@/ledger/ledger'
 
@@ -65,8 +65,11 @@ export function fillCompany(page: CompanyPage, r: Record<string, any>) {
 }
 
 /** the checks of both: the hold, a change form whose read has not come (it would be saved over with blank fields), the house, then the form's own */
-export function premisesChecks(...own: ((m: SaveModel) => string | false)[]): Check<PremisesPage>[] {
-  return [(p) => !p.block.readyToSave(), READ_GATE, (p) => p.houseId === '' && '房屋id异常', ...own.map((check) => (p: PremisesPage) => check(p.saveModel))]
+export function premisesChecks(...own: ((m: SaveModel) => string | false)[]): { beforeRead: Check<PremisesPage>[]; checks: Check<PremisesPage>[] } {
+  return {
+    beforeRead: [(p) => !p.block.readyToSave()],
+    checks: [(p) => p.houseId === '' && '房屋id异常', ...own.map((check) => (p: PremisesPage) => check(p.saveModel))],
+  }
 }
 
 /** the body of both: the house of the query and isForeignPerson on the whole model */

@@ -8,7 +8,7 @@
 import CategoryForm, { type ExtraField } from './category-form.vue'
 import RegisterForm from './register-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { readRegister, saveRegister, type RegisterRead } from './householdRegisters'
@@ -40,7 +40,8 @@ export function registerFormPage(mode: Mode) {
       page.villagerId = fieldText(r.VILLAGERID)
       page.householdName = fieldText(r.NAME)
     },
-    checks: adding ? [nameCheck] : [(page) => !page.id, READ_GATE, nameCheck],
+    beforeRead: adding ? [] : [(page) => !page.id],
+    checks: [nameCheck],
     save: (page) => saveRegister({ id: page.id, name: page.householdName.trim(), villagerId: page.villagerId, villagerName: page.villagerId ? page.name : '' }),
     saved: { text: adding ? '新增成功' : '操作成功', reload: RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({ householdName: page.householdName, 'onUpdate:householdName': (v: string) => (page.householdName = v), name: page.name }),
@@ -83,7 +84,8 @@ export function caseFormPage(mode: Mode) {
       page.lowIncomeCategory = unlessZero(r.LOWINCOMECATEGORY)
       page.lowIncomeCategoryName = unlessZero(r.LOWINCOMECATEGORYNAME)
     },
-    checks: [...(adding ? [] : [(page: { id: string }) => !page.id, READ_GATE]), (page) => !page.villagerId && '请选择户主'],
+    beforeRead: adding ? [] : [(page) => !page.id],
+    checks: [(page) => !page.villagerId && '请选择户主'],
     save: (page) => saveCase({ id: page.id, villagerId: page.villagerId, name: page.name, lowIncomeCategory: page.lowIncomeCategory, totalAmount: page.totalAmount }),
     saved: { text: adding ? '新增成功' : '操作成功', reload: RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({
@@ -129,7 +131,8 @@ export function fiveGuaranteeFormPage(mode: Mode) {
       page.familyTotal = fieldText(r.FAMILYTOTAL)
       page.note = unlessZero(r.NOTE)
     },
-    checks: [...(adding ? [] : [(page: { id: string }) => !page.id, READ_GATE]), (page) => !page.villagerId && '请选择人员'],
+    beforeRead: adding ? [] : [(page) => !page.id],
+    checks: [(page) => !page.villagerId && '请选择人员'],
     save: (page) => saveFiveGuarantee(page),
     saved: { text: adding ? '新增成功' : '操作成功', reload: RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({

@@ -6,7 +6,7 @@
 import AuthCheckForm from './auth-check-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { reloadBelow } from '@/framework/below'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { CHECK_FAILED, CHECK_PASSED, checkAuth, copyAuthRead, emptyAuthModel, readAuth, type AuthModel } from './villagerAuth'
 
@@ -83,7 +83,7 @@ export function authCheckPage() {
       page.relaText = model.houseRelaValue
       page.maritalText = model.maritalValue
     },
-    checks: [(page) => reviewProblem(page.saveModel), READ_GATE],
+    checks: [(page) => reviewProblem(page.saveModel)],
     async save(page) {
       const data = await checkAuth(page.saveModel)
       // decided here or by someone else meanwhile: the list asks its tab again when it shows

@@ -5,7 +5,7 @@
 // and "确认" waits for that read. The picker pages write their choices into the page's fields; the
 // watchers carry the nation and the areas into the model, the household and register are taken at saving.
 import VillagerForm from './villager-form.vue'
-import { formPage, READ_GATE } from '@/framework/form-page'
+import { formPage } from '@/framework/form-page'
 import { pageBelow, writeBelow } from '@/framework/below'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { CODE, HAN, createBody, formProblem, modifyModelFromRead, newAddModel, newModifyModel, peopleTypeOfRead, updateBody } from './residentRecord'
@@ -23,6 +23,8 @@ export const CODE_TABLES = {
 export function villagerFields(modifying: boolean) {
   return {
     id: '',
+    /** the tab shown, 0 "基本信息", 1 the relations; the page's own, so that a picker's `current` reaches the tabs */
+    current: 0,
     saveModel: (modifying ? newModifyModel() : newAddModel()) as Record<string, any>,
     peopleType: '1',
     peopleTypeValue: '户籍常住',
@@ -98,7 +100,7 @@ export function villagerFormPage(kind: 'add' | 'modify') {
       page.peopleType = type.peopleType
       page.peopleTypeValue = type.peopleTypeValue
     },
-    checks: [READ_GATE, (page) => formProblem(page.saveModel)],
+    checks: [(page) => formProblem(page.saveModel)],
     save(page) {
       const choices = { familyId: page.familyId, houseHoldRegId: page.houseHoldRegId }
       return modifying ? updateVillager(updateBody(page.saveModel, choices)) : createVillager(createBody(page.saveModel, choices))

@@ -109,6 +109,17 @@ describe('houses, the archive and the authentication review', () => {
     await expect.poll(() => father.locator('.masked-number__dial').count()).toBe(1)
     await top().locator('.archive__tab').filter({ hasText: '房屋信息' }).click()
     await expect.poll(() => top().locator('.archive__house').textContent()).toContain('椿溪村东岸路15号')
+    // another person chosen from that tab: the picker puts the archive back on the person's own tab
+    await top().locator('.archive__choose').click()
+    await expect.poll(route).toBe('pages/common/villagerSelector')
+    await top().locator('.search-bar__input').fill('张建国')
+    await top().locator('.search-bar__input').press('Enter')
+    await expect.poll(() => top().locator('.vpicker__row').count()).toBe(1)
+    await top().locator('.vpicker__row').click()
+    await expect.poll(route).toBe('pages/work/archives/index')
+    await expect.poll(() => top().locator('.archive__who').textContent()).toBe('张建国')
+    await expect.poll(() => top().locator('.archive__basic').isVisible()).toBe(true)
+    expect(await top().locator('.archive__house').count()).toBe(0)
   })
 
   it('reviews a pending request, which leaves the pending tab for the passed one', async () => {

@@ -92,6 +92,54 @@ describe('registers and rolls', () => {
     expect(await child.textContent()).not.toContain('停保原因')
   })
 
+  it('adds a covered member only on a tap in the member picker, whose rows read as the person picker\'s', async () => {
+    const additions: string[] = []
+    run.page.on('request', (r) => {
+      if (r.url().includes('TolvaLowIncome/addLowIncomeMem')) additions.push(r.postData() ?? '')
+    })
+    /** back from the picker by the title bar's arrow, without a tap; time for an addition to go out, were one sent */
+    const backWithoutTap = async () => {
+      await run.page.locator('.title-bar .van-nav-bar__left').click()
+      await expect.poll(route).toBe('pages/work/lowIncome/detail')
+      await run.page.waitForTimeout(600)
+    }
+    const openPicker = async () => {
+      await top().locator('.case-detail__add').click()
+      await expect.poll(route).toBe('pages/work/lowIncome/familyMemSelector')
+    }
+    await openDesk('低保')
+    await expect.poll(route).toBe('pages/work/lowIncome/index')
+    await top().locator('.low-income__row').filter({ hasText: '赵丽' }).click()
+    await expect.poll(route).toBe('pages/work/lowIncome/detail')
+    await expect.poll(() => top().locator('.case-detail__member').count()).toBe(2)
+
+    await openPicker()
+    // the age and the birthday stand apart, as on the person picker
+    const age = top().locator('.vpicker__age').first()
+    await expect.poll(() => age.locator('span').count()).toBe(2)
+    const [years, birthday] = await Promise.all([age.locator('span').nth(0).boundingBox(), age.locator('span').nth(1).boundingBox()])
+    expect(birthday!.x - (years!.x + years!.width)).toBeGreaterThanOrEqual(8)
+    // 孙伟 is covered already: refused, and not sent again on the way back from the next opening
+    await pick('孙伟')
+    await expect.poll(route).toBe('pages/work/lowIncome/detail')
+    await toast(run.page, '该人员已是保障成员')
+    expect(additions).toEqual(['villagerId=8&id=1&appId=null'])
+    await openPicker()
+    await backWithoutTap()
+    expect(additions).toHaveLength(1)
+
+    // 周杰 of the same household is not covered yet: added; going back once more adds nobody
+    await openPicker()
+    await pick('周杰')
+    await expect.poll(route).toBe('pages/work/lowIncome/detail')
+    await toast(run.page, '操作成功')
+    await expect.poll(() => top().locator('.case-detail__member').count()).toBe(3)
+    await openPicker()
+    await backWithoutTap()
+    expect(additions).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
   it('adds a veteran and opens their villager detail with the category', async () => {
     await openDesk('退伍军人')
     await expect.poll(route).toBe('pages/work/veteran/index')

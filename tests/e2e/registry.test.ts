@@ -68,6 +68,9 @@ describe('the resident registry', () => {
     await front(page).locator('.fpicker__row').click()
     await at(page, '/pages/work/villager/add')
     await expect.poll(() => form.locator('.vform__team').textContent()).toContain('第一工作小组')
+    // the household picker names no tab: the form stays on the relations it was picked from
+    expect(await form.locator('.vform__relations').isVisible()).toBe(true)
+    expect(await form.locator('.vform__basic').isVisible()).toBe(false)
     await form.locator('.vform__house-rela').click()
     await form.locator('.my-data-selector__chip').filter({ hasText: /^女$/ }).click()
 

@@ -20,3 +20,11 @@ afterAll(async () => {
   if (vi.isFakeTimers()) vi.useRealTimers()
   await new Promise((resolve) => setTimeout(resolve, 350))
 })
+
+// A field a picker writes into a page below that has no such field reaches nothing on screen (the
+// page's view and watchers never see it): the test that makes such a write fails, with writeBelow's word.
+const consoleWarn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[writeBelow]')) throw new Error(args[0])
+  consoleWarn(...args)
+}

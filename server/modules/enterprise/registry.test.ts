@@ -104,7 +104,14 @@ describe('shops', () => {
     const r = await be.call('GET', TS + 'TolvaGirdFamily/getStores', { houseId: h.id }, as())
     if (r.body.data.bcode === 0) expect(r.body.data.bdata.gdata.map((s: any) => s.storeName)).toContain('测试小店')
     await ok('POST', 'TolvaStore', { id, name: '测试小店二', villagerId: VILLAGER.liHua, villagerName: '李华', houseId: h.id })
-    expect(await ok('GET', `TolvaStore/${id}`)).toMatchObject({ NAME: '测试小店二', VILLAGERNAME: '李华' })
+    // the contact's number comes masked, as from every read, and only the reveal by the contact's
+    // villager id gives it in clear
+    const read = await ok('GET', `TolvaStore/${id}`)
+    expect(read).toMatchObject({ NAME: '测试小店二', VILLAGERID: VILLAGER.liHua, VILLAGERNAME: '李华' })
+    const tel = (be.db.prepare('SELECT tel FROM villager WHERE id = ?').get(VILLAGER.liHua) as { tel: string }).tel
+    expect(read.PHONE).toMatch(/\*/)
+    expect(read.PHONE).not.toBe(tel)
+    expect(await ok('POST', 'TolvaVillager/leaderIdentityAuth', { comingHomeId: '', id: read.VILLAGERID, type: '1' })).toBe(tel)
     expect(await refused('POST', 'TolvaStore', { id, name: '测试', villagerId: '', houseId: '' })).toBe('请选择所属房屋')
     expect(await refused('PUT', 'TolvaStore', { name: '', houseId: h.id })).toBe('请输入店铺名称')
     await ok('DELETE', `TolvaStore/${id}`)

@@ -106,6 +106,33 @@ describe('the enterprise detail', () => {
     expect(front().find('.record-view__contactTel .masked-number__eye').exists()).toBe(true)
   })
 
+  // The shop's read gives the contact's phone masked, as every read of a person's number: the detail
+  // reveals it by the contact's villager id before it offers to dial, and never dials a masked number.
+  it.each([
+    ['answered in clear: shown and dialled', '13800000003', '13800000003', ['13800000003']],
+    ['answered empty: stays masked with its eye', '', '138****0003', []],
+  ])('shop detail: the contact\'s phone is revealed before it is dialled, %s', async (_name, answer, shown, calls) => {
+    t.http.reply('GET', 'TolvaStore/1', okReply({ NAME: '村口便利店', HOUSEID: 3, HOUSENAME: '东岸路8号', VILLAGERID: 3, VILLAGERNAME: '王芳', PHONE: '138****0003' }))
+    await openPage('/pages/work/company/store/detail?id=1')
+    expect(front().findAll('.record-view__label').map((l) => l.text())).toEqual(['店铺名称', '联系人', '联系人电话', '所属房屋'])
+    const phone = () => front().find('.record-view__phone')
+    expect(phone().text()).toContain('138****0003')
+    expect(phone().find('.masked-number__dial').exists()).toBe(false)
+    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply(answer))
+    await tap('.record-view__phone .masked-number__eye')
+    expect(t.http.last('TolvaVillager/leaderIdentityAuth')!.fields()).toMatchObject({ id: '3', type: '1' })
+    expect(phone().text()).toContain(shown)
+    if (calls.length) await tap('.record-view__phone .masked-number__dial')
+    expect(phone().find('.masked-number__eye').exists()).toBe(calls.length === 0)
+    expect(t.phone.calls).toEqual(calls)
+  })
+
+  it('shop detail without a contact\'s phone has no phone line', async () => {
+    t.http.reply('GET', 'TolvaStore/2', okReply({ NAME: '小店', HOUSENAME: '东岸路8号', VILLAGERID: '', VILLAGERNAME: '', PHONE: '' }))
+    await openPage('/pages/work/company/store/detail?id=2')
+    expect(front().findAll('.record-view__label').map((l) => l.text())).toEqual(['店铺名称', '联系人', '所属房屋'])
+  })
+
   it('of a business without people shows its own rows only', async () => {
     t.http.reply('GET', 'TolvaCompany/600013', okReply({ NAME: '老陈理发店', STORENAME: '村口便利店', PRODUCTTEAMNAME: '' }))
     await openPage('/pages/work/company/selfEmployed/detail?id=600013')

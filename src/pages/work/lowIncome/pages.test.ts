@@ -97,6 +97,27 @@ describe('the case detail', () => {
     expect(t.http.to('TolvaLowIncome/addLowIncomeMem')).toHaveLength(2)
   })
 
+  // only a tap on a person adds: the person a refused addition left behind is not sent again
+  it.each([
+    ['refused', errorReply('该人员已是保障成员')],
+    ['made', okReply(40)],
+  ])('after an addition %s, going back from the picker without a tap adds nobody', async (_how, answer) => {
+    await openAt('/pages/work/lowIncome/detail?id=5')
+    t.http.reply('POST', 'TolvaLowIncome/addLowIncomeMem', answer)
+    await front().find('.case-detail__add').trigger('click')
+    await shell().flush()
+    await pickAndReturn({ lowIncomeVillagerId: 5, lowIncomeVillagerName: '张小雨' })
+    await shell().flush()
+    expect(t.http.to('TolvaLowIncome/addLowIncomeMem')).toHaveLength(1)
+    await front().find('.case-detail__add').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/lowIncome/familyMemSelector')
+    await navigateBack(1)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/lowIncome/detail')
+    expect(t.http.to('TolvaLowIncome/addLowIncomeMem')).toHaveLength(1)
+  })
+
   it('a stop needs its reason; a saved stop closes the dialog and asks the members again', async () => {
     await openAt('/pages/work/lowIncome/detail?id=5')
     vi.useFakeTimers()

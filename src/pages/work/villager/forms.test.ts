@@ -123,6 +123,26 @@ const READ = {
   ANCESTRALHOME: '420106', BIRTHDAY: '1992-05-06', HEADERURL: 'pic', REMARK: '备注',
 }
 
+// The tabs are the page's own: whatever a picker writes into the form, the tab index with it, is what
+// the form then shows. The household picker writes no tab, so the form stays on the relations.
+describe('a choice written from the second tab', () => {
+  it.each([
+    ['the household picker\'s choice: stays on the relations with the household', { familyId: 4, familyName: '张建国', teamName: '第二工作小组', villagerId: 4, villagerName: '张建国' }, 1],
+    ['a choice that names the tab (current = 0): back on 基本信息', { familyId: 4, familyName: '张建国', teamName: '第二工作小组', current: 0 }, 0],
+  ])('%s', async (_name, fields, tab) => {
+    await openForm('/pages/work/villager/add')
+    await w().findAll('.vform__tab')[1].trigger('click')
+    await shell().flush()
+    expect(w().find('.vform__relations').isVisible()).toBe(true)
+    await pick('.vform__family', fields)
+    expect(shell().top().route).toBe('pages/work/villager/add')
+    expect(w().find('.vform__basic').isVisible()).toBe(tab === 0)
+    expect(w().find('.vform__relations').isVisible()).toBe(tab === 1)
+    expect(w().find('.vform__family').text()).toContain('张建国')
+    expect(w().find('.vform__team').text()).toContain('第二工作小组')
+  })
+})
+
 describe('the modify form', () => {
   it('waits for the read before it saves', async () => {
     const read = t.http.defer('GET', 'TolvaVillager/update/3')

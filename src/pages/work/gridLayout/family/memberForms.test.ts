@@ -172,7 +172,8 @@ describe('member change form', () => {
     expect(t.http.last('getMemberDetail')!.fields()).toMatchObject({ villagerId: '5' })
     expect(w().find('.pb-more-part .pb-type').exists()).toBe(true) // in the "more" part
     await submit()
-    expect(t.feedback.texts()).toEqual(['请输入姓名'])
+    // the name is blank only because the member has not come yet: the read is what it waits for
+    expect(t.feedback.texts()).toEqual(['数据加载中，请稍候'])
     await nameField().setValue('x')
     await submit()
     expect(t.feedback.lastToast()!.text).toBe('数据加载中，请稍候')
