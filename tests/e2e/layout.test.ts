@@ -25,7 +25,8 @@ function demoQueries(db: Db): Record<string, Record<string, string>> {
     'pages/work/epidemicControl/nucleicAcidTest/detail': id('SELECT id FROM nuclein_check WHERE orgId = 1001 ORDER BY id DESC'),
     'pages/work/epidemicControl/nucleicAcidTest/list': id('SELECT id FROM nuclein_check WHERE orgId = 1001 ORDER BY id DESC'),
     'pages/work/makePace/detail': id('SELECT id FROM med_dispute WHERE orgId = 1001 ORDER BY id'),
-    'pages/work/makePace/addPro': id('SELECT id FROM med_dispute WHERE orgId = 1001 ORDER BY id'),
+    // an open dispute takes a mediation entry
+    'pages/work/makePace/addPro': id("SELECT id FROM med_dispute WHERE orgId = 1001 AND state = '1' ORDER BY id"),
     'pages/work/girdManager/team/detail': id('SELECT id FROM product_team WHERE orgId = 1001 ORDER BY id'),
     'pages/work/householdRegisterManager/detail': { id: register },
     'pages/work/householdRegisterManager/modify': { id: register },
@@ -137,5 +138,61 @@ describe('the close button of the read-only details', () => {
     }
     const villager = looks[details[0]]
     expect(looks).toEqual(Object.fromEntries(details.map((route) => [route, villager])))
+  })
+})
+
+/** what a control looks like, wherever it stands */
+function lookOf(page: Page, selector: string) {
+  return page
+    .locator(`.page-layer:not(.page-layer--hidden) ${selector}`)
+    .first()
+    .evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { background: s.backgroundColor, color: s.color, border: `${s.borderTopWidth} ${s.borderTopColor}`, radius: s.borderTopLeftRadius, height: el.getBoundingClientRect().height, font: s.fontSize }
+    })
+}
+
+// each control: the pages it stands on, as [route, selector on that page, a tap that shows it]; the first
+// is the look all share
+const CONTROLS: Record<string, [string, string, string?][]> = {
+  'the submit button of a form': [
+    ['pages/work/house/add', '.form-submit'],
+    ['pages/work/makePace/add', 'button:has-text("确认新增")'],
+    ['pages/work/makePace/addPro', 'button:has-text("确认提交")'],
+    ['pages/work/task/taskIssued', 'button:has-text("确认")'],
+    ['pages/work/task/taskFeedback', 'button:has-text("提交反馈")'],
+    ['pages/work/task/taskConfirm', 'button:has-text("确认")'],
+    ['pages/work/task/taskDailyProgressFeedback', 'button:has-text("提交反馈")'],
+  ],
+  'a button that opens a picker': [
+    ['pages/work/archives/index', 'button:has-text("选择")'],
+    ['pages/work/certsView/index', 'button:has-text("选择")'],
+    ['pages/work/epidemicControl/homeRegistration/add', 'button:has-text("选择")'],
+    ['pages/work/householdRegister/index', 'button:has-text("选择人员")', '.van-nav-bar__right'],
+    ['pages/work/gridLayout/family/main', 'button:has-text("选择队")'],
+    ['pages/work/notify/addNotification2All', 'button:has-text("选择通知人员")'],
+  ],
+  'the search button beside a search field': [
+    ['pages/common/teamSelector', 'button:has-text("搜索")'],
+    ['pages/work/gridLayout/family/main', 'button:has-text("搜索")'],
+    ['pages/work/gridCombing/main', 'button:has-text("搜索")'],
+  ],
+}
+
+describe('one look for the same control', () => {
+  const { run } = useRun(() => startSignedIn())
+
+  it.each(Object.keys(CONTROLS))('%s', async (control) => {
+    const queries = demoQueries(run.backend.db)
+    const looks: Record<string, unknown> = {}
+    for (const [route, selector, tap] of CONTROLS[control]) {
+      const query = new URLSearchParams(queries[route] ?? {}).toString()
+      await run.page.goto(`${run.url}/?look=${encodeURIComponent(control + route)}#/${route}${query ? '?' + query : ''}`)
+      if (tap) await run.page.locator(`.page-layer:not(.page-layer--hidden) ${tap}`).first().click()
+      await run.page.locator(`.page-layer:not(.page-layer--hidden) ${selector}`).first().waitFor()
+      looks[route] = await lookOf(run.page, selector)
+    }
+    const first = looks[CONTROLS[control][0][0]]
+    expect(looks).toEqual(Object.fromEntries(CONTROLS[control].map(([route]) => [route, first])))
   })
 })
