@@ -171,6 +171,8 @@ const CONTROLS: Record<string, [string, string, string?][]> = {
     ['pages/work/householdRegister/index', 'button:has-text("选择人员")', '.van-nav-bar__right'],
     ['pages/work/gridLayout/family/main', 'button:has-text("选择队")'],
     ['pages/work/notify/addNotification2All', 'button:has-text("选择通知人员")'],
+    ['pages/work/company/companyEmployee/index', 'button:has-text("选择企业")'],
+    ['pages/work/company/tenant/index', 'button:has-text("选择租户")'],
   ],
   'the search button beside a search field': [
     ['pages/common/teamSelector', 'button:has-text("搜索")'],
