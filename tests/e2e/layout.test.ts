@@ -198,3 +198,21 @@ describe('one look for the same control', () => {
     expect(looks).toEqual(Object.fromEntries(CONTROLS[control].map(([route]) => [route, first])))
   })
 })
+
+describe('a tab strip wider than the screen', () => {
+  const { run } = useRun(() => startSignedIn())
+
+  it('scrolls sideways and brings a tab tapped at the edge whole into view', async () => {
+    const { page, url } = run
+    await page.setViewportSize({ width: 360, height: 780 })
+    const { id } = demoQueries(run.backend.db)['pages/work/householdRegister/detail']
+    await page.goto(`${url}/?tabs=1#/pages/work/householdRegister/detail?id=${id}`)
+    const tab = page.locator('.page-layer:not(.page-layer--hidden) .tab-strip__tab').filter({ hasText: '现宅基地及农房情况' })
+    const inView = () => tab.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= window.innerWidth })
+    expect(await inView()).toBe(false)
+    // a finger's tap: no scrolling of its own before it lands
+    await tab.dispatchEvent('click')
+    await expect.poll(inView).toBe(true)
+    await expect.poll(() => tab.getAttribute('class')).toContain('tab-strip__tab--on')
+  })
+})
