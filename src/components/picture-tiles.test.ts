@@ -33,6 +33,8 @@ describe('picture-tiles', () => {
 
     await w.findAll('.picture-tiles__img')[1].trigger('click')
     expect(t.media.previews[0]).toEqual({ urls: sources, current: 1 })
+    // every form's tiles carry the same close picture, whatever the page gives
+    expect(w.findAll('.picture-tiles__remove').map((m) => m.attributes('src'))).toEqual(Array(2).fill('/static/img/common/close_icon_filled.png'))
     await w.findAll('.picture-tiles__remove')[0].trigger('click')
     expect(w.props('modelValue')).toEqual(['f2.jpg'])
     w.unmount()

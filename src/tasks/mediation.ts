@@ -28,7 +28,7 @@ export const OTHER_TYPE = '000000030005'
 export const NOTE_MAX = 500
 export const OTHER_TYPE_MAX = 20
 
-export { PICTURE_LIMIT, PICTURE_PLACEHOLDER, PICTURE_REMOVE } from './tasks'
+export { PICTURE_LIMIT, PICTURE_PLACEHOLDER } from './tasks'
 
 /** the dispute list as the forms above it see it: a flag it reads when it shows again */
 export const DISPUTE_LIST = declareBelow()('reload')

@@ -21,7 +21,6 @@ export const URGENCY_TABLE = '013813001'
 
 export const PICTURE_LIMIT = 3
 export const PICTURE_PLACEHOLDER = '/static/img/common/photo-default.png'
-export const PICTURE_REMOVE = '/static/img/common/close_icon_filled.png'
 export const PICTURE_TIP = '添加图片（可拍照上传），最多上传3张'
 
 /** a flag of the back end: 1 as a number or a text */

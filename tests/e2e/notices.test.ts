@@ -60,6 +60,15 @@ describe('grid messages', () => {
     await addPicture(page, tiles, 1)
     await addPicture(page, tiles, 2)
     await expect.poll(() => tiles.locator('.picture-tiles__remove').count()).toBe(2)
+    // each picture carries the app's close picture at its top right, as every form's tiles do
+    const marks = await tiles.locator('.picture-tiles__tile:has(.picture-tiles__remove)').evaluateAll((all) =>
+      all.map((tile) => {
+        const mark = tile.querySelector<HTMLImageElement>('.picture-tiles__remove')!
+        const [t, m] = [tile.getBoundingClientRect(), mark.getBoundingClientRect()]
+        return { picture: mark.tagName === 'IMG' && mark.complete && mark.naturalWidth > 0 ? new URL(mark.src).pathname : '', topRight: t.right - m.right <= 4 && m.top - t.top <= 4 }
+      }),
+    )
+    expect(marks).toEqual(Array(2).fill({ picture: '/static/img/common/close_icon_filled.png', topRight: true }))
     await dialog.locator('.xy-dialog__btn--confirm').click()
     await expect.poll(() => detail.locator('.notify-detail__mine').isVisible().catch(() => false), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => detail.locator('.notify-detail__mine').first().textContent()).toContain('我已知晓')
