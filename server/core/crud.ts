@@ -11,6 +11,7 @@ import type { RequestContext, Router } from './module'
 import { likePattern, pageRequest, queryPage, toListRow, toRecordRead } from './rows'
 import type { KeyCase } from './rows'
 import { nowText, quoteIdent, toSqlValue } from './sql'
+import { idOrNull } from './values'
 
 type Rec = Record<string, unknown>
 
@@ -118,8 +119,8 @@ export function crud(router: Router, config: CrudConfig): void {
   }
 
   function findById(ctx: RequestContext, idText: string | undefined): Rec | null {
-    const id = Number(idText)
-    if (!Number.isInteger(id)) return null
+    const id = idOrNull(idText)
+    if (id === null) return null
     const s = scope(ctx)
     const sql = `SELECT ${select} FROM ${source} WHERE t."id" = ?${soft ? ' AND t."isValid" = 1' : ''}${s.sql}`
     return (ctx.db.prepare(sql).get(id, ...s.args) as Rec | undefined) ?? null

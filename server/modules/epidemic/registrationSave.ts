@@ -6,7 +6,7 @@ import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { villageOf } from '../../core/controller'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, idOrNull } from '../../core/values'
+import { bodyText, given, optionalId } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { storeMessage } from '../notices/writes'
 import type { Member } from '../session'
@@ -144,7 +144,7 @@ export function saveRegistration(ctx: RequestContext): number {
   if (backAddress === '') throw new BizError('请输入返乡前地址')
   const sent: Person = {
     name: limited(p.name, 10, '姓名'), idCard: given(p.idCard).toUpperCase(), tel: limited(p.tel, 11, '手机号'),
-    homeAddress: limited(p.homeAddress, 50, '现居住地址'), villagerId: idOrNull(p.villagerId),
+    homeAddress: limited(p.homeAddress, 50, '现居住地址'), villagerId: optionalId(p.villagerId),
   }
   if (sent.name === '') throw new BizError('请输入姓名')
   if (sent.idCard === '') throw new BizError('请输入身份证')
@@ -180,7 +180,7 @@ export function saveRegistration(ctx: RequestContext): number {
   const kept = companions.map((c, i) => {
     const raw: Person = {
       idCard: given(c.idCard).toUpperCase(), name: limited(c.name, 10, '陪同人姓名'), tel: limited(c.tel, 11, '陪同人手机号'),
-      homeAddress: limited(c.homeAddress, 50, '陪同人家庭住址'), villagerId: idOrNull(c.villagerId),
+      homeAddress: limited(c.homeAddress, 50, '陪同人家庭住址'), villagerId: optionalId(c.villagerId),
     }
     if (raw.idCard === '') throw new BizError('请输入陪同人身份证号码')
     if (raw.name === '') throw new BizError('请输入陪同人姓名')

@@ -8,6 +8,7 @@ import { likePattern } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { atomically, blank, familyOf, idOf, teamOf, text, villagerOf, type Rec } from './shared'
 import { HEAD, RELATION, personRead } from './households'
+import { idOrNull } from '../../core/values'
 import {
   codeOf, headCountOf, headCountText, houseFields, houseIn, joinFamily, ownerOf, personFieldsOf, required, savePerson, setHeadCount, setOwner,
   type HouseRec,
@@ -111,7 +112,7 @@ function saveFamily(ctx: RequestContext) {
 function housesByAddress(ctx: RequestContext) {
   const address = text(ctx.params.address).trim()
   if (address === '') return []
-  const owner = blank(ctx.params.villagerId) ? 0 : Number(ctx.params.villagerId) || 0
+  const owner = idOrNull(ctx.params.villagerId) ?? 0
   const rows = ctx.db
     .prepare(
       `SELECT h.id, h.name, h.address, h.nature, h.pic FROM house h

@@ -7,6 +7,7 @@ import { insertRow, nowText } from '../../core/sql'
 import { codeName } from '../system'
 import { blank, idOf, text, villagerOf, type Rec } from './shared'
 import { personColumns, personRead } from './households'
+import { idOrNull } from '../../core/values'
 
 export const CODE = /^\d{11}$/
 
@@ -71,7 +72,7 @@ const EMPTY_PERSON: Rec = {
 /** the person fields of a read: the villager of the village, or empty fields when there is none */
 export function personFieldsOf(ctx: RequestContext, villagerId: unknown): Rec {
   if (villagerId === null || villagerId === undefined || villagerId === '') return { ...EMPTY_PERSON }
-  const row = ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(villagerId), villageOf(ctx)) as Rec | undefined
+  const row = ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(idOrNull(villagerId), villageOf(ctx)) as Rec | undefined
   return row ? personRead(row) : { ...EMPTY_PERSON }
 }
 

@@ -4,7 +4,7 @@
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { flag01, given, idOrNull } from '../../core/values'
+import { flag01, given, idList, idOrNull } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { currentMember, type Member } from '../session'
 import { gridOf, type GridPerson } from './grid'
@@ -104,13 +104,11 @@ export function saveMessage(ctx: RequestContext): number {
 
   // receivers: only members of the sender's grid of that kind
   const grid = new Map(gridOf(ctx.db, member, busiType).map((g) => [g.villagerId, g]))
-  const ids = given(p.notifyVillagerIds).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (ids.length === 0) throw new BizError('暂无可以通知的人员')
   const chosen: GridPerson[] = []
-  for (const id of ids) {
-    const person = grid.get(Number(id))
+  for (const id of idList(p.notifyVillagerIds, '暂无可以通知的人员')) {
+    const person = grid.get(id)
     if (!person) throw new BizError('通知人员不在您的网格内')
-    if (!chosen.includes(person)) chosen.push(person)
+    chosen.push(person)
   }
 
   let retrawNotifyId: number | null = null

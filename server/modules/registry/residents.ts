@@ -8,7 +8,7 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, isBlank } from '../../core/values'
+import { bodyText, given, idOrNull, isBlank, optionalId } from '../../core/values'
 import { mayHold } from '../../core/textSearch'
 import { TALLY_TABLE, talliedVillagers } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
@@ -139,8 +139,8 @@ function villageHightAge(ctx: RequestContext) {
 // ---- one record -----------------------------------------------------------------------------------------
 
 function findVillager(ctx: RequestContext, idText: unknown): Rec | null {
-  const id = Number(idText)
-  if (!Number.isInteger(id) || id <= 0) return null
+  const id = idOrNull(idText)
+  if (id === null) return null
   return (ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(id, villageOf(ctx)) as Rec | undefined) ?? null
 }
 
@@ -283,16 +283,16 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   if (shackDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(shackDate)) throw new BizError('暂住日期格式不正确')
 
   // the household and register must be the village's own
-  const familyId = bodyText(p.familyId)
+  const familyId = optionalId(p.familyId)
   let family: Rec | undefined
-  if (familyId !== '') {
-    family = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(familyId), orgId) as Rec | undefined
+  if (familyId !== null) {
+    family = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(familyId, orgId) as Rec | undefined
     if (!family) throw new BizError('所属家庭不存在')
   }
   const registered = villagerType === LOCAL && isConser === 1
-  const householdRegId = registered ? bodyText(p.householdRegId) : ''
-  if (householdRegId !== '') {
-    const reg = ctx.db.prepare('SELECT 1 FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(householdRegId), orgId)
+  const householdRegId = registered ? optionalId(p.householdRegId) : null
+  if (householdRegId !== null) {
+    const reg = ctx.db.prepare('SELECT 1 FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(householdRegId, orgId)
     if (!reg) throw new BizError('所属户口不存在')
   }
   // a villager belongs to their household's team; without a household an update keeps the stored team
@@ -319,7 +319,7 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
     familyId: family ? family.id : null,
     familyName: family ? family.name : '',
     houseRela: family ? code(p, 'houseRela', '013801006', '与家庭户主关系') : '',
-    householdRegId: householdRegId === '' ? null : Number(householdRegId),
+    householdRegId,
     householdRela: code(p, 'householdRela', '013801017', '与户主关系'),
     productTeamId: team.id,
     productTeamName: team.name,
@@ -372,8 +372,8 @@ function reveal(ctx: RequestContext) {
   const record = revealRecord(ctx.db, villageOf(ctx), ctx.params)
   if (record) return String((type === '1' ? record.tel : record.idcard) ?? '')
   const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
-  const id = redirected === undefined ? Number(bodyText(ctx.params.id)) : (redirected ?? 0)
-  const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null
+  const id = redirected === undefined ? idOrNull(ctx.params.id) : redirected
+  const person = id !== null ? revealPerson(ctx.db, villageOf(ctx), id) : null
   if (!person) throw new BizError('人员不存在')
   return String((type === '1' ? person.tel : person.idcard) ?? '')
 }

@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { pageRequest, queryPage, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { bodyText, given, text } from '../../core/values'
+import { bodyText, given, idOrNull, text } from '../../core/values'
 import { currentMember } from '../session'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
@@ -97,8 +97,8 @@ function seed(db: Db): void {
 // ---- reads --------------------------------------------------------------------------------------------
 
 function findRequest(ctx: RequestContext, idText: unknown): Rec | null {
-  const id = Number(idText)
-  if (!Number.isInteger(id)) return null
+  const id = idOrNull(idText)
+  if (id === null) return null
   return (ctx.db.prepare('SELECT * FROM villager_auth WHERE id = ? AND orgId = ? AND isValid = 1').get(id, ctx.session!.orgId) as Rec | undefined) ?? null
 }
 
