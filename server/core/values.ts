@@ -1,6 +1,6 @@
 // Reading the values of a request. The app's body builder writes "null" or "undefined" for a value
 // it does not have, so those texts name nothing, like an absent or empty field.
-import { BizError } from './module'
+import { BizError, type TextBounds } from './module'
 
 /** a value as text: null and undefined are '' */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -70,4 +70,18 @@ export function idList(value: unknown, refusal: string): number[] {
 /** a switch the app sends as "1" or "0": 1 only for "1" */
 export function flag01(value: unknown): 0 | 1 {
   return value === '1' ? 1 : 0
+}
+
+/** characters as a person counts them (a character outside the basic plane is one) */
+export const charCount = (value: string): number => Array.from(value).length
+
+/** the refusal of a text one character longer than it may be */
+export const tooLong = (label: string, max: number): string => `${label}不能超过${max}个字`
+
+/** refuses the first text of the request that holds more characters than its bound */
+export function checkTexts(params: Record<string, string>, bounds: TextBounds): void {
+  for (const [field, [label, max]] of Object.entries(bounds)) {
+    const value = params[field]
+    if (value !== undefined && value.length > max && charCount(value) > max) throw new BizError(tooLong(label, max))
+  }
 }
