@@ -11,11 +11,10 @@ import { idOrNull } from '../../core/values'
 
 export const CODE = /^\d{11}$/
 
-/** a required text of the body, or the refusal */
-export function required(value: unknown, refusal: string, max = 50): string {
+/** a required text of the body (its bound is the route's), or the refusal */
+export function required(value: unknown, refusal: string): string {
   const t = text(value)
   if (t === '') throw new BizError(refusal)
-  if (t.length > max) throw new BizError(refusal.replace(/^请(输入|选择)/, '') + '不能超过' + max + '个字')
   return t
 }
 

@@ -13,7 +13,7 @@ import { mayHold } from '../../core/textSearch'
 import { TALLY_TABLE, talliedVillagers } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
-import { areaFullName } from './areas'
+import { AREA_CODE_TEXT, AREA_NAME_TEXT, areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
 import { revealPerson, revealRecord, revealRedirect } from './reveal'
 import { LOCAL, OUTSIDE, ageOf, maskIdcard, maskPhone } from './villagers'
@@ -227,7 +227,15 @@ function readVillager(ctx: RequestContext) {
 
 // ---- saving ---------------------------------------------------------------------------------------------
 
-const TEXT_LIMITS: Record<string, number> = { name: 10, villagerAddress: 200, remark: 500 }
+/**
+ * The texts a villager save stores: the form's name input takes 10 characters; the address, the
+ * remark and the pictures' addresses have no input limit there, so these bounds are the back end's.
+ */
+const VILLAGER_TEXTS = {
+  name: ['姓名', 10], villagerAddress: ['详细地址', 200], remark: ['备注', 500],
+  area: AREA_CODE_TEXT, areaName: AREA_NAME_TEXT, ancestralHome: ['原籍', AREA_CODE_TEXT[1]],
+  headerUrl: ['头像', 200], idcardFrontImg: ['身份证正面照片', 200], idcardBackImg: ['身份证反面照片', 200],
+} as const
 
 /** the birth date an ID number gives, or null when it is no readable ID number */
 export function birthdayOfIdcard(idcard: string): string | null {
@@ -261,9 +269,6 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   const orgId = villageOf(ctx)
   const name = bodyText(p.name).trim()
   if (name === '') throw new BizError('请输入姓名')
-  for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
-    if (bodyText(p[key]).length > limit) throw new BizError(`${{ name: '姓名', villagerAddress: '详细地址', remark: '备注' }[key]}不能超过${limit}个字`)
-  }
   const villagerType = bodyText(p.villagerType)
   if (villagerType !== LOCAL && villagerType !== OUTSIDE) throw new BizError('请选择人员类型')
   const sex = bodyText(p.sex)
@@ -393,8 +398,8 @@ const residentsModule: ServerModule = {
       'GET villageHightAge': villageHightAge,
       'GET update/:id': readVillager,
       'GET :id': readVillager,
-      PUT: createVillager,
-      POST: updateVillager,
+      PUT: { handler: createVillager, texts: VILLAGER_TEXTS },
+      POST: { handler: updateVillager, texts: VILLAGER_TEXTS },
       'DELETE :id': deleteVillager,
       'POST leaderIdentityAuth': reveal,
     })
