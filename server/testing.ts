@@ -57,6 +57,15 @@ export async function timed<T>(call: () => Promise<T>): Promise<{ value: T; ms: 
   return { value, ms: performance.now() - start }
 }
 
+/**
+ * What the data holds, as one text to compare before and after a call: every row of every table but
+ * the sessions' (a call marks its session as seen). Equal texts: the call wrote nothing.
+ */
+export function dataFingerprint(db: Db): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'app_session' ORDER BY name").all() as { name: string }[]
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all()]))
+}
+
 /** a value as the app writes it into a body or query: lists joined by ",", null as "null" */
 export function appText(value: unknown): string {
   if (value === null || value === undefined) return 'null'

@@ -7,10 +7,11 @@
 // `keyCase: 'camel'` answers rows and reads as stored (the grid-ledger controllers); `joins` add
 // fields of other tables (a team's name by the record's teamId) to every row and read.
 import { BizError } from './module'
-import type { RequestContext, Router } from './module'
+import type { RequestContext, Router, TextBounds } from './module'
 import { likePattern, pageRequest, queryPage, toListRow, toRecordRead } from './rows'
 import type { KeyCase } from './rows'
 import { nowText, quoteIdent, toSqlValue } from './sql'
+import { idOrNull } from './values'
 
 type Rec = Record<string, unknown>
 
@@ -52,6 +53,8 @@ export interface CrudConfig {
   listAction?: string
   /** false: the calls need no session (default true) */
   auth?: boolean
+  /** the texts a create or update stores, with their bounds (see RouteOptions.texts) */
+  texts?: TextBounds
   /** a stored record → what the app gets, before the key case (masking, computed names) */
   toRow?(record: Rec, ctx: RequestContext): Rec
   /** checks and completes the fields of a create (existing null) or an update; throw BizError to refuse */
@@ -118,8 +121,8 @@ export function crud(router: Router, config: CrudConfig): void {
   }
 
   function findById(ctx: RequestContext, idText: string | undefined): Rec | null {
-    const id = Number(idText)
-    if (!Number.isInteger(id)) return null
+    const id = idOrNull(idText)
+    if (id === null) return null
     const s = scope(ctx)
     const sql = `SELECT ${select} FROM ${source} WHERE t."id" = ?${soft ? ' AND t."isValid" = 1' : ''}${s.sql}`
     return (ctx.db.prepare(sql).get(id, ...s.args) as Rec | undefined) ?? null
@@ -226,8 +229,8 @@ export function crud(router: Router, config: CrudConfig): void {
   router.add('GET', base, list, { auth })
   if (config.listAction) router.add('GET', `${base}/${config.listAction}`, list, { auth })
   router.add('GET', `${base}/:id`, read, { auth })
-  router.add('PUT', base, create, { auth })
-  router.add('POST', base, update, { auth })
+  router.add('PUT', base, create, { auth, texts: config.texts })
+  router.add('POST', base, update, { auth, texts: config.texts })
   router.add('DELETE', `${base}/:id`, remove, { auth })
   router.add('DELETE', base, remove, { auth })
 }

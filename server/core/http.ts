@@ -11,6 +11,7 @@ import { endSession, findSession, sessionIdOf } from './session'
 import { isBusyError } from './sql'
 import { serveStatic, withheldNames } from './static'
 import { KEY_FILE } from '../keys'
+import { checkTexts } from './values'
 
 /** room for multipart framing and form fields around the largest picture */
 const BODY_OVERHEAD = 1024 * 1024
@@ -175,6 +176,7 @@ async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerRespon
         replyHeaders[name] = value
       },
     }
+    checkTexts(ctx.params, found.route.texts)
     result = await found.route.handler(ctx)
   } catch (err) {
     if (err instanceof BizError) {

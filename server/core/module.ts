@@ -48,11 +48,20 @@ export interface RawReply {
   headers?: Record<string, string>
 }
 
+/** field → [what a refusal calls it, the most characters it may hold] */
+export type TextBounds = Readonly<Record<string, readonly [label: string, max: number]>>
+
 export interface RouteOptions {
   /** true (default): the route needs a signed-in member; without one it answers `code` 2 */
   auth?: boolean
   /** true: the body is a picture upload (up to maxUploadBytes); other bodies are held to maxBodyBytes */
   upload?: boolean
+  /**
+   * The texts a write stores, each with the most characters it may hold (as many as the app's input
+   * lets in): field → [what the refusal calls it, most characters]. Checked before the handler runs;
+   * one character more is "<name>不能超过<n>个字" and nothing is written.
+   */
+  texts?: TextBounds
 }
 
 export interface Router {

@@ -1,6 +1,6 @@
 // Routes by method and path pattern. "/a/:id" segments bind parameters; literal segments win.
 import { normalisePath, safeDecode } from './request'
-import type { Handler, RouteOptions, Router } from './module'
+import type { Handler, RouteOptions, Router, TextBounds } from './module'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -12,6 +12,8 @@ export interface Route {
   auth: boolean
   /** the body is a picture upload (a larger body is let in) */
   upload: boolean
+  /** the texts it stores, with their bounds */
+  texts: TextBounds
 }
 
 export interface RouteMatch {
@@ -39,7 +41,7 @@ export class RouteTable implements Router {
       (r) => r.method === method && r.segments.length === segments.length && shape(r.segments) === shape(segments),
     )
     if (clash) throw new Error(`route ${method} ${pattern} is already registered as ${clash.pattern}`)
-    this.routes.push({ method, pattern, segments, handler, auth: options.auth ?? true, upload: options.upload ?? false })
+    this.routes.push({ method, pattern, segments, handler, auth: options.auth ?? true, upload: options.upload ?? false, texts: options.texts ?? {} })
   }
 
   /** the best route for a request path (already slash-collapsed or not), or null */

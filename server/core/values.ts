@@ -1,6 +1,6 @@
 // Reading the values of a request. The app's body builder writes "null" or "undefined" for a value
 // it does not have, so those texts name nothing, like an absent or empty field.
-import { BizError } from './module'
+import { BizError, type TextBounds } from './module'
 
 /** a value as text: null and undefined are '' */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -22,23 +22,47 @@ export function given(value: unknown): string {
   return isBlank(value) ? '' : text(value).trim()
 }
 
-/** a record id (a whole number above 0) from the request, or null */
-export function idOrNull(value: unknown): number | null {
-  const t = text(value).trim()
-  const n = Number(t)
-  return t !== '' && Number.isInteger(n) && n > 0 ? n : null
+/** the refusal of an id sent in another form than the plain decimal digits the app is handed */
+export const BAD_ID = '编号格式不正确'
+
+/**
+ * The id a request value names: a whole number above 0; null when it names none (absent, empty,
+ * "null", "undefined", or 0, which the app sends for "none"); undefined when it is no plain id.
+ * Only plain decimal digits within the safe integer range are an id: "0x1", "37e0", "+1", " 1",
+ * "1.0", "01", a list or a record never name another record.
+ */
+function parsedId(value: unknown): number | null | undefined {
+  if (isBlank(value)) return null
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string' && /^(0|[1-9][0-9]*)$/.test(value)) n = Number(value)
+  else return undefined
+  if (!Number.isSafeInteger(n) || n < 0) return undefined
+  return n === 0 ? null : n
 }
 
-/** a record id from the request, or the refusal */
+/** the id of a record to look up, or null: a value that is no plain id finds nothing */
+export function idOrNull(value: unknown): number | null {
+  return parsedId(value) ?? null
+}
+
+/** an id the app may leave out (null: none); one in another form is refused as a bad id */
+export function optionalId(value: unknown): number | null {
+  const n = parsedId(value)
+  if (n === undefined) throw new BizError(BAD_ID)
+  return n
+}
+
+/** a record id from the request: none named is the refusal, one in another form a bad id */
 export function idOf(value: unknown, refusal: string): number {
-  const n = idOrNull(value)
+  const n = optionalId(value)
   if (n === null) throw new BizError(refusal)
   return n
 }
 
-/** ids joined by ",", in their order, each once; none is the refusal */
+/** ids joined by ",", in their order, each once; none is the refusal, one in another form a bad id */
 export function idList(value: unknown, refusal: string): number[] {
-  const parts = text(value).split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const parts = bodyText(value).split(',').filter((s) => s !== '')
   if (parts.length === 0) throw new BizError(refusal)
   return [...new Set(parts.map((s) => idOf(s, refusal)))]
 }
@@ -46,4 +70,18 @@ export function idList(value: unknown, refusal: string): number[] {
 /** a switch the app sends as "1" or "0": 1 only for "1" */
 export function flag01(value: unknown): 0 | 1 {
   return value === '1' ? 1 : 0
+}
+
+/** characters as a person counts them (a character outside the basic plane is one) */
+export const charCount = (value: string): number => Array.from(value).length
+
+/** the refusal of a text one character longer than it may be */
+export const tooLong = (label: string, max: number): string => `${label}不能超过${max}个字`
+
+/** refuses the first text of the request that holds more characters than its bound */
+export function checkTexts(params: Record<string, string>, bounds: TextBounds): void {
+  for (const [field, [label, max]] of Object.entries(bounds)) {
+    const value = params[field]
+    if (value !== undefined && value.length > max && charCount(value) > max) throw new BizError(tooLong(label, max))
+  }
 }

@@ -6,6 +6,7 @@ import { BizError } from '../core/module'
 import { publicOrigin } from '../core/headers'
 import { toRecordRead } from '../core/rows'
 import { insertRow, tableSchema } from '../core/sql'
+import { idOrNull } from '../core/values'
 import { addMenuItems } from './home'
 
 export type ArticleKind = 'news' | 'guide' | 'notice'
@@ -112,8 +113,9 @@ function findArticle(db: Db, id: number, kinds: ArticleKind[]): Article | null {
 }
 
 function articleId(ctx: RequestContext): number {
-  const id = Number(ctx.params.id)
-  if (!Number.isInteger(id) || id <= 0) throw new BizError('参数错误：id')
+  // a malformed id is the same bad parameter as a missing one
+  const id = idOrNull(ctx.params.id)
+  if (id === null) throw new BizError('参数错误：id')
   return id
 }
 

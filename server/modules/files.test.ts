@@ -3,13 +3,8 @@ import filesModule, { sniffPicture, STORED_NAME } from './files'
 import sessionModule from './session'
 import { startTestBackend, timed } from '../testing'
 import type { TestBackend } from '../testing'
+import { brokenPng, PICTURES, whitePng } from '../testingPictures'
 
-const PICTURES = {
-  png: Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)]),
-  jpg: Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)]),
-  gif: Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]),
-  webp: Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([0, 1, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(64, 4)]),
-}
 const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 describe('sniffPicture', () => {
@@ -76,6 +71,26 @@ describe('picture upload and download', () => {
     ['an SVG', () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), { type: 'image/svg+xml' })],
   ])('refuses %s', async (_label, send) => {
     expect((await send()).body.data).toEqual({ bcode: 1, bmsg: '只能上传图片', bdata: null })
+  })
+
+  // each with the first bytes of a picture, but none that would show: stored, it was a blank tile
+  it.each([
+    ['a PNG whose body is broken', brokenPng(), '图片已损坏，请重新选择'],
+    ['a PNG cut off after its header', PICTURES.png.subarray(0, 40), '图片已损坏，请重新选择'],
+    ['a PNG signature with a JPEG after it', Buffer.concat([PICTURES.png.subarray(0, 8), PICTURES.jpg]), '图片已损坏，请重新选择'],
+    ['a JPEG with no frame', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)]), '图片已损坏，请重新选择'],
+    ['a JPEG cut off in its scan', PICTURES.jpg.subarray(0, PICTURES.jpg.length - 60), '图片已损坏，请重新选择'],
+    ['a GIF without its trailer', PICTURES.gif.subarray(0, PICTURES.gif.length - 1), '图片已损坏，请重新选择'],
+    ['a GIF signature and nothing else', Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]), '图片已损坏，请重新选择'],
+    ['a WebP longer than it says', Buffer.concat([PICTURES.webp, Buffer.alloc(16)]), '图片已损坏，请重新选择'],
+    ['a PNG of 25 million pixels in 4 KB', whitePng(100_000, 250), '图片尺寸过大，请重新选择'],
+  ])('refuses %s and keeps nothing of it', async (_label, data, bmsg) => {
+    const filesBefore = fs.existsSync(be.settings.filesDir!) ? fs.readdirSync(be.settings.filesDir!).length : 0
+    const rowsBefore = be.db.prepare('SELECT COUNT(*) AS n FROM stored_file').pluck().get()
+    expect(data.length).toBeLessThanOrEqual(4096)
+    expect((await upload(data)).body.data).toEqual({ bcode: 1, bmsg, bdata: null })
+    expect(fs.existsSync(be.settings.filesDir!) ? fs.readdirSync(be.settings.filesDir!).length : 0).toBe(filesBefore)
+    expect(be.db.prepare('SELECT COUNT(*) AS n FROM stored_file').pluck().get()).toBe(rowsBefore)
   })
 
   it.each([

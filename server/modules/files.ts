@@ -16,6 +16,7 @@ import { envelopeReply, fail, sessionExpired } from '../core/envelope'
 import { chargeAddress, type RateLimit } from '../core/rateLimit'
 import { given } from '../core/values'
 import { nowText } from '../core/sql'
+import { decodable, decodePicture, MAX_PIXELS, PICTURE_TYPES, pictureHeader, sniffPicture, type PictureKind } from '../core/pictures'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stored_file (
@@ -30,22 +31,7 @@ CREATE TABLE IF NOT EXISTS stored_file (
 
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
-const PICTURE_TYPES = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-} as const
-type PictureExt = keyof typeof PICTURE_TYPES
-
-/** The kind of picture the bytes are, by their first bytes, or null when they are no picture we take. */
-export function sniffPicture(data: Buffer): PictureExt | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
-}
+export { sniffPicture } from '../core/pictures'
 
 export function filesDirOf(settings: ServerSettings): string {
   return settings.filesDir ?? path.join(settings.dataDir, 'files')
@@ -53,6 +39,8 @@ export function filesDirOf(settings: ServerSettings): string {
 
 const TOO_LARGE = '文件过大'
 const NOT_PICTURE = '只能上传图片'
+const BROKEN_PICTURE = '图片已损坏，请重新选择'
+const TOO_MANY_PIXELS = '图片尺寸过大，请重新选择'
 const NO_FILE = '未收到上传的文件'
 
 /** the bytes of the multipart field "file"; a broken or cut-off body is a failure, never a throw */
@@ -104,13 +92,28 @@ async function storeFile(dir: string, name: string, data: Buffer): Promise<void>
   }
 }
 
-function recordFile(db: Db, name: string, ext: PictureExt, size: number, owner: { orgId: string; memberId: number }, isPublic: boolean): void {
+/**
+ * The kind of an uploaded picture, once it is known to be one: its first bytes name a kind we take,
+ * its header a size within the limit, and its body decodes as that kind (in a worker; a GIF or WebP
+ * by its structure), so that no blank tile is ever stored.
+ */
+async function uploadedPicture(data: Buffer): Promise<PictureKind> {
+  const kind = sniffPicture(data)
+  if (!kind) throw new BizError(NOT_PICTURE)
+  const header = pictureHeader(data)
+  if (!header) throw new BizError(BROKEN_PICTURE)
+  if (header.width * header.height > MAX_PIXELS) throw new BizError(TOO_MANY_PIXELS)
+  if (decodable(kind) && !(await decodePicture(data, kind)).decoded) throw new BizError(BROKEN_PICTURE)
+  return kind
+}
+
+function recordFile(db: Db, name: string, ext: PictureKind, size: number, owner: { orgId: string; memberId: number }, isPublic: boolean): void {
   db.prepare(`INSERT INTO stored_file (name, orgId, memberId, contentType, size, isPublic, createTime)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
     .run(name, owner.orgId, owner.memberId, PICTURE_TYPES[ext], size, isPublic ? 1 : 0, nowText())
 }
 
-function newStoredName(ext: PictureExt): string {
+function newStoredName(ext: PictureKind): string {
   return `${randomBytes(16).toString('hex')}.${ext}`
 }
 
@@ -164,8 +167,7 @@ function uploadHandler(isPublic: boolean) {
     const owner = isPublic ? ctx.session! : uploaderOf(ctx)
     if ('raw' in owner) return owner
     const data = await readFileField(ctx)
-    const ext = sniffPicture(data)
-    if (!ext) throw new BizError(NOT_PICTURE)
+    const ext = await uploadedPicture(data)
     const name = newStoredName(ext)
     const dir = filesDirOf(ctx.settings)
     await storeFile(dir, name, data)

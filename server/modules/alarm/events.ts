@@ -15,6 +15,7 @@ import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 import { DEMO_FILES_DIR } from '../files'
 import { addMenuItems } from '../home'
 import { standInPage } from './standIn'
+import { idOrNull } from '../../core/values'
 
 export const MSG_NO_EVENT = '报警事件不存在'
 export const MSG_NO_CAMERA = '该设备未关联摄像头'
@@ -89,8 +90,8 @@ function seed(db: RequestContext['db']) {
 
 /** one event of the member's village with its device and building, as the detail reads it */
 function readEvent(ctx: RequestContext) {
-  const id = Number(ctx.pathParams.id)
-  const row = Number.isInteger(id)
+  const id = idOrNull(ctx.pathParams.id)
+  const row = id !== null
     ? (ctx.db
         .prepare(
           `SELECT e.id, e.eventType, e.eventTime, e.dealResult, e.dealResultName, e.dealMem, e.dealTime, e.remark,
@@ -143,8 +144,8 @@ const cameraOf = (ctx: RequestContext, machineId: string) =>
   ctx.db.prepare('SELECT machineId, hasCloud, hasLocal FROM alarm_camera WHERE machineId = ? AND orgId = ?').get(machineId, villageOf(ctx)) as Camera | undefined
 
 function playerBackUrl(ctx: RequestContext) {
-  const id = Number((ctx.params.eventId ?? '').trim())
-  const device = Number.isInteger(id)
+  const id = idOrNull(ctx.params.eventId)
+  const device = id !== null
     ? (ctx.db
         .prepare('SELECT d.qoxDeviceId FROM alarm_event e JOIN alarm_device d ON d.id = e.deviceId AND d.orgId = e.orgId WHERE e.id = ? AND e.orgId = ?')
         .get(id, villageOf(ctx)) as { qoxDeviceId: string | null } | undefined)

@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
-import { isBlank, text } from '../../core/values'
+import { idOrNull, isBlank, text } from '../../core/values'
 import { villageOf } from '../../core/controller'
 import { COMMUNITY, VILLAGE, VILLAGER } from '../../demo'
 
@@ -97,7 +97,7 @@ function companyList(ctx: RequestContext) {
   // the enterprises of one team (the team detail of grid management)
   if (!isBlank(p.productTeamId)) {
     where.push('c.productTeamId = ?')
-    args.push(Number(text(p.productTeamId).trim()))
+    args.push(idOrNull(p.productTeamId))
   }
   const page = queryPage(
     ctx.db,

@@ -92,13 +92,11 @@ function updateCompany(ctx: RequestContext) {
   const company = companyOf(ctx, p.id, '企业id异常')
   const name = text(p.name).trim()
   if (name === '') throw new BizError(company.category === '1' ? '请输入企业名称' : '请输入店名')
-  if (name.length > NAME_LIMIT) throw new BizError(`名称不能超过${NAME_LIMIT}个字`)
   const type = company.category === '1' ? text(p.type).trim() || PRIVATE_COMPANY : text(company.type)
   if (company.category === '1' && !COMPANY_TYPES.includes(type)) throw new BizError('请选择企业类型')
   const teamId = optionalRef(ctx, 'product_team', p.productTeamId, '所属队不存在')
   const houseId = optionalRef(ctx, 'house', p.houseId, '所属房屋不存在')
   const address = text(p.address).trim()
-  if (address.length > NAME_LIMIT) throw new BizError(`详细地址不能超过${NAME_LIMIT}个字`)
   // a body without the role keys leaves the roles as they are
   const employeeId = p.employeeId === undefined ? company.employeeId : roleOf(ctx, company, p.employeeId)
   const contactId = p.contactId === undefined ? company.contactId : roleOf(ctx, company, p.contactId)
@@ -259,11 +257,13 @@ function readStore(ctx: RequestContext) {
   }
 }
 
+/** the shop form's name input takes 10 characters */
+const STORE_TEXTS = { name: ['店铺名称', 10] } as const
+
 function storeBody(ctx: RequestContext) {
   const p = ctx.params
   const name = text(p.name).trim()
   if (name === '') throw new BizError('请输入店铺名称')
-  if (name.length > NAME_LIMIT) throw new BizError(`店铺名称不能超过${NAME_LIMIT}个字`)
   const houseId = optionalRef(ctx, 'house', p.houseId, '所属房屋不存在')
   if (houseId === null) throw new BizError('请选择所属房屋')
   const villagerId = blank(p.villagerId) ? null : villagerOf(ctx, p.villagerId, '联系人不存在').id
@@ -315,7 +315,12 @@ export default {
     }
   },
   routes(router) {
-    controller(router, 'tolvaBm', 'TolvaCompany', { 'GET :id': readCompany, POST: updateCompany, 'DELETE :id': deleteCompany })
+    controller(router, 'tolvaBm', 'TolvaCompany', {
+      'GET :id': readCompany,
+      // the enterprise form's inputs take 50 characters (the business form's name 10: the larger holds)
+      POST: { handler: updateCompany, texts: { name: ['名称', NAME_LIMIT], address: ['详细地址', NAME_LIMIT] } },
+      'DELETE :id': deleteCompany,
+    })
     controller(router, 'tolvaBm', 'TolvaCompanyEmployee', {
       GET: employeeList,
       'GET queryCompanyEmployees': companyEmployees,
@@ -323,6 +328,11 @@ export default {
       POST: updateEmployee,
       'DELETE :id': deleteEmployee,
     })
-    controller(router, 'tolvaBm', 'TolvaStore', { 'GET :id': readStore, PUT: createStore, POST: updateStore, 'DELETE :id': deleteStore })
+    controller(router, 'tolvaBm', 'TolvaStore', {
+      'GET :id': readStore,
+      PUT: { handler: createStore, texts: STORE_TEXTS },
+      POST: { handler: updateStore, texts: STORE_TEXTS },
+      'DELETE :id': deleteStore,
+    })
   },
 } satisfies ServerModule

@@ -9,13 +9,17 @@ import { insertRow, nowText } from '../../core/sql'
 import { addMenuItems } from '../home'
 import { maskPhone } from '../registry/villagers'
 import { COMPANY_TYPES, ENTERPRISE, companyOf, setRole } from '../grid/combing'
-import { atomically, blank, isMasked, teamOf, text, villagerOf, type Rec } from '../ledger/shared'
+import { atomically, blank, HOUSE_TEXTS, isMasked, PERSON_TEXTS, teamOf, text, villagerOf, type Rec } from '../ledger/shared'
 import { codeOf, houseFields, houseIn, ownerOf, personFieldsOf, required, savePerson, setOwner, type HouseRec } from '../ledger/persons'
 import { saveHouse } from '../ledger/houseForms'
 import { employeeFor } from '../ledger/premisesForms'
 
 const NATURE_TABLE = '013801024'
-const ADDRESS_LIMIT = 50
+/** the survey form: the person and factory building blocks, and the enterprise's own inputs of 40 characters */
+const SURVEY_TEXTS = {
+  ...PERSON_TEXTS, houseName: ['厂房名称', HOUSE_TEXTS.houseName[1]], houseAddress: ['厂房地址', HOUSE_TEXTS.houseAddress[1]],
+  companyName: ['企业名称', 40], companyAddress: ['企业详细地址', 40],
+} as const
 
 const EMPTY_HOUSE = { houseId: '', houseName: '', houseAddress: '', houseNature: '', houseNatureValue: '', houseVillagerId: '', houseVillagerName: '', housePic: '' }
 
@@ -59,20 +63,19 @@ function surveyRead(ctx: RequestContext) {
 function surveySave(ctx: RequestContext) {
   const p = ctx.params
   const team = teamOf(ctx, blank(p.productTeamId) ? '' : p.productTeamId, '队id异常')
-  required(p.villagerName, '请输入负责人姓名', 10)
-  required(p.villagerTel, '请输入联系电话', 11)
+  required(p.villagerName, '请输入负责人姓名')
+  required(p.villagerTel, '请输入联系电话')
   // a masked phone keeps a known person's number; a new person would be saved without one
   if (blank(p.villagerId) && isMasked(p.villagerTel)) throw new BizError('请输入联系电话')
   if (!blank(p.villagerId)) villagerOf(ctx, p.villagerId)
-  const houseName = required(p.houseName, '请输入厂房名称', ADDRESS_LIMIT)
-  const houseAddress = required(p.houseAddress, '请输入厂房地址', ADDRESS_LIMIT)
+  const houseName = required(p.houseName, '请输入厂房名称')
+  const houseAddress = required(p.houseAddress, '请输入厂房地址')
   const nature = codeOf(required(p.houseNature, '请选择厂房性质'), NATURE_TABLE, '请选择厂房性质')
   if (!blank(p.houseId)) houseIn(ctx, p.houseId, '房屋不存在')
-  const name = required(p.companyName, '请输入企业名称', ADDRESS_LIMIT)
+  const name = required(p.companyName, '请输入企业名称')
   const type = text(p.type)
   if (!COMPANY_TYPES.includes(type)) throw new BizError('请选择企业类型')
   const address = text(p.companyAddress)
-  if (address.length > ADDRESS_LIMIT) throw new BizError('企业详细地址不能超过' + ADDRESS_LIMIT + '个字')
   const earlier = blank(p.companyId) ? null : companyOf(ctx, p.companyId, '企业不存在')
   if (earlier && text(earlier.category) !== ENTERPRISE) throw new BizError('企业不存在')
 
@@ -106,7 +109,7 @@ export default {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdCompany', {
       'GET getCompanyDetail': surveyRead,
-      'POST saveOrUpdateCompany': surveySave,
+      'POST saveOrUpdateCompany': { handler: surveySave, texts: SURVEY_TEXTS },
       'POST setCompanyContact': setRole('contactId'),
     })
   },

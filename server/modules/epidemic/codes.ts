@@ -56,7 +56,6 @@ function saveOrUpdateHsCode(ctx: RequestContext) {
   const type = codeTypeOf(ctx.params.certTypeId)
   const number = given(ctx.params.hsCode)
   if (number === '') throw new BizError('请输入编号')
-  if ([...number].length > MAX_CODE_CHARS) throw new BizError(`编号不能超过${MAX_CODE_CHARS}个字符`)
   const pictures = picturesOf(ctx, ctx.params.imgId).join(',')
   const orgId = villageOf(ctx)
   const now = nowText()
@@ -183,7 +182,8 @@ export default {
     controller(router, 'tolvaBm', 'TolvaNucleinInfo', {
       'GET detailHsCode': detailHsCode,
       'POST getHsCode': getHsCode,
-      'POST saveOrUpdateHsCode': saveOrUpdateHsCode,
+      // the code form's number input takes as many characters as a code of ours holds
+      'POST saveOrUpdateHsCode': { handler: saveOrUpdateHsCode, texts: { hsCode: ['编号', MAX_CODE_CHARS] } },
     })
     controller(router, 'tolvaBm', 'TolvaCertPic', { 'POST|GET getNucleicAcidPic': nucleicAcidPictures })
     controller(router, 'tolvaBm', 'app', { 'GET getNucleinCheckInfoPage': codeList })

@@ -4,6 +4,8 @@ import { MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { storeDemoPicture } from '../files'
 import { qrPicture } from './codes'
 import { CODE_TYPES } from './persons'
+import { whitePng } from '../../testingPictures'
+import { timed } from '../../testing'
 
 const WS = '/microservice/tolvaBm/'
 const HEALTH = '/microservice/quirnBm/'
@@ -112,6 +114,33 @@ describe('pre-registration codes', () => {
     const blank = storeDemoPicture(be.db, be.settings, VILLAGE, (await import('node:fs')).readFileSync(new URL('../../demo-files/cert-1.png', import.meta.url)))
     expect(await ok('POST', WS + '/TolvaNucleinInfo/getHsCode', { imgId: blank })).toBe('')
     expect(await refused('POST', WS + '/TolvaNucleinInfo/getHsCode', { imgId: picture('X', '1002') })).toBe('图片不存在，请重新上传')
+  })
+
+  describe('a large picture', () => {
+    it('is refused by its header past the pixel limit, never decoded', async () => {
+      // 12 KB, 10 000 × 10 000: decoded whole it is 400 MB and takes seconds
+      const huge = storeDemoPicture(be.db, be.settings, VILLAGE, whitePng(10_000, 10_000))
+      const r = await timed(() => ok('POST', WS + '/TolvaNucleinInfo/getHsCode', { imgId: huge }))
+      expect(r.value).toBe('')
+      expect(r.ms).toBeLessThan(1000)
+    })
+
+    it('within the limit is decoded while other members’ calls answer at once', async () => {
+      // 4 000 × 4 000: seconds of decoding and looking for a code
+      const large = storeDemoPicture(be.db, be.settings, VILLAGE, whitePng(4000, 4000))
+      let decoding = true
+      const read = ok('POST', WS + '/TolvaNucleinInfo/getHsCode', { imgId: large }).finally(() => { decoding = false })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      // calls of another member, each started while the picture is being decoded
+      const others: number[] = []
+      while (decoding && others.length < 20) {
+        others.push((await timed(() => ok('GET', WS + 'app/getNucleinCheckPage', { currPage: 1, pageSize: 1, isValid: '1' }, community))).ms)
+      }
+      expect(await read).toBe('')
+      // a decode on the event loop stalls this test as well: then hardly a call gets in before it ends
+      expect(others.length, 'calls answered while the picture was decoded').toBeGreaterThan(3)
+      expect(Math.max(...others)).toBeLessThan(100)
+    }, 30_000)
   })
 
   it('saves under the code type it is given, and the stored code reads back for that type only', async () => {

@@ -4,6 +4,7 @@ import { startTestBackend } from '../../testing'
 import { useTestBackend } from '../../testingCalls'
 import { COMMUNITY, DEMO_REGISTRATION, MEMBER, VILLAGE, VILLAGER } from '../../demo'
 import { SIGNED_OUT_LIMIT } from './registrationShared'
+import { PICTURES } from '../../testingPictures'
 
 const HOME = '/microservice/tolvaBm/TolvaComimgHome'
 const LOOKUP = '/microservice/tolvaBm/TolvaCertInfo/queryVillagerInfo'
@@ -151,7 +152,7 @@ describe('the save', () => {
 })
 
 describe('a visitor’s ticket picture', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const PNG = PICTURES.png
   async function upload(query: string) {
     const form = new FormData()
     form.append('fileType', 'image')

@@ -11,7 +11,7 @@ import { maskIdcard, maskPhone } from '../registry/villagers'
 import { addRevealRecord } from '../registry/reveal'
 import { addBusinessNotifySource } from '../registers/houseBuilding'
 import { COMPANION_ID_BASE, REGISTRATION_ID_BASE, REGISTRATION_SCHEMA, TRANSPORT_NAMES } from './registrationShared'
-import { saveRegistration } from './registrationSave'
+import { REGISTRATION_TEXTS, saveRegistration } from './registrationSave'
 import { seedRegistrations } from './registrationDemo'
 
 type Rec = Record<string, unknown>
@@ -142,7 +142,7 @@ export default {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaComimgHome', {
       GET: list,
-      'POST saveTolvaComimgHome': { handler: saveRegistration, auth: false },
+      'POST saveTolvaComimgHome': { handler: saveRegistration, auth: false, texts: REGISTRATION_TEXTS },
       'POST queryByCompanionInfo': companions,
       'GET :id': read,
     })

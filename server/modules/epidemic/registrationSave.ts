@@ -6,10 +6,11 @@ import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { villageOf } from '../../core/controller'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, idOrNull } from '../../core/values'
+import { bodyText, given, optionalId } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { storeMessage } from '../notices/writes'
 import type { Member } from '../session'
+import { AREA_CODE_TEXT } from '../registry/areas'
 import {
   BAD_ID_NUMBER, chargeSignedOut, contactPersonsOf, ID_NUMBER, maskAddress, maskIdcard, maskName, maskPhone, PUBLIC_TRANSPORT, SELF_DRIVE,
   TRANSPORT_NAMES, unmasked, villageRecord, villagerIn, addressOfVillager, type ContactPerson,
@@ -29,6 +30,16 @@ const COLOUR_NAMES: Record<string, string> = { '0': '绿色', '1': '黄色', '2'
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 
+/**
+ * The texts a registration stores, as the form's inputs let them in; the certificate type and the
+ * area code are picked, not typed, and are held to a sound length.
+ */
+export const REGISTRATION_TEXTS = {
+  name: ['姓名', 10], tel: ['手机号', 11], homeAddress: ['现居住地址', 50], temperature: ['当日体温', 6], carNumber: ['车牌号', 20],
+  backArea: ['返乡前地区', 50], backAreaCode: ['返乡前地区代码', AREA_CODE_TEXT[1]], backAddress: ['返乡前地址', 50], certType: ['证件类型', 20],
+} as const
+
+/** a companion's text (inside the list, so checked here rather than with the route's texts) */
 function limited(value: unknown, limit: number, label: string): string {
   const t = given(value)
   if ([...t].length > limit) throw new BizError(`${label}不能超过${limit}个字`)
@@ -136,24 +147,24 @@ export function saveRegistration(ctx: RequestContext): number {
   }
 
   // the form's checks, in its order and with its messages
-  const backArea = limited(p.backArea, 50, '返乡前地区')
+  const backArea = given(p.backArea)
   if (backArea === '') throw new BizError('请选择返乡前地区')
   const village = orgId === '' ? undefined : villageRecord(ctx.db, orgId)
   if (!village) throw new BizError(NO_VILLAGE)
-  const backAddress = limited(p.backAddress, 50, '返乡前地址')
+  const backAddress = given(p.backAddress)
   if (backAddress === '') throw new BizError('请输入返乡前地址')
   const sent: Person = {
-    name: limited(p.name, 10, '姓名'), idCard: given(p.idCard).toUpperCase(), tel: limited(p.tel, 11, '手机号'),
-    homeAddress: limited(p.homeAddress, 50, '现居住地址'), villagerId: idOrNull(p.villagerId),
+    name: given(p.name), idCard: given(p.idCard).toUpperCase(), tel: given(p.tel),
+    homeAddress: given(p.homeAddress), villagerId: optionalId(p.villagerId),
   }
   if (sent.name === '') throw new BizError('请输入姓名')
   if (sent.idCard === '') throw new BizError('请输入身份证')
   if (sent.tel === '') throw new BizError('请输入电话号码')
-  const temperature = limited(p.temperature, 6, '当日体温')
+  const temperature = given(p.temperature)
   if (temperature === '') throw new BizError('请输入当日体温')
   const transport = given(p.transport)
   if (!(transport in TRANSPORT_NAMES)) throw new BizError('请选择交通工具')
-  const carNumber = limited(p.carNumber, 20, '车牌号')
+  const carNumber = given(p.carNumber)
   if (transport === SELF_DRIVE && carNumber === '') throw new BizError('请输入车牌号')
   const tickets = given(p.ticketVoucher).split(',').map((s) => s.trim()).filter((s) => s !== '')
   if (transport === PUBLIC_TRANSPORT && tickets.length === 0) throw new BizError('请上传车票图片')
@@ -180,14 +191,14 @@ export function saveRegistration(ctx: RequestContext): number {
   const kept = companions.map((c, i) => {
     const raw: Person = {
       idCard: given(c.idCard).toUpperCase(), name: limited(c.name, 10, '陪同人姓名'), tel: limited(c.tel, 11, '陪同人手机号'),
-      homeAddress: limited(c.homeAddress, 50, '陪同人家庭住址'), villagerId: idOrNull(c.villagerId),
+      homeAddress: limited(c.homeAddress, 50, '陪同人家庭住址'), villagerId: optionalId(c.villagerId),
     }
     if (raw.idCard === '') throw new BizError('请输入陪同人身份证号码')
     if (raw.name === '') throw new BizError('请输入陪同人姓名')
     if (raw.tel === '') throw new BizError('请输入陪同人联系电话')
     const { person: one } = linked(ctx.db, orgId, raw, signedIn)
     if (!ID_NUMBER.test(one.idCard)) throw new BizError(`第${i + 1}位陪同人的${BAD_ID_NUMBER}`)
-    return { ...one, certType: given(c.certType) }
+    return { ...one, certType: limited(c.certType, REGISTRATION_TEXTS.certType[1], '陪同人证件类型') }
   })
   if (kept.length === 0 && isCompanion) throw new BizError('请输入陪同人身份证号码')
 

@@ -229,8 +229,6 @@ function createCompany(ctx: RequestContext) {
   if (category !== ENTERPRISE && category !== SELF_EMPLOYED) throw new BizError('请选择类型')
   const name = text(p.name).trim()
   if (name === '') throw new BizError(category === ENTERPRISE ? '请输入企业名称' : '请输入店名')
-  if (name.length > 50) throw new BizError('名称不能超过50个字')
-  if (category === ENTERPRISE && text(p.address).trim().length > 50) throw new BizError('详细地址不能超过50个字')
   const enterprise = category === ENTERPRISE
   const type = enterprise ? text(p.type).trim() || PRIVATE_COMPANY : ''
   if (enterprise && !COMPANY_TYPES.includes(type)) throw new BizError('请选择企业类型')
@@ -242,7 +240,7 @@ function createCompany(ctx: RequestContext) {
   return atomically(ctx.db, () => {
     const id = insertRow(ctx.db, 'company', {
       orgId: villageOf(ctx), name, category, type, sectionId, productTeamId: teamId, houseId,
-      address: enterprise ? text(p.address).trim().slice(0, 50) : '', moTime: now, isValid: 1, createTime: now, updateTime: now,
+      address: enterprise ? text(p.address).trim() : '', moTime: now, isValid: 1, createTime: now, updateTime: now,
     })
     if (storeId !== null) insertRow(ctx.db, 'ledger_company_store', { orgId: villageOf(ctx), companyId: id, storeId })
     return id
@@ -327,7 +325,8 @@ export default {
       'POST addToTeam': addToTeam,
       'GET selector': selector,
       'GET getCompanyDetail': companyDetail,
-      PUT: createCompany,
+      // the new company form's inputs take 50 characters
+      PUT: { handler: createCompany, texts: { name: ['名称', 50], address: ['详细地址', 50] } },
     })
     controller(router, 'tolvaBm', 'TolvaCompanyEmployee', {
       PUT: addEmployee,

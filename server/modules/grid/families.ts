@@ -69,12 +69,14 @@ interface FamilyFields {
   familyMemberTotal: string
 }
 
+/** the household form's name input takes 10 characters */
+const FAMILY_TEXTS = { name: ['家庭名称', 10] } as const
+
 /** the body of a create or change, checked in the form's order; every id is the village's own */
 function familyFields(ctx: RequestContext): FamilyFields {
   const p = ctx.params
   const name = given(p.name)
   if (name === '') throw new BizError('请输入家庭名称')
-  if ([...name].length > 10) throw new BizError('家庭名称不能超过10个字')
   const familyType = text(p.type)
   if (familyType !== FAMILY_LOCAL && familyType !== FAMILY_OUTSIDE) throw new BizError('请选择家庭类型')
   if (isBlank(p.villagerId)) throw new BizError('请选择家庭户主')
@@ -240,8 +242,8 @@ export default {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaFamily', {
       'GET :id': readFamily,
-      PUT: createFamily,
-      POST: updateFamily,
+      PUT: { handler: createFamily, texts: FAMILY_TEXTS },
+      POST: { handler: updateFamily, texts: FAMILY_TEXTS },
       'DELETE :id': deleteFamily,
       'POST batchUpdateTeam': batchUpdateTeam,
       'POST resetTeam': resetTeam,

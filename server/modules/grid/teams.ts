@@ -210,11 +210,13 @@ function readTeam(ctx: RequestContext) {
   }
 }
 
+/** the team form's name input */
+const TEAM_TEXTS = { name: ['工作小组名称', TEAM_NAME_MAX] } as const
+
 /** the name and leader of a create or change: checked, the leader a villager of the village or none */
 function teamFields(ctx: RequestContext): { name: string; villagerId: number | null } {
   const name = bodyText(ctx.params.name)
   if (name === '') throw new BizError('请输入工作小组')
-  if ([...name].length > TEAM_NAME_MAX) throw new BizError(`工作小组名称不能超过${TEAM_NAME_MAX}个字`)
   const villagerId = isBlank(ctx.params.villagerId) ? null : villagerOf(ctx, ctx.params.villagerId, '组长不存在').id
   return { name, villagerId }
 }
@@ -290,8 +292,8 @@ const teamsModule: ServerModule = {
     controller(router, 'tolvaBm', 'TolvaProductTeam', {
       GET: teamList,
       'GET :id': readTeam,
-      PUT: createTeam,
-      'POST appUpdateAndSetTeamLeader': updateTeam,
+      PUT: { handler: createTeam, texts: TEAM_TEXTS },
+      'POST appUpdateAndSetTeamLeader': { handler: updateTeam, texts: TEAM_TEXTS },
       'DELETE :id': deleteTeam,
       'POST batchUpdateSection': batchUpdateSection,
     })

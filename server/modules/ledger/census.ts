@@ -13,6 +13,7 @@ import { maskPhone } from '../registry/villagers'
 import { COMMUNITY, VILLAGE } from '../../demo'
 import { addRevealRedirect } from '../registry/reveal'
 import { atomically, blank, familyOf, teamOf, text, villagerOf, type Rec } from './shared'
+import { idOrNull } from '../../core/values'
 
 const PLATE_COLUMNS = ['orgId', 'code', 'address', 'isValid', 'createTime']
 
@@ -33,7 +34,7 @@ export const NOT_A_PLATE = '无法识别的门牌二维码'
 // a household card's row carries the liaison's id; its head's phone is asked with the household's id
 addRevealRedirect((db, orgId, params) => {
   if (params.type !== '1' || blank(params.familyId)) return undefined
-  const family = db.prepare('SELECT villagerId FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(params.familyId), orgId) as
+  const family = db.prepare('SELECT villagerId FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(idOrNull(params.familyId), orgId) as
     | { villagerId: number | null }
     | undefined
   return family?.villagerId ?? null

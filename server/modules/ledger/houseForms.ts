@@ -6,8 +6,9 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
-import { atomically, blank, familyOf, idOf, teamOf, text, villagerOf, type Rec } from './shared'
+import { atomically, blank, familyOf, HOUSE_TEXTS, idOf, PERSON_TEXTS, teamOf, text, villagerOf, type Rec } from './shared'
 import { HEAD, RELATION, personRead } from './households'
+import { idOrNull } from '../../core/values'
 import {
   codeOf, headCountOf, headCountText, houseFields, houseIn, joinFamily, ownerOf, personFieldsOf, required, savePerson, setHeadCount, setOwner,
   type HouseRec,
@@ -67,10 +68,10 @@ export function saveHouse(ctx: RequestContext, p: Params, fields: { name: string
 function saveFamily(ctx: RequestContext) {
   const p = ctx.params
   const team = teamOf(ctx, blank(p.productTeamId) ? '' : p.productTeamId, '队id异常')
-  const familyName = required(p.familyName, '请输入户名称', 30)
+  const familyName = required(p.familyName, '请输入户名称')
   const address = required(p.houseAddress, '请输入地址')
-  const headName = required(p.villagerName, '请输入户主姓名', 10)
-  required(p.villagerTel, '请输入联系电话', 11)
+  const headName = required(p.villagerName, '请输入户主姓名')
+  required(p.villagerTel, '请输入联系电话')
   const nature = codeOf(required(p.houseNature, '请选择房屋性质'), NATURE_TABLE, '请选择房屋性质')
   const familyType = codeOf(p.familyType, FAMILY_TYPE_TABLE, '家庭类型不正确')
   const total = headCountText(p.familyMemberTotal)
@@ -111,7 +112,7 @@ function saveFamily(ctx: RequestContext) {
 function housesByAddress(ctx: RequestContext) {
   const address = text(ctx.params.address).trim()
   if (address === '') return []
-  const owner = blank(ctx.params.villagerId) ? 0 : Number(ctx.params.villagerId) || 0
+  const owner = idOrNull(ctx.params.villagerId) ?? 0
   const rows = ctx.db
     .prepare(
       `SELECT h.id, h.name, h.address, h.nature, h.pic FROM house h
@@ -134,8 +135,8 @@ function saveHouseForm(ctx: RequestContext) {
   const name = required(p.houseName, '请输入名称')
   const address = required(p.houseAddress, '请输入地址')
   const nature = codeOf(required(p.houseNature, '请选择性质'), NATURE_TABLE, '请选择性质')
-  required(p.villagerName, '请输入姓名', 10)
-  required(p.villagerTel, '请输入联系电话', 11)
+  required(p.villagerName, '请输入姓名')
+  required(p.villagerTel, '请输入联系电话')
   return atomically(ctx.db, () => {
     const house = saveHouse(ctx, p, { name, address, nature })
     // the picture comes back as the house form read it
@@ -187,7 +188,7 @@ function tenantDetail(ctx: RequestContext) {
 function saveTenant(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId, '房屋id异常')
-  required(p.villagerName, '请输入联系人姓名', 10)
+  required(p.villagerName, '请输入联系人姓名')
   const type = text(p.type)
   if (type !== '0' && type !== '1') throw new BizError('请选择租户类型')
   const earlier = blank(p.tenantId) ? null : tenantOf(ctx, p.tenantId)
@@ -239,12 +240,13 @@ export default {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdFamily', {
       'GET checkFamilyHolderByName': holdersByName,
-      'POST saveOrUpdateFamily': saveFamily,
+      'POST saveOrUpdateFamily': { handler: saveFamily, texts: { ...PERSON_TEXTS, ...HOUSE_TEXTS, familyName: ['户名称', 30] } },
       'GET getHouseByAddress': housesByAddress,
       'GET getHouseDetail': houseDetail,
-      'POST saveOrUpdateHouse': saveHouseForm,
+      'POST saveOrUpdateHouse': { handler: saveHouseForm, texts: { ...PERSON_TEXTS, ...HOUSE_TEXTS } },
       'GET getTenantDetail': tenantDetail,
-      'POST saveOrUpdateTenant': saveTenant,
+      // a renting household's name input takes 50 characters
+      'POST saveOrUpdateTenant': { handler: saveTenant, texts: { ...PERSON_TEXTS, familyName: ['家庭名称', 50] } },
     })
   },
 } satisfies ServerModule

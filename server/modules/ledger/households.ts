@@ -10,7 +10,7 @@ import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { codeName } from '../system'
 import { LOCAL, OUTSIDE, maskIdcard, maskPhone } from '../registry/villagers'
 import { DEMO_HOUSEHOLDS, TEAM, VILLAGE, VILLAGER } from '../../demo'
-import { atomically, blank, familyOf, idOf, isMasked, text, villagerOf, type Rec } from './shared'
+import { atomically, blank, familyOf, idOf, isMasked, PERSON_TEXTS, text, villagerOf, type Rec } from './shared'
 
 const schema = [
   // the head count as entered on the household form
@@ -333,7 +333,6 @@ const CODE = /^\d{11}$/
 export function personColumns(p: Record<string, string | undefined>): Rec {
   const name = text(p.villagerName)
   if (name === '') throw new BizError('请输入姓名')
-  if (name.length > 10) throw new BizError('姓名不能超过10个字')
   const tel = text(p.villagerTel).trim()
   if (tel !== '' && !isMasked(tel) && !/^[0-9-]{1,11}$/.test(tel)) throw new BizError('联系电话格式不正确')
   const idcard = text(p.villagerIdNo).trim()
@@ -414,8 +413,8 @@ export default {
       'POST deleteTenant': softDelete('tenant', 'tenantId', '租户不存在'),
       'GET checkVillagerByName': namesakes,
       'GET getMemberDetail': memberDetail,
-      'POST saveFamilyMember': saveMember,
-      'POST updateFamilyMember': updateMember,
+      'POST saveFamilyMember': { handler: saveMember, texts: PERSON_TEXTS },
+      'POST updateFamilyMember': { handler: updateMember, texts: PERSON_TEXTS },
     })
   },
 } satisfies ServerModule

@@ -7,14 +7,14 @@ import { insertRow, nowText } from '../../core/sql'
 import { codeName } from '../system'
 import { blank, idOf, text, villagerOf, type Rec } from './shared'
 import { personColumns, personRead } from './households'
+import { idOrNull } from '../../core/values'
 
 export const CODE = /^\d{11}$/
 
-/** a required text of the body, or the refusal */
-export function required(value: unknown, refusal: string, max = 50): string {
+/** a required text of the body (its bound is the route's), or the refusal */
+export function required(value: unknown, refusal: string): string {
   const t = text(value)
   if (t === '') throw new BizError(refusal)
-  if (t.length > max) throw new BizError(refusal.replace(/^请(输入|选择)/, '') + '不能超过' + max + '个字')
   return t
 }
 
@@ -71,7 +71,7 @@ const EMPTY_PERSON: Rec = {
 /** the person fields of a read: the villager of the village, or empty fields when there is none */
 export function personFieldsOf(ctx: RequestContext, villagerId: unknown): Rec {
   if (villagerId === null || villagerId === undefined || villagerId === '') return { ...EMPTY_PERSON }
-  const row = ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(villagerId), villageOf(ctx)) as Rec | undefined
+  const row = ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(idOrNull(villagerId), villageOf(ctx)) as Rec | undefined
   return row ? personRead(row) : { ...EMPTY_PERSON }
 }
 

@@ -8,7 +8,7 @@ import { likePattern, pageOf, pageRequest } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { maskIdcard, maskPhone } from '../registry/villagers'
 import { VILLAGE, VILLAGER } from '../../demo'
-import { atomically, blank, idOf, text, type Rec } from './shared'
+import { atomically, blank, idOf, PERSON_TEXTS, text, type Rec } from './shared'
 import { houseIn, personFieldsOf, required, savePerson } from './persons'
 
 type Params = Record<string, string | undefined>
@@ -39,8 +39,8 @@ function storeDetail(ctx: RequestContext) {
 function saveStore(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId)
-  const name = required(p.storeName, '请输入店铺名称', 30)
-  required(p.villagerName, '请输入联系人姓名', 10)
+  const name = required(p.storeName, '请输入店铺名称')
+  required(p.villagerName, '请输入联系人姓名')
   const earlier = blank(p.storeId) ? null : storeOf(ctx, p.storeId)
   return atomically(ctx.db, () => {
     const contact = savePerson(ctx, p)
@@ -113,8 +113,8 @@ export function employeeFor(ctx: RequestContext, companyId: number, villagerId: 
 function saveCompany(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId)
-  const name = required(p.companyName, '请输入个体户名称', 30)
-  required(p.villagerName, '请输入联系人姓名', 10)
+  const name = required(p.companyName, '请输入个体户名称')
+  required(p.villagerName, '请输入联系人姓名')
   const earlier = blank(p.companyId) ? null : companyOf(ctx, p.companyId, '个体户不存在', '0')
   const shop = blank(p.storeId) ? null : storeOf(ctx, p.storeId)
   if (shop && shop.houseId !== house.id) throw new BizError('该商铺不在所属房屋下')
@@ -187,7 +187,7 @@ function employeeDetail(ctx: RequestContext) {
 function saveEmployee(ctx: RequestContext) {
   const p: Params = ctx.params
   const company = companyOf(ctx, p.companyId, '企业id异常')
-  required(p.villagerName, '请输入姓名', 10)
+  required(p.villagerName, '请输入姓名')
   const earlier = blank(p.tenantId) ? null : employeeOf(ctx, p.tenantId)
   if (earlier && earlier.companyId !== company.id) throw new BizError('员工不存在')
   return atomically(ctx.db, () => {
@@ -224,12 +224,13 @@ export default {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaGirdFamily', {
       'POST getStoreDetail': storeDetail,
-      'POST saveOrUpdateStore': saveStore,
+      // the shop and the business forms' name inputs take 10 characters
+      'POST saveOrUpdateStore': { handler: saveStore, texts: { ...PERSON_TEXTS, storeName: ['店铺名称', 10] } },
       'GET getCompanyDetail': companyDetail,
-      'POST saveOrUpdateCompany': saveCompany,
+      'POST saveOrUpdateCompany': { handler: saveCompany, texts: { ...PERSON_TEXTS, companyName: ['个体户名称', 10] } },
       'GET getCompanyEmployees': employees,
       'GET getEmployeeDetail': employeeDetail,
-      'POST saveOrUpdateEmployee': saveEmployee,
+      'POST saveOrUpdateEmployee': { handler: saveEmployee, texts: PERSON_TEXTS },
       'POST deleteEmployeeDetail': removeEmployee,
     })
   },

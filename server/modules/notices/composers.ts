@@ -22,8 +22,11 @@ import {
 } from './audience'
 import { seedComposers } from './composersSeed'
 import { readableMessage, picturesOf } from './reads'
-import { BUSINESS_TYPES, CONTENT_MAX, PICTURE_LIMIT, TITLE_MAX, type Rec } from './schema'
+import { BUSINESS_TYPES, MESSAGE_TEXTS, PICTURE_LIMIT, type Rec } from './schema'
 import { plainText, storedPictures, storeMessage } from './writes'
+
+/** a notice's text comes as `cont` */
+const NOTICE_TEXTS = { title: MESSAGE_TEXTS.title, cont: MESSAGE_TEXTS.content }
 
 export const codeSchema = `
 CREATE TABLE IF NOT EXISTS tolva_notify_code (
@@ -84,9 +87,7 @@ function noticeFields(ctx: RequestContext, member: Member): NoticeFields {
   const title = bodyText(p.title)
   const content = bodyText(p.cont)
   if (title === '') throw new BizError('请输入通知标题')
-  if (Array.from(title).length > TITLE_MAX) throw new BizError(`通知标题不能超过${TITLE_MAX}个字`)
   if (content === '') throw new BizError('请输入通知内容')
-  if (Array.from(content).length > CONTENT_MAX) throw new BizError(`通知内容不能超过${CONTENT_MAX}个字`)
   const businessType = given(p.businessType)
   if (businessType !== '' && BUSINESS_TYPES[businessType] === undefined) throw new BizError('通知类型不存在')
   const category = given(p.category)
@@ -247,8 +248,8 @@ const composersModule: ServerModule = {
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaNotifyCode', { 'GET list/:type': categories, 'GET list': categories })
     controller(router, 'tolvaBm', 'TolvaNotify', {
-      'PUT saveNotify': saveNotice,
-      'PUT saveAllNotify': saveAllNotice,
+      'PUT saveNotify': { handler: saveNotice, texts: NOTICE_TEXTS },
+      'PUT saveAllNotify': { handler: saveAllNotice, texts: NOTICE_TEXTS },
       'GET getNotifyListByReceive': receivedNotices,
       'GET getNotifyList': sentNotices,
       'GET getLoginUserNoReadNotify': unreadCount,

@@ -209,6 +209,12 @@ describe('sending', () => {
     expect((await sent(chen)).total).toBe(before)
   })
 
+  it('shows its own text as the preview in every list, whatever preview is sent with it', async () => {
+    const id = await ok('POST', P + 'PamerNotify/saveNotify', chen, message({ title: '预览', content: '周五停水', briefIntro: '长'.repeat(5000) }))
+    expect((be.db.prepare('SELECT briefIntro FROM pamer_notify WHERE id = ?').get(id) as { briefIntro: string }).briefIntro).toBe('周五停水')
+    expect((await received(li)).gdata.find((r: any) => r.ID === id).BRIEF_INTRO).toBe('周五停水')
+  })
+
   it('a forward is listed under forwards, keeps the forwarded pictures beyond three, and carries the tag', async () => {
     const original = (await received(chen, { name: '第2期' })).gdata[0]
     const pics = ['b1', 'b2', 'b3', 'b4'].map((n) => storedPicture(n.padEnd(32, '0') + '.png'))

@@ -11,7 +11,7 @@ import type { ServerModule } from '../../core/module'
 import { controller } from '../../core/controller'
 import { gridCard, gridRows } from './grid'
 import { deliveryLog, feedbackDetail, messageRead, receivedList, receivers, sentList } from './reads'
-import { schema, RECEIVER_KIND } from './schema'
+import { FEEDBACK_TEXTS, MESSAGE_TEXTS, schema, RECEIVER_KIND } from './schema'
 import { seedDemo } from './seed'
 import { markRead, saveFeedback, saveMessage } from './writes'
 
@@ -27,12 +27,12 @@ const noticesModule: ServerModule = {
     controller(router, 'pamerbm', 'PamerNotify', {
       'GET getMyReceiveNotifyList': receivedList,
       'GET getMySendNotifyList': sentList,
-      'POST saveNotify': saveMessage,
+      'POST saveNotify': { handler: saveMessage, texts: MESSAGE_TEXTS },
       'GET :id': messageRead,
     })
     // the received detail marks the member's own receipt read when it opens
     controller(router, 'pamerbm', 'PamerNotifyPerson', { GET: receivers, 'POST|GET read': markRead })
-    controller(router, 'pamerbm', 'PamerNotifyFeedback', { 'POST getFeedbackDetail': feedbackDetail, 'POST saveFeedback': saveFeedback })
+    controller(router, 'pamerbm', 'PamerNotifyFeedback', { 'POST getFeedbackDetail': feedbackDetail, 'POST saveFeedback': { handler: saveFeedback, texts: FEEDBACK_TEXTS } })
     controller(router, 'pamerbm', 'PamerNotifyLog', { GET: deliveryLog })
     controller(router, 'keltoBm', 'VillageGird', {
       'GET getLowerGird': (ctx) => gridRows(ctx, RECEIVER_KIND.lower),

@@ -14,7 +14,7 @@ import { insertRow, nowText } from '../../core/sql'
 import { given, idOrNull } from '../../core/values'
 import { currentMember, type Member } from '../session'
 import { findMessage, isPublisher, ownReceipt, picturesOf } from './reads'
-import { BUSINESS_TYPES, CONTENT_MAX, NOT_FOUND, PICTURE_LIMIT, type NotifyRecord, type Rec } from './schema'
+import { BUSINESS_TYPES, FEEDBACK_TEXTS, NOT_FOUND, PICTURE_LIMIT, type NotifyRecord, type Rec } from './schema'
 import { seedNoticeDetails } from './noticeDetailsSeed'
 import { storedPictures } from './writes'
 
@@ -101,7 +101,6 @@ export function readAndAnswer(ctx: RequestContext): Rec {
     if (message.isFeedback !== 1) throw new BizError('该通知无需反馈')
     const note = (p.feedbackNote ?? '').trim()
     if (note === '') throw new BizError('请输入反馈内容')
-    if (Array.from(note).length > CONTENT_MAX) throw new BizError(`反馈内容不能超过${CONTENT_MAX}个字`)
     const pictures = storedPictures(ctx.db, member.orgId, p.feedImg)
     if (pictures.length > PICTURE_LIMIT) throw new BizError(`反馈图片最多上传${PICTURE_LIMIT}张`)
     if (message.isFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈图片')
@@ -160,7 +159,7 @@ const noticeDetailsModule: ServerModule = {
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaNotify', { 'GET getNotityDetial': noticeRead })
-    controller(router, 'tolvaBm', 'app', { 'GET getNotifyDetail': readAndAnswer, 'GET getNotifyPersonPage': receiversByRole })
+    controller(router, 'tolvaBm', 'app', { 'GET getNotifyDetail': { handler: readAndAnswer, texts: FEEDBACK_TEXTS }, 'GET getNotifyPersonPage': receiversByRole })
   },
 }
 

@@ -7,6 +7,9 @@ export const KINDS: string[] = [RECEIVER_KIND.lower, RECEIVER_KIND.upper]
 
 export const TITLE_MAX = 100
 export const CONTENT_MAX = 500
+/** the texts a message and a feedback store, as the composers' and the feedback's inputs let them in */
+export const MESSAGE_TEXTS = { title: ['通知标题', TITLE_MAX], content: ['通知内容', CONTENT_MAX] } as const
+export const FEEDBACK_TEXTS = { feedbackNote: ['反馈内容', CONTENT_MAX] } as const
 /** pictures a member adds to a message or a feedback */
 export const PICTURE_LIMIT = 3
 

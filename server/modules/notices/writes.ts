@@ -4,12 +4,12 @@
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { flag01, given, idOrNull } from '../../core/values'
+import { flag01, given, idList, idOrNull } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { currentMember, type Member } from '../session'
 import { gridOf, type GridPerson } from './grid'
 import { findMessage, ownReceipt, picturesOf, readableMessage } from './reads'
-import { CONTENT_MAX, KINDS, NOT_FOUND, PICTURE_LIMIT, TITLE_MAX, type Rec } from './schema'
+import { KINDS, NOT_FOUND, PICTURE_LIMIT, type Rec } from './schema'
 
 /** the picture ids of a "a,b,c" text; each must be a picture stored for the member's village */
 export function storedPictures(db: Db, orgId: string, text: string | undefined): string[] {
@@ -96,21 +96,17 @@ export function saveMessage(ctx: RequestContext): number {
   const title = p.title ?? ''
   const content = p.content ?? ''
   if (title === '') throw new BizError('请输入通知标题')
-  if (Array.from(title).length > TITLE_MAX) throw new BizError(`通知标题不能超过${TITLE_MAX}个字`)
   if (content === '') throw new BizError('请输入通知内容')
-  if (Array.from(content).length > CONTENT_MAX) throw new BizError(`通知内容不能超过${CONTENT_MAX}个字`)
   const busiType = given(p.busiType)
   if (!KINDS.includes(busiType)) throw new BizError('请选择通知对象（网格下级或上级）')
 
   // receivers: only members of the sender's grid of that kind
   const grid = new Map(gridOf(ctx.db, member, busiType).map((g) => [g.villagerId, g]))
-  const ids = given(p.notifyVillagerIds).split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (ids.length === 0) throw new BizError('暂无可以通知的人员')
   const chosen: GridPerson[] = []
-  for (const id of ids) {
-    const person = grid.get(Number(id))
+  for (const id of idList(p.notifyVillagerIds, '暂无可以通知的人员')) {
+    const person = grid.get(id)
     if (!person) throw new BizError('通知人员不在您的网格内')
-    if (!chosen.includes(person)) chosen.push(person)
+    chosen.push(person)
   }
 
   let retrawNotifyId: number | null = null
@@ -126,7 +122,8 @@ export function saveMessage(ctx: RequestContext): number {
 
   return ctx.db.transaction(() =>
     storeMessage(ctx.db, member, {
-      title, content, briefIntro: p.briefIntro ?? content, busiType, receivers: chosen, retrawNotifyId, pictures,
+      // the lists' preview is the message's own text, whatever preview was sent with it
+      title, content, briefIntro: content, busiType, receivers: chosen, retrawNotifyId, pictures,
       isSms: flag01(p.isSms), isVoice: flag01(p.isVoice), isFeedback: flag01(p.isFeedback), isFeedbackImg: flag01(p.isFeedbackImg),
     }),
   )()
@@ -141,7 +138,6 @@ export function saveFeedback(ctx: RequestContext): null {
   if (receipt.isFeedBack === '1') throw new BizError('您已反馈过该通知')
   const note = ctx.params.feedbackNote ?? ''
   if (note === '') throw new BizError('请输入反馈内容')
-  if (Array.from(note).length > CONTENT_MAX) throw new BizError(`反馈内容不能超过${CONTENT_MAX}个字`)
   const pictures = storedPictures(ctx.db, member.orgId, ctx.params.feedbackImgIds)
   if (pictures.length > PICTURE_LIMIT) throw new BizError(`反馈图片最多上传${PICTURE_LIMIT}张`)
   if (message.isFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈图片')

@@ -6,10 +6,10 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { idOf, isBlank } from '../../core/values'
+import { bodyText, idOf, isBlank } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { villagerOf } from '../registry/records'
-import { PERSON_SELECT, amountOf, codeName, codeOf, countOf, limitedText, rollWhere, withPerson } from './shared'
+import { PERSON_SELECT, amountOf, codeName, codeOf, countOf, NOTE_TEXT, REASON_TEXT, rollWhere, withPerson } from './shared'
 
 export const FIVE_GUARANTEE_TABLE = '013801146'
 const COLUMNS = [
@@ -58,7 +58,7 @@ function fields(ctx: RequestContext) {
     fiveGuarantCategory: codeOf(ctx.params.fiveGuarantCategory, FIVE_GUARANTEE_TABLE, '五保类别不存在'),
     enjoyAmount: amountOf(ctx.params.enjoyAmount, '享受金额'),
     familyTotal: countOf(ctx.params.familyTotal, '需供养人口'),
-    note: limitedText(ctx.params.note, 200, '备注'),
+    note: bodyText(ctx.params.note),
   }
 }
 
@@ -88,11 +88,11 @@ function update(ctx: RequestContext) {
 function changeStatus(ctx: RequestContext) {
   const g = recordOf(ctx, ctx.params.id)
   if (ctx.params.fiveGuarantStatus === '1') {
-    const reason = limitedText(ctx.params.stopReason, 200, '停保原因').trim()
+    const reason = bodyText(ctx.params.stopReason).trim()
     if (reason === '') throw new BizError('请输入停保原因')
     ctx.db.prepare('UPDATE five_guarant SET fiveGuarantStatus = 0, stopReason = ?, updateTime = ? WHERE id = ?').run(reason, nowText(), g.id)
   } else if (ctx.params.fiveGuarantStatus === '0') {
-    const note = limitedText(ctx.params.note, 200, '备注')
+    const note = bodyText(ctx.params.note)
     const kept = note.trim() === '' ? g.note : note
     ctx.db.prepare("UPDATE five_guarant SET fiveGuarantStatus = 1, stopReason = '', note = ?, updateTime = ? WHERE id = ?").run(kept, nowText(), g.id)
   } else {
@@ -126,7 +126,12 @@ export default {
   },
   routes(router) {
     controller(router, 'tolvaBm', 'TolvaFiveGuarant', {
-      GET: list, 'GET :id': read, PUT: create, POST: update, 'POST stopFiveGuarant': changeStatus, 'DELETE :id': remove,
+      GET: list,
+      'GET :id': read,
+      PUT: { handler: create, texts: { note: NOTE_TEXT } },
+      POST: { handler: update, texts: { note: NOTE_TEXT } },
+      'POST stopFiveGuarant': { handler: changeStatus, texts: { note: NOTE_TEXT, stopReason: REASON_TEXT } },
+      'DELETE :id': remove,
     })
   },
 } satisfies ServerModule

@@ -6,7 +6,7 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { pagedRows, toListRow } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { given, idOf, idOrNull } from '../../core/values'
+import { given, idOf, optionalId } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { ageOf, maskIdcard, maskPhone } from '../registry/villagers'
 import { codeName } from './shared'
@@ -33,7 +33,7 @@ function list(ctx: RequestContext) {
     where.push('r.handleStatus = ?')
     args.push(status)
   }
-  const person = idOrNull(ctx.params.villagerId)
+  const person = optionalId(ctx.params.villagerId)
   if (person !== null) {
     where.push('r.villagerId = ?')
     args.push(person)

@@ -7,10 +7,10 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { idOf, isBlank } from '../../core/values'
+import { bodyText, idOf, isBlank } from '../../core/values'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { villagerOf } from '../registry/records'
-import { PERSON_SELECT, amountOf, codeName, codeOf, inOne, limitedText, rollWhere, withPerson } from './shared'
+import { PERSON_SELECT, amountOf, codeName, codeOf, inOne, REASON_TEXT, rollWhere, withPerson } from './shared'
 
 type Rec = Record<string, unknown>
 
@@ -188,7 +188,7 @@ function addCaseMember(ctx: RequestContext) {
 
 function stopMember(ctx: RequestContext) {
   const m = memberOf(ctx, ctx.params.id)
-  const reason = limitedText(ctx.params.reason, 200, '停保原因').trim()
+  const reason = bodyText(ctx.params.reason).trim()
   if (reason === '') throw new BizError('请输入停保原因')
   ctx.db.prepare('UPDATE low_income_detail SET lowIncomeStatus = 0, stopReason = ?, updateTime = ? WHERE id = ?').run(reason, nowText(), m.id)
   return null
@@ -243,7 +243,7 @@ export default {
     })
     controller(router, 'tolvaBm', 'TolvaLowIncomeDetail', {
       GET: members,
-      'POST stopLowIncomeDetail': stopMember,
+      'POST stopLowIncomeDetail': { handler: stopMember, texts: { reason: REASON_TEXT } },
       'POST recoverLowIncomeDetail': restoreMember,
       'DELETE :id': removeMember,
     })

@@ -46,12 +46,9 @@ export function codeOf(value: unknown, table: string, refusal: string): string {
 
 export { codeName }
 
-/** a text of at most `limit` characters as sent */
-export function limitedText(value: unknown, limit: number, label: string): string {
-  const t = bodyText(value)
-  if ([...t].length > limit) throw new BizError(`${label}不能超过${limit}个字`)
-  return t
-}
+/** the register dialogs' note and reason inputs take 200 characters */
+export const NOTE_TEXT = ['备注', 200] as const
+export const REASON_TEXT = ['停保原因', 200] as const
 
 /** runs the work in one transaction: nothing half-saved */
 export function inOne<T>(ctx: RequestContext | { db: Db }, work: () => T): T {

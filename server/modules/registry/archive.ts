@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule, ServerSettings } from '../../cor
 import { BizError } from '../../core/module'
 import { toListRow, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { text } from '../../core/values'
+import { idOrNull, text } from '../../core/values'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
 import { demoPicture } from '../files'
@@ -48,8 +48,8 @@ export function monthsSince(date: unknown, today = new Date()): number | undefin
 
 function villagerView(ctx: RequestContext): Rec {
   const orgId = ctx.session!.orgId
-  const id = Number(ctx.pathParams.id)
-  const v = Number.isInteger(id)
+  const id = idOrNull(ctx.pathParams.id)
+  const v = id !== null
     ? (ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(id, orgId) as Rec | undefined)
     : undefined
   if (!v) throw new BizError('人员不存在')

@@ -69,6 +69,10 @@ function walk(list: Area[], level: number, prefix: string): void {
 }
 walk(AREAS, 1, '')
 
+/** an area as a save stores it: its code (six digits here, twelve at most) and its full name */
+export const AREA_CODE_TEXT = ['地区', 12] as const
+export const AREA_NAME_TEXT = ['地区名称', 100] as const
+
 /** the full name of an area code ("330106" → "浙江省杭州市西湖区"), '' for an unknown code */
 export function areaFullName(code: unknown): string {
   return NAMES.get(String(code ?? '')) ?? ''

@@ -77,11 +77,13 @@ function readRegister(ctx: RequestContext) {
   return { ID: r.id, NAME: r.name, VILLAGERID: head ? r.villagerId : '', VILLAGERNAME: head?.name ?? '', phone: maskPhone(head?.tel) }
 }
 
-/** the name (at most 10 characters) and the head (a villager of the village, or none) of a save */
+/** the register form's name input takes 10 characters */
+const REGISTER_TEXTS = { name: ['户口名称', 10] } as const
+
+/** the name and the head (a villager of the village, or none) of a save */
 function registerFields(ctx: RequestContext) {
   const name = bodyText(ctx.params.name).trim()
   if (name === '') throw new BizError('请输入户口名称')
-  if ([...name].length > 10) throw new BizError('户口名称不能超过10个字')
   const villagerId = isBlank(ctx.params.villagerId) ? null : villagerOf(ctx, ctx.params.villagerId, '户主不存在').id
   return { name, villagerId }
 }
@@ -129,8 +131,8 @@ const householdRegistersModule: ServerModule = {
     controller(router, 'tolvaBm', 'TolvaHouseholdRegister', {
       GET: registerList,
       'GET :id': readRegister,
-      PUT: createRegister,
-      POST: updateRegister,
+      PUT: { handler: createRegister, texts: REGISTER_TEXTS },
+      POST: { handler: updateRegister, texts: REGISTER_TEXTS },
       'DELETE :id': deleteRegister,
     })
   },

@@ -1,5 +1,6 @@
 import { useTestBackend } from '../../testingCalls'
 import { MEMBER } from '../../demo'
+import { PICTURES } from '../../testingPictures'
 
 const be = useTestBackend()
 let sid: string
@@ -10,7 +11,7 @@ beforeAll(() => {
 })
 
 const BASE = 'microservice/tolvaBm/TolvaHouse'
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+const PNG = PICTURES.png
 
 async function upload(session: string): Promise<string> {
   const form = new FormData()

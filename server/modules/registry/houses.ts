@@ -85,8 +85,6 @@ function checkHouse(fields: Rec, ctx: RequestContext, existing: Rec | null): Rec
   if (!existing || 'name' in out) {
     if (text(out.name) === '') throw new BizError('请输入房屋名称')
   }
-  if (text(out.name).length > 10) throw new BizError('房屋名称不能超过10个字')
-  if (text(out.address).length > 40) throw new BizError('房屋地址不能超过40个字')
   const natureCode = text(out.nature)
   if (natureCode !== '' && !codeTable(HOUSE_NATURE_TABLE).some((e) => e.codeCode === natureCode)) {
     throw new BizError('房屋性质不正确')
@@ -121,6 +119,8 @@ const housesModule: ServerModule = {
       // the nature's name, under the same key in list rows and reads
       toRow: (record) => ({ ...record, NATUREVALUE: codeName(text(record.nature)) }),
       beforeSave: checkHouse,
+      // the house form's inputs; the position is carried as the map gave it
+      texts: { name: ['房屋名称', 10], address: ['房屋地址', 40], longitude: ['房屋经度', 20], latitude: ['房屋纬度', 20] },
     })
   },
 }

@@ -8,12 +8,12 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, isBlank } from '../../core/values'
+import { bodyText, given, idOrNull, isBlank, optionalId } from '../../core/values'
 import { mayHold } from '../../core/textSearch'
 import { TALLY_TABLE, talliedVillagers } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
 import { codeName } from '../system'
-import { areaFullName } from './areas'
+import { AREA_CODE_TEXT, AREA_NAME_TEXT, areaFullName } from './areas'
 import { POPULATION, seedPopulation } from './population'
 import { revealPerson, revealRecord, revealRedirect } from './reveal'
 import { LOCAL, OUTSIDE, ageOf, maskIdcard, maskPhone } from './villagers'
@@ -139,8 +139,8 @@ function villageHightAge(ctx: RequestContext) {
 // ---- one record -----------------------------------------------------------------------------------------
 
 function findVillager(ctx: RequestContext, idText: unknown): Rec | null {
-  const id = Number(idText)
-  if (!Number.isInteger(id) || id <= 0) return null
+  const id = idOrNull(idText)
+  if (id === null) return null
   return (ctx.db.prepare('SELECT * FROM villager WHERE id = ? AND orgId = ? AND isValid = 1').get(id, villageOf(ctx)) as Rec | undefined) ?? null
 }
 
@@ -227,7 +227,15 @@ function readVillager(ctx: RequestContext) {
 
 // ---- saving ---------------------------------------------------------------------------------------------
 
-const TEXT_LIMITS: Record<string, number> = { name: 10, villagerAddress: 200, remark: 500 }
+/**
+ * The texts a villager save stores: the form's name input takes 10 characters; the address, the
+ * remark and the pictures' addresses have no input limit there, so these bounds are the back end's.
+ */
+const VILLAGER_TEXTS = {
+  name: ['姓名', 10], villagerAddress: ['详细地址', 200], remark: ['备注', 500],
+  area: AREA_CODE_TEXT, areaName: AREA_NAME_TEXT, ancestralHome: ['原籍', AREA_CODE_TEXT[1]],
+  headerUrl: ['头像', 200], idcardFrontImg: ['身份证正面照片', 200], idcardBackImg: ['身份证反面照片', 200],
+} as const
 
 /** the birth date an ID number gives, or null when it is no readable ID number */
 export function birthdayOfIdcard(idcard: string): string | null {
@@ -261,9 +269,6 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   const orgId = villageOf(ctx)
   const name = bodyText(p.name).trim()
   if (name === '') throw new BizError('请输入姓名')
-  for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
-    if (bodyText(p[key]).length > limit) throw new BizError(`${{ name: '姓名', villagerAddress: '详细地址', remark: '备注' }[key]}不能超过${limit}个字`)
-  }
   const villagerType = bodyText(p.villagerType)
   if (villagerType !== LOCAL && villagerType !== OUTSIDE) throw new BizError('请选择人员类型')
   const sex = bodyText(p.sex)
@@ -283,16 +288,16 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
   if (shackDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(shackDate)) throw new BizError('暂住日期格式不正确')
 
   // the household and register must be the village's own
-  const familyId = bodyText(p.familyId)
+  const familyId = optionalId(p.familyId)
   let family: Rec | undefined
-  if (familyId !== '') {
-    family = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(familyId), orgId) as Rec | undefined
+  if (familyId !== null) {
+    family = ctx.db.prepare('SELECT * FROM family WHERE id = ? AND orgId = ? AND isValid = 1').get(familyId, orgId) as Rec | undefined
     if (!family) throw new BizError('所属家庭不存在')
   }
   const registered = villagerType === LOCAL && isConser === 1
-  const householdRegId = registered ? bodyText(p.householdRegId) : ''
-  if (householdRegId !== '') {
-    const reg = ctx.db.prepare('SELECT 1 FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(Number(householdRegId), orgId)
+  const householdRegId = registered ? optionalId(p.householdRegId) : null
+  if (householdRegId !== null) {
+    const reg = ctx.db.prepare('SELECT 1 FROM household_register WHERE id = ? AND orgId = ? AND isValid = 1').get(householdRegId, orgId)
     if (!reg) throw new BizError('所属户口不存在')
   }
   // a villager belongs to their household's team; without a household an update keeps the stored team
@@ -319,7 +324,7 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
     familyId: family ? family.id : null,
     familyName: family ? family.name : '',
     houseRela: family ? code(p, 'houseRela', '013801006', '与家庭户主关系') : '',
-    householdRegId: householdRegId === '' ? null : Number(householdRegId),
+    householdRegId,
     householdRela: code(p, 'householdRela', '013801017', '与户主关系'),
     productTeamId: team.id,
     productTeamName: team.name,
@@ -372,8 +377,8 @@ function reveal(ctx: RequestContext) {
   const record = revealRecord(ctx.db, villageOf(ctx), ctx.params)
   if (record) return String((type === '1' ? record.tel : record.idcard) ?? '')
   const redirected = revealRedirect(ctx.db, villageOf(ctx), ctx.params)
-  const id = redirected === undefined ? Number(bodyText(ctx.params.id)) : (redirected ?? 0)
-  const person = Number.isInteger(id) && id > 0 ? revealPerson(ctx.db, villageOf(ctx), id) : null
+  const id = redirected === undefined ? idOrNull(ctx.params.id) : redirected
+  const person = id !== null ? revealPerson(ctx.db, villageOf(ctx), id) : null
   if (!person) throw new BizError('人员不存在')
   return String((type === '1' ? person.tel : person.idcard) ?? '')
 }
@@ -393,8 +398,8 @@ const residentsModule: ServerModule = {
       'GET villageHightAge': villageHightAge,
       'GET update/:id': readVillager,
       'GET :id': readVillager,
-      PUT: createVillager,
-      POST: updateVillager,
+      PUT: { handler: createVillager, texts: VILLAGER_TEXTS },
+      POST: { handler: updateVillager, texts: VILLAGER_TEXTS },
       'DELETE :id': deleteVillager,
       'POST leaderIdentityAuth': reveal,
     })

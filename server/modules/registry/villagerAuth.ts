@@ -5,11 +5,12 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { pageRequest, queryPage, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { bodyText, given, text } from '../../core/values'
+import { bodyText, given, idOrNull, text } from '../../core/values'
 import { currentMember } from '../session'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
 import { COMMUNITY, VILLAGE } from '../../demo'
+import { AREA_CODE_TEXT, AREA_NAME_TEXT } from './areas'
 
 type Rec = Record<string, unknown>
 
@@ -97,8 +98,8 @@ function seed(db: Db): void {
 // ---- reads --------------------------------------------------------------------------------------------
 
 function findRequest(ctx: RequestContext, idText: unknown): Rec | null {
-  const id = Number(idText)
-  if (!Number.isInteger(id)) return null
+  const id = idOrNull(idText)
+  if (id === null) return null
   return (ctx.db.prepare('SELECT * FROM villager_auth WHERE id = ? AND orgId = ? AND isValid = 1').get(id, ctx.session!.orgId) as Rec | undefined) ?? null
 }
 
@@ -197,7 +198,6 @@ function codeOf(value: unknown, typeCode: string, message: string): string {
 function reviewedFields(p: Record<string, string>, request: Rec): Rec {
   const name = text(p.name)
   if (name.trim() === '') throw new BizError('请输入姓名')
-  if (name.length > 10) throw new BizError('姓名不能超过10个字')
   const sex = codeOf(p.sex, '010501001', '性别不正确')
   if (sex === '') throw new BizError('请选择性别')
   const villagerType = text(p.villagerType)
@@ -271,7 +271,6 @@ function review(ctx: RequestContext): null {
   if (status !== PASSED && status !== FAILED) throw new BizError('请选择审核状态')
   const result = bodyText(p.checkResult)
   if (status === FAILED && result === '') throw new BizError('请输入审核结果')
-  if (result.length > 10) throw new BizError('审核结果不能超过10个字')
   const member = currentMember(ctx)
   ctx.db.transaction(() => {
     const request = findRequest(ctx, p.id)
@@ -294,7 +293,10 @@ const villagerAuthModule: ServerModule = {
   seed,
   routes(router) {
     router.add('GET', '/microservice/tolvaBm/TolvaVillagerAuth', authList)
-    router.add('POST', '/microservice/tolvaBm/TolvaVillagerAuth/check', review)
+    // the review form's inputs: name and result take 10 characters
+    router.add('POST', '/microservice/tolvaBm/TolvaVillagerAuth/check', review, {
+      texts: { name: ['姓名', 10], checkResult: ['审核结果', 10], area: AREA_CODE_TEXT, areaAddress: AREA_NAME_TEXT },
+    })
     router.add('GET', '/microservice/tolvaBm/TolvaVillagerAuth/:id', authRead)
   },
 }

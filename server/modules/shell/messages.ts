@@ -7,6 +7,7 @@ import { pagedRows } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { COMMUNITY, MEMBER, VILLAGE } from '../../demo'
 import { addMenuItems } from '../home'
+import { idOrNull } from '../../core/values'
 
 export const MSG_NO_MESSAGE = '消息不存在'
 
@@ -74,8 +75,8 @@ function seedDemo(db: Db): void {
 
 /** the member's own message of that id, or the failure */
 function ownMessage(ctx: RequestContext, idText: string | undefined): Record<string, unknown> {
-  const id = Number(idText)
-  const row = Number.isInteger(id)
+  const id = idOrNull(idText)
+  const row = id !== null
     ? (ctx.db.prepare(`SELECT ${FIELDS} FROM sys_message WHERE id = ? AND memberId = ? AND orgId = ?`)
         .get(id, ctx.session!.memberId, villageOf(ctx)) as Record<string, unknown> | undefined)
     : undefined

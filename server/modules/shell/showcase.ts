@@ -7,7 +7,7 @@ import { controller } from '../../core/controller'
 import { likePattern } from '../../core/rows'
 import { publicFileBase } from '../../core/headers'
 import { insertRow } from '../../core/sql'
-import { given } from '../../core/values'
+import { given, idOrNull } from '../../core/values'
 import { COMMUNITY, VILLAGE } from '../../demo'
 import { addMenuItems } from '../home'
 
@@ -102,9 +102,9 @@ function countryMatrix(ctx: RequestContext) {
 
 /** one village of the showcase, by its id and the kind the matrix gave it */
 function countryMatrixDetail(ctx: RequestContext) {
-  const id = Number(ctx.params.id)
+  const id = idOrNull(ctx.params.id)
   const type = given(ctx.params.type)
-  const row = Number.isInteger(id)
+  const row = id !== null
     ? (ctx.db.prepare('SELECT name, video, logo, qrCode, intro, pubName, type FROM showcase_village WHERE id = ?').get(id) as
         | Record<string, string>
         | undefined)

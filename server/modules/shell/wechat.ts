@@ -17,6 +17,7 @@ import { insertRow, nowText } from '../../core/sql'
 import { VILLAGE } from '../../demo'
 import { addMenuItems } from '../home'
 import { findMemberById } from '../session'
+import { idOrNull } from '../../core/values'
 
 /** an authorisation code can be resolved once, within this time */
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -270,8 +271,8 @@ function bind(ctx: RequestContext): null {
   const orgId = villageOf(ctx)
   const memberId = ctx.session!.memberId
   if ((ctx.params.memberId ?? '') !== String(memberId)) throw new BizError('只能绑定当前登录的账号')
-  const id = Number(ctx.params.id)
-  const user = Number.isInteger(id)
+  const id = idOrNull(ctx.params.id)
+  const user = id !== null
     ? (ctx.db.prepare('SELECT id, orgId, openId, memberId FROM wx_user WHERE id = ? AND orgId = ?').get(id, orgId) as WxUser | undefined)
     : undefined
   if (!user) throw new BizError('微信用户不存在')
@@ -361,7 +362,7 @@ const wechatModule: ServerModule = {
     controller(router, 'hvSys', 'SysMember', {
       // the binding page names the member who holds an open id already: only one of the same village
       'GET :id': (ctx) => {
-        const member = findMemberById(ctx.db, Number(ctx.pathParams.id))
+        const member = findMemberById(ctx.db, idOrNull(ctx.pathParams.id) ?? 0)
         if (!member || member.orgId !== villageOf(ctx)) throw new BizError('用户不存在')
         return { ID: member.id, MEMBERUSERNAME: member.userName, MEMBERNAME: member.memberName }
       },

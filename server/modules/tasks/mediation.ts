@@ -9,7 +9,7 @@
 import type { ServerModule } from '../../core/module'
 import { controller } from '../../core/controller'
 import { disputeDetail, disputePage, gridData, medInfo } from './mediationReads'
-import { schema } from './mediationSchema'
+import { DISPUTE_TEXTS, ENTRY_TEXTS, schema } from './mediationSchema'
 import { seedMediation } from './mediationSeed'
 import { saveDispute, saveEntry } from './mediationWrites'
 
@@ -28,9 +28,9 @@ const mediationModule: ServerModule = {
     controller(router, 'tolvaBm', 'app', {
       'GET getContrandictMediatePage': disputePage,
       'GET getContrandictMediateDetail': disputeDetail,
-      'PUT saveMed': saveDispute,
+      'PUT saveMed': { handler: saveDispute, texts: DISPUTE_TEXTS },
     })
-    controller(router, 'tolvaBm', 'TolvaContradictMediatePro', { PUT: saveEntry })
+    controller(router, 'tolvaBm', 'TolvaContradictMediatePro', { PUT: { handler: saveEntry, texts: ENTRY_TEXTS } })
   },
 }
 

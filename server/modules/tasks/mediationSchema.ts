@@ -25,6 +25,9 @@ export const OTHER_TYPE = '000000030005'
 export const NOTE_MAX = 500
 export const OTHER_TYPE_MAX = 20
 export const ROLE_MAX = 20
+/** the texts a dispute and a mediation entry store, as their inputs let them in */
+export const DISPUTE_TEXTS = { otherType: ['其他矛盾类型', OTHER_TYPE_MAX], note: ['矛盾简述', NOTE_MAX] } as const
+export const ENTRY_TEXTS = { note: ['调解过程', NOTE_MAX] } as const
 
 export const NO_DISPUTE = '矛盾记录不存在'
 export const NOT_MEDIATOR = '您不是该矛盾的调解员，不能编写调解过程'

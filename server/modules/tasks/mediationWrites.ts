@@ -9,7 +9,7 @@ import { villagerOf } from '../registry/records'
 import { currentMember } from '../session'
 import { codeTable } from '../system'
 import { entryRefusal, findDispute, mediatorsOf } from './mediationReads'
-import { DISPUTE_TYPES, FINISHED, NOTE_MAX, OTHER_TYPE, OTHER_TYPE_MAX, RESULT_TABLE, ROLE_MAX, stateOf, STATE } from './mediationSchema'
+import { DISPUTE_TYPES, FINISHED, OTHER_TYPE, RESULT_TABLE, ROLE_MAX, stateOf, STATE } from './mediationSchema'
 import { putPictures, requiredText, storedPictures } from './writes'
 
 const parts = (value: unknown): string[] => (given(value) === '' ? [] : given(value).split(','))
@@ -49,8 +49,7 @@ export function saveDispute(ctx: RequestContext): null {
   if (!DISPUTE_TYPES.some((t) => t.codeCode === type)) throw new BizError('请选择矛盾类型')
   const otherType = bodyText(p.otherType)
   if (type === OTHER_TYPE && otherType.trim() === '') throw new BizError('请填写其他矛盾类型')
-  if (Array.from(otherType).length > OTHER_TYPE_MAX) throw new BizError(`其他矛盾类型不能超过${OTHER_TYPE_MAX}个字`)
-  const note = requiredText(p.note, '请简述矛盾原因', NOTE_MAX, '矛盾简述')
+  const note = requiredText(p.note, '请简述矛盾原因')
   if (isBlank(p.villagerId) || isBlank(p.villagerIdTwo)) throw new BizError('请选择矛盾人')
   const first = villagerOf(ctx, p.villagerId, '矛盾人不存在')
   const second = villagerOf(ctx, p.villagerIdTwo, '矛盾人不存在')
@@ -76,7 +75,7 @@ export function saveEntry(ctx: RequestContext): null {
   const dispute = findDispute(ctx.db, member.orgId, isBlank(p.medId) ? null : idOf(p.medId, '矛盾记录不存在'))
   const refusal = entryRefusal(member.villagerId, dispute)
   if (refusal) throw new BizError(refusal)
-  const note = requiredText(p.note, '请简述调解过程', NOTE_MAX, '调解过程')
+  const note = requiredText(p.note, '请简述调解过程')
   const result = given(p.result)
   if (!codeTable(RESULT_TABLE).some((e) => e.codeCode === result)) throw new BizError('请选择调解结果')
   const pictures = storedPictures(ctx.db, member.orgId, p.imgjsonStr)

@@ -17,7 +17,7 @@ import { currentMember, type Member } from '../session'
 import { endOfToday, planSlots } from './daily'
 import { bookPoints } from './points'
 import { isPublisher, parseDateTime, picturesOf, readableDist } from './records'
-import { DIST, OPEN_STATES, SOURCE_TASK, TEXT_MAX, type DistRecord, type Rec, type TaskRecord } from './schema'
+import { CHECK_TEXTS, DAILY_TEXTS, DIST, OPEN_STATES, SOURCE_TASK, type DistRecord, type Rec, type TaskRecord } from './schema'
 import { channelsOf, putPictures, recordNotices, requiredText, storedPictures, type Channel } from './writes'
 
 export const NO_SLOT = '反馈记录不存在'
@@ -93,7 +93,7 @@ function check(ctx: RequestContext): null {
   if (dist.taskStatus !== DIST.fedBack) throw new BizError('任务执行人尚未反馈，无法确认')
   if (p.isComplete !== '1' && p.isComplete !== '0') throw new BizError('请选择完成情况')
   const complete = p.isComplete === '1'
-  const remark = complete ? requiredOrEmpty(p.remark) : requiredText(p.remark, '请输入未完成情况说明', TEXT_MAX, '完成情况说明')
+  const remark = complete ? requiredOrEmpty(p.remark) : requiredText(p.remark, '请输入未完成情况说明')
   const channels = channelsOf(p)
   const points = complete ? pointsFor(ctx.db, task, dist) : null
   const receiver = ctx.db.prepare('SELECT id FROM member WHERE orgId = ? AND villagerId = ?').get(dist.orgId, dist.villagerId) as { id: number } | undefined
@@ -114,10 +114,9 @@ function check(ctx: RequestContext): null {
   return null
 }
 
-/** an optional text within the length of every text */
+/** an optional text (its bound is the route's): spaces alone count as none */
 function requiredOrEmpty(value: unknown): string {
   const t = value === undefined || value === null ? '' : String(value)
-  if (Array.from(t).length > TEXT_MAX) throw new BizError(`完成情况说明不能超过${TEXT_MAX}个字`)
   return t.trim() === '' ? '' : t
 }
 
@@ -186,7 +185,7 @@ function slotSave(ctx: RequestContext): null {
   const p = ctx.params
   const { slot, dist, task } = readableSlot(ctx.db, member, p.id)
   if (dist.villagerId !== member.villagerId) throw new BizError('只能反馈自己的任务')
-  const remark = requiredText(p.feedbackRemark, '请填写进度描述', TEXT_MAX, '进度描述')
+  const remark = requiredText(p.feedbackRemark, '请填写进度描述')
   const pictures = storedPictures(ctx.db, member.orgId, p.fileIds)
   if (task.isDailyFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈附件')
   ctx.db.transaction(() => {
@@ -249,8 +248,8 @@ const progressModule: ServerModule = {
     seedDesk(db)
   },
   routes(router) {
-    controller(router, 'keltoBm', 'KeltTaskDist', { 'POST urge': (ctx) => urge(ctx), 'POST check': check })
-    controller(router, 'keltoBm', 'KeltTaskDailyFeedback', { GET: slotList, 'GET :id': slotRead, POST: slotSave })
+    controller(router, 'keltoBm', 'KeltTaskDist', { 'POST urge': (ctx) => urge(ctx), 'POST check': { handler: check, texts: CHECK_TEXTS } })
+    controller(router, 'keltoBm', 'KeltTaskDailyFeedback', { GET: slotList, 'GET :id': slotRead, POST: { handler: slotSave, texts: DAILY_TEXTS } })
   },
 }
 

@@ -30,6 +30,11 @@ export const SOURCE_TASK = '01381300201'
 export const PICTURE_LIMIT = 3
 export const TITLE_MAX = 100
 export const TEXT_MAX = 1000
+/** the texts the task writes store, as their inputs let them in */
+export const TASK_TEXTS = { taskTitle: ['任务标题', TITLE_MAX], taskIntro: ['任务内容', TEXT_MAX] } as const
+export const FEEDBACK_TEXTS = { remark: ['处理描述', TEXT_MAX] } as const
+export const CHECK_TEXTS = { remark: ['完成情况说明', TEXT_MAX] } as const
+export const DAILY_TEXTS = { feedbackRemark: ['进度描述', TEXT_MAX] } as const
 
 export const NO_TASK = '任务不存在'
 export const NO_DIST = '任务分发记录不存在'

@@ -12,7 +12,7 @@ import { given, idOrNull } from '../../core/values'
 import { currentMember } from '../session'
 import { codeName } from '../system'
 import { distRead, distsOf, readableDist, readableTask, taskRead, taskStatusOf } from './records'
-import { DIST, DIST_NAMES, TASK_NAMES, schema, type Rec, type TaskRecord } from './schema'
+import { DIST, DIST_NAMES, FEEDBACK_TEXTS, TASK_NAMES, TASK_TEXTS, schema, type Rec, type TaskRecord } from './schema'
 import { seedDemo } from './seed'
 import { feedBack, issueTask } from './writes'
 
@@ -132,7 +132,7 @@ const tasksModule: ServerModule = {
   },
   routes(router) {
     controller(router, 'keltoBm', 'KeltTask', {
-      PUT: issueTask,
+      PUT: { handler: issueTask, texts: TASK_TEXTS },
       'GET myTaskList': myTaskList,
       'GET myLaunchTaskList': myLaunchTaskList,
       'GET :id': (ctx) => {
@@ -141,7 +141,7 @@ const tasksModule: ServerModule = {
       },
     })
     controller(router, 'keltoBm', 'KeltTaskDist', {
-      'POST feedBack': feedBack,
+      'POST feedBack': { handler: feedBack, texts: FEEDBACK_TEXTS },
       'GET :id': (ctx) => distRead(ctx.db, readableDist(ctx.db, currentMember(ctx), idOrNull(ctx.pathParams.id)).dist),
     })
     controller(router, 'keltoBm', 'KeltTaskType', { GET: taskTypes })

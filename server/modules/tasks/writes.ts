@@ -11,7 +11,7 @@ import { currentMember, type Member } from '../session'
 import { codeTable } from '../system'
 import { planSlots } from './daily'
 import { findTask, parseDateTime, PICTURE_OWNER, readableDist, type PictureTable } from './records'
-import { DIST, OPEN_STATES, PICTURE_LIMIT, TEXT_MAX, TITLE_MAX, URGENCY_TABLE } from './schema'
+import { DIST, OPEN_STATES, PICTURE_LIMIT, URGENCY_TABLE } from './schema'
 
 /** the village's own uploaded pictures, at most the limit */
 export function storedPictures(db: Db, orgId: string, text: unknown): string[] {
@@ -28,11 +28,10 @@ export function putPictures(db: Db, table: PictureTable, ownerId: number, pictur
   pictures.forEach((imgId, sort) => insertRow(db, table, { [owner]: ownerId, imgId, sort }))
 }
 
-/** a required text: spaces alone count as none */
-export function requiredText(value: unknown, missing: string, max: number, label: string): string {
+/** a required text (its bound is the route's): spaces alone count as none */
+export function requiredText(value: unknown, missing: string): string {
   const t = bodyText(value)
   if (t.trim() === '') throw new BizError(missing)
-  if (Array.from(t).length > max) throw new BizError(`${label}不能超过${max}个字`)
   return t
 }
 
@@ -62,8 +61,8 @@ export function issueTask(ctx: RequestContext): null {
   if (!type) throw new BizError('请选择任务类型')
   const urgency = given(p.taskEmergent)
   if (!codeTable(URGENCY_TABLE).some((e) => e.codeCode === urgency)) throw new BizError('请选择任务等级')
-  const title = requiredText(p.taskTitle, '请输入任务标题', TITLE_MAX, '任务标题')
-  const intro = requiredText(p.taskIntro, '请输入任务内容', TEXT_MAX, '任务内容')
+  const title = requiredText(p.taskTitle, '请输入任务标题')
+  const intro = requiredText(p.taskIntro, '请输入任务内容')
   const start = parseDateTime(given(p.startTime))
   const end = parseDateTime(given(p.endTime))
   if (!start || !end) throw new BizError('请选择任务时间')
@@ -107,7 +106,7 @@ export function feedBack(ctx: RequestContext): null {
   const { dist, task } = readableDist(ctx.db, member, idOrNull(p.id))
   if (dist.villagerId !== member.villagerId) throw new BizError('只能反馈自己的任务')
   if (!OPEN_STATES.includes(dist.taskStatus)) throw new BizError('该任务已反馈，无需重复提交')
-  const remark = requiredText(p.remark, '请输入处理描述', TEXT_MAX, '处理描述')
+  const remark = requiredText(p.remark, '请输入处理描述')
   const pictures = storedPictures(ctx.db, member.orgId, p.fileIds)
   const current = findTask(ctx.db, member.orgId, task.id)
   if (current?.isFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈附件')

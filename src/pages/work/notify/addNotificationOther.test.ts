@@ -96,6 +96,22 @@ describe('the team notice composer', () => {
     expect((shell().top().$vm as any).reload).toBe(true)
   })
 
+  it('leaves a receiver unticked before sending out of every receiver list, the others in their order', async () => {
+    t.http.reply('GET', TEAMS, okReply({ gdata: [...teams, { ID: 9, VILLAGER_NAME: '李华', TEL: '', role: '组长', TEAM_ID: 36, NAME: '第八工作小组' }], total: 4 }))
+    await openTeam()
+    expect(names()).toEqual(['王芳', '孙伟', '李华'])
+    // 孙伟 unticked, then 王芳 unticked and ticked again
+    await findAll('.compose-receivers__tick')[1].trigger('click')
+    await findAll('.compose-receivers__tick')[0].trigger('click')
+    await findAll('.compose-receivers__tick')[0].trigger('click')
+    await shell().flush()
+    expect(findAll('.compose-receivers__tick').map((c) => c.find('.van-checkbox__icon--checked').exists())).toEqual([true, false, true])
+    await fill('标题', '内容')
+    await submit()
+    expect(t.http.to(SAVE)).toHaveLength(1)
+    expect(t.http.last(SAVE)!.bodyFields()).toMatchObject({ notifyPerson: '3,9', notifyPersonName: '王芳,李华', notifyRole: '队长,组长' })
+  })
+
   it.each([
     ['no title', '', '内容', undefined, '请输入标题'],
     ['no content', '标题', '', undefined, '请输入通知内容'],

@@ -1,0 +1,43 @@
+// The decoding of one picture at a time, off the main thread (see pictures.ts, which starts these
+// workers and has already read the picture's kind and size from its header). Plain JavaScript, so
+// that the same file runs under tsx, under vitest and under node alike.
+//   in:  { id, data: Uint8Array, kind: 'png' | 'jpg', readQr: boolean, maxPixels: number }
+//   out: { id, decoded: boolean, qr: string }
+import { parentPort } from 'node:worker_threads'
+import { createRequire } from 'node:module'
+
+const require = createRequire(import.meta.url)
+const { PNG } = require('pngjs')
+const jpeg = require('jpeg-js')
+const jsqrModule = require('jsqr')
+const jsQR = jsqrModule.default ?? jsqrModule
+
+function pixels(data, kind, maxPixels, strict) {
+  if (kind === 'png') {
+    const png = PNG.sync.read(data)
+    return { data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), width: png.width, height: png.height }
+  }
+  const img = jpeg.decode(data, {
+    useTArray: true, formatAsRGBA: true, tolerantDecoding: !strict, maxResolutionInMP: maxPixels / 1_000_000, maxMemoryUsageInMB: 512,
+  })
+  return { data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length), width: img.width, height: img.height }
+}
+
+parentPort.on('message', ({ id, data, kind, readQr, maxPixels }) => {
+  let image = null
+  try {
+    // a QR code is read as leniently as the phone's own camera would; an upload must decode cleanly
+    image = pixels(Buffer.from(data.buffer, data.byteOffset, data.byteLength), kind, maxPixels, !readQr)
+  } catch {
+    image = null
+  }
+  let qr = ''
+  if (image && readQr) {
+    try {
+      qr = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data.trim() ?? ''
+    } catch {
+      qr = ''
+    }
+  }
+  parentPort.postMessage({ id, decoded: image !== null && image.width > 0 && image.height > 0, qr })
+})
