@@ -53,6 +53,8 @@ describe('paged list', () => {
     await be.answer()
     expect(list.rows).toHaveLength(20)
     expect(list.currPage).toBe(2)
+    // a further page has been asked: the footer says so until every row is held
+    expect(list.footerText).toBe('加载中')
 
     list.reachBottom()
     vi.advanceTimersByTime(300)
@@ -63,6 +65,31 @@ describe('paged list', () => {
     list.reachBottom()
     vi.advanceTimersByTime(1000)
     expect(be.asked).toHaveLength(3)
+  })
+
+  it('a search starts the footer again: "上拉加载更多" after its first page, "加载中" once a further page is asked', async () => {
+    const be = backEnd(35)
+    const list = createPagedList({ pageSize: 10 })
+    void list.restart(be.fetcher)
+    await be.answer()
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([20, '加载中'])
+    void list.restart(be.fetcher)
+    expect(list.footerText).toBe('加载中')
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([10, '上拉加载更多'])
+    for (const held of [20, 30]) {
+      list.reachBottom()
+      vi.advanceTimersByTime(300)
+      await be.answer()
+      expect([list.rows.length, list.footerText]).toEqual([held, '加载中'])
+    }
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([35, '没有更多数据了'])
   })
 
   it('an empty list says there is no more', async () => {

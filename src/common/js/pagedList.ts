@@ -1,5 +1,6 @@
 // The app's paged lists: page size, the next page 300 ms after the end of the scroll area, the
-// load-more footer and the `total` of the whole list. One page is in flight at a time, `currPage`
+// load-more footer ("上拉加载更多" until a further page is asked, then "加载中" until every row is
+// held, then "没有更多数据了") and the `total` of the whole list. One page is in flight at a time, `currPage`
 // rises only when its page has come, and an answer that belongs to an earlier search, tab or filter
 // (an earlier restart) is dropped.
 //
@@ -91,6 +92,8 @@ export class PagedList<Raw = any, Row = Raw> {
   private fetcher: PageFetcher<Raw> | null = null
   /** pages held since the last restart */
   private held = 0
+  /** a page after the first has been asked since the last restart: the footer says "加载中" until the list is whole */
+  private further = false
   /** bumped by every restart; answers of an older one are dropped */
   private generation = 0
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -123,6 +126,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.restarts += 1
     this.currPage = 1
     this.held = 0
+    this.further = false
     this.rows = shallowReactive([])
     this.loading = false
     return this.ask(1)
@@ -176,6 +180,7 @@ export class PagedList<Raw = any, Row = Raw> {
     const generation = this.generation
     this.loading = true
     this.status = 'loading'
+    if (page > 1) this.further = true
     let answer: PageAnswer<Raw> | null | undefined
     try {
       answer = await fetcher(page, this.pageSize, { rowMap: this.rowMap })
@@ -185,7 +190,8 @@ export class PagedList<Raw = any, Row = Raw> {
     if (generation !== this.generation) return // an earlier search, tab or filter
     this.loading = false
     if (!answer) {
-      // failed: the request layer has said so; the rows and the total stay as they were
+      // failed: the request layer has said so; the rows and the total stay as they were, and the
+      // footer invites the next end of scroll, which asks the page again (nothing is loading now)
       this.status = this.complete ? 'noMore' : 'more'
       return
     }
@@ -213,7 +219,8 @@ export class PagedList<Raw = any, Row = Raw> {
       this.loading = false
     }
     this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
-    this.status = this.rows.length >= this.total ? 'noMore' : 'more'
+    // "上拉加载更多" only until a further page has been asked; from then on "加载中" until every row is held
+    this.status = this.rows.length >= this.total ? 'noMore' : this.further ? 'loading' : 'more'
     this.answered += 1
   }
 }
