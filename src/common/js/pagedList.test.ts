@@ -53,8 +53,7 @@ describe('paged list', () => {
     await be.answer()
     expect(list.rows).toHaveLength(20)
     expect(list.currPage).toBe(2)
-    // a further page has been asked: the footer says so until every row is held
-    expect(list.footerText).toBe('加载中')
+    expect(list.footerText).toBe('上拉加载更多')
 
     list.reachBottom()
     vi.advanceTimersByTime(300)
@@ -67,9 +66,9 @@ describe('paged list', () => {
     expect(be.asked).toHaveLength(3)
   })
 
-  it('a search starts the footer again: "上拉加载更多" after its first page, "加载中" once a further page is asked', async () => {
+  it('made to load until whole, says "加载中" from the first further page until every row is held; a search starts it again', async () => {
     const be = backEnd(35)
-    const list = createPagedList({ pageSize: 10 })
+    const list = createPagedList({ pageSize: 10, loadingUntilWhole: true })
     void list.restart(be.fetcher)
     await be.answer()
     list.reachBottom()

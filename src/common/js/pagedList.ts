@@ -1,6 +1,7 @@
 // The app's paged lists: page size, the next page 300 ms after the end of the scroll area, the
-// load-more footer ("上拉加载更多" until a further page is asked, then "加载中" until every row is
-// held, then "没有更多数据了") and the `total` of the whole list. One page is in flight at a time, `currPage`
+// load-more footer and the `total` of the whole list. The footer says "加载中" while a page is on its
+// way and "没有更多数据了" once every row is held; between pages it says "上拉加载更多", or, for a list
+// made with `loadingUntilWhole`, "加载中" from the first further page until every row is held. One page is in flight at a time, `currPage`
 // rises only when its page has come, and an answer that belongs to an earlier search, tab or filter
 // (an earlier restart) is dropped.
 //
@@ -68,6 +69,8 @@ export interface PagedListOptions<Raw, Row> {
   map?: (raw: Raw) => Row
   /** the footer's texts where a list words them its own way ("没有更多了") */
   footerTexts?: Partial<Record<FooterStatus, string>>
+  /** once a further page has been asked the footer stays "加载中" between pages, until every row is held */
+  loadingUntilWhole?: boolean
 }
 
 export class PagedList<Raw = any, Row = Raw> {
@@ -92,8 +95,9 @@ export class PagedList<Raw = any, Row = Raw> {
   private fetcher: PageFetcher<Raw> | null = null
   /** pages held since the last restart */
   private held = 0
-  /** a page after the first has been asked since the last restart: the footer says "加载中" until the list is whole */
+  /** a page after the first has been asked since the last restart */
   private further = false
+  private untilWhole: boolean
   /** bumped by every restart; answers of an older one are dropped */
   private generation = 0
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -104,6 +108,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.map = options.map ?? ((raw) => raw as unknown as Row)
     this.rowMap = rowMapName(options.map)
     this.texts = { ...FOOTER_TEXT, ...options.footerTexts }
+    this.untilWhole = options.loadingUntilWhole === true
   }
 
   get footerText(): string {
@@ -219,8 +224,7 @@ export class PagedList<Raw = any, Row = Raw> {
       this.loading = false
     }
     this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
-    // "上拉加载更多" only until a further page has been asked; from then on "加载中" until every row is held
-    this.status = this.rows.length >= this.total ? 'noMore' : this.further ? 'loading' : 'more'
+    this.status = this.rows.length >= this.total ? 'noMore' : this.untilWhole && this.further ? 'loading' : 'more'
     this.answered += 1
   }
 }
