@@ -32,6 +32,8 @@ export default defineComponent({
     /** what else narrows the list; a change starts it again */
     filter: { type: null as unknown as PropType<any>, required: false },
     pageSize: { type: Number, default: 10 },
+    /** the footer stays "加载中" from the first further page until every row is held */
+    loadingUntilWhole: { type: Boolean, default: false },
     /** each row as the list keeps it */
     map: { type: Function as PropType<(row: any) => any>, default: undefined },
     placeholder: { type: String, default: '' },
@@ -44,7 +46,7 @@ export default defineComponent({
   data() {
     return {
       keyword: '',
-      list: createPagedList<Row>({ pageSize: this.pageSize, map: this.map }),
+      list: createPagedList<Row>({ pageSize: this.pageSize, map: this.map, loadingUntilWhole: this.loadingUntilWhole }),
     }
   },
   setup: (props) => searchedListSetup(props),

@@ -13,7 +13,7 @@ import { villagerPickExtras } from '@/common/js/pickers'
 import * as uu from '@/common/js/uu'
 import RegistrationForm from './registration-form.vue'
 import {
-  contactPersons, ownPerson, personByIdNumber, saveRegistration, TRANSPORT_TABLE, villageOf, villagerById, type FoundPerson,
+  contactPersons, ownPerson, personByIdNumber, REGISTRATION_LIST, saveRegistration, TRANSPORT_TABLE, villageOf, villagerById, type FoundPerson,
 } from './registration'
 import {
   blankCompanion, COLOUR_CHOICES, companionProblem, initialRecord, notifyRows, recordToSend, REGISTRATION_CHECKS, type ColourChoice,
@@ -179,6 +179,8 @@ export const registrationFormPage = () =>
     },
     saved: (form) => ({
       text: '上报成功',
+      // the list below shows the new registration when it comes back
+      reload: REGISTRATION_LIST.reloads,
       backMs: 0,
       // opened by a link there is no page to go back to: the form starts afresh for the next person
       after: () => {

@@ -1,9 +1,11 @@
 // Home-coming registrations (TolvaComimgHome) and the look-ups of their form: the village of a
 // registration link, the person behind an ID number, the member's own person, a picked villager and
-// the grid workers to notify (TolvaCertInfo, TolvaVillager, TolvaCountry). Requests only.
+// the grid workers to notify (TolvaCertInfo, TolvaVillager, TolvaCountry). Requests, and the list's
+// reload that the form asks for once it has saved.
 import { config, httputils } from '@/common/js'
 import { ms } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
+import { declareBelow } from '@/framework/below'
 
 type Id = string | number
 
@@ -23,6 +25,9 @@ export interface RegistrationRow {
   SUB_TIME?: string
   telShow?: boolean
 }
+
+/** the registration list, which the form restarts by `search` after a save, so the new one shows */
+export const REGISTRATION_LIST = declareBelow()('search')
 
 /** the village's registrations, 10 a page, in the back end's order */
 export function registrationPage(): PageFetcher<RegistrationRow> {

@@ -15,5 +15,5 @@ export const TASK_TABS = [
 export const TASK_TAB_NAMES = TASK_TABS.map((tab) => tab.name)
 
 export function taskRows<Raw extends Omit<TaskRow, 'TASK_ID'>>() {
-  return createPagedList<Raw, Raw & { isOver: boolean }>({ pageSize: 10, map: (row) => ({ ...row, isOver: decideOver(row.TASK_END_TIME) }) })
+  return createPagedList<Raw, Raw & { isOver: boolean }>({ loadingUntilWhole: true, pageSize: 10, map: (row) => ({ ...row, isOver: decideOver(row.TASK_END_TIME) }) })
 }

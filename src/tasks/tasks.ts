@@ -32,6 +32,11 @@ export function isOpen(distStatus: unknown): boolean {
   return distStatus === DIST.open || distStatus === DIST.working
 }
 
+/** a distribution its receiver is done with: fed back to the publisher, or completed */
+export function isSettled(distStatus: unknown): boolean {
+  return distStatus === DIST.fedBack || distStatus === DIST.done
+}
+
 /** the urgency tag's colour: two codes have their own, every other the app's orange */
 export function urgencyKind(code: unknown): 'red' | 'deep-red' | 'orange' {
   if (code === '01381300102') return 'red'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { addHouseholdRegister } from '../../server/modules/registry/householdRegisters'
 import { front, frontRoute, openDeskAt, startSignedIn, toast, useRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
@@ -55,6 +56,11 @@ describe('registers and rolls', () => {
     await top().locator('.roll-form__person').click()
     await pick('张建国')
     await expect.poll(route).toBe('pages/work/lowIncome/add')
+    // the amount keeps two decimals, cut without rounding; the field holds one point at most
+    for (const [typed, kept] of [['12.345', '12.34'], ['0.999', '0.99'], ['12.', '12.'], ['1.2.345', '1.23']]) {
+      await top().locator('.roll-form__totalAmount input').fill(typed)
+      await expect.poll(() => top().locator('.roll-form__totalAmount input').inputValue()).toBe(kept)
+    }
     await top().locator('.roll-form__totalAmount input').fill('560.257')
     await expect.poll(() => top().locator('.roll-form__totalAmount input').inputValue()).toBe('560.25')
     await top().locator('.roll-form__submit').click()
@@ -150,8 +156,18 @@ describe('registers and rolls', () => {
     await toast(run.page, '请选择村民')
     await top().locator('.roll-form__person').click()
     await pick('孙伟')
-    await top().locator('.roll-form__category').click()
-    await top().locator('.my-data-selector__chip').filter({ hasText: '伤残军人' }).click()
+    // every category shows its whole name, on a narrow phone too
+    const chips = top().locator('.my-data-selector__chip')
+    for (const width of [360, 390]) {
+      await run.page.setViewportSize({ width, height: 780 })
+      await top().locator('.roll-form__category').click()
+      await expect.poll(() => chips.count()).toBe(6)
+      const cut = await chips.evaluateAll((all) => all.filter((c) => c.scrollWidth > c.clientWidth + 1).map((c) => c.textContent?.trim()))
+      expect([width, cut]).toEqual([width, []])
+      await expect.poll(() => chips.filter({ hasText: '因公牺牲军人遗属' }).isVisible()).toBe(true)
+      if (width === 360) await top().locator('.my-data-selector__close').click()
+    }
+    await chips.filter({ hasText: '伤残军人' }).click()
     await top().locator('.roll-form__submit').click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/work/veteran/index')
     await expect.poll(() => top().locator('.veterans__count').textContent()).toBe('统计：退伍军人4人')
@@ -162,6 +178,28 @@ describe('registers and rolls', () => {
     await expect.poll(() => top().textContent()).toContain('伤残军人')
   })
 
+  it('grows the register list page by page; from the second page on its footer says 加载中 until every row is held', async () => {
+    const { db } = run.backend
+    const held = () => (db.prepare("SELECT COUNT(*) AS n FROM household_register WHERE orgId = '1001' AND isValid = 1").get() as { n: number }).n
+    for (let i = held(); i < 45; i++) addHouseholdRegister(db, { orgId: '1001', name: `测试户${i}`, villagerId: null })
+    expect(held()).toBeLessThanOrEqual(60)
+    await openDesk('户口管理')
+    await expect.poll(route).toBe('pages/work/householdRegisterManager/index')
+    const footer = top().locator('.paged-list__footer')
+    await expect.poll(() => footer.textContent()).toBe('上拉加载更多')
+    const toEnd = () => top().locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const pageAnswered = (n: number) => run.page.waitForResponse((r) => r.url().includes('TolvaHouseholdRegister') && r.url().includes(`currPage=${n}`))
+    for (let n = 2; n * 20 < held(); n++) {
+      const answered = pageAnswered(n)
+      await toEnd()
+      await answered
+      await run.page.waitForTimeout(300)
+      expect([n, await footer.textContent()]).toEqual([n, '加载中'])
+    }
+    await toEnd()
+    await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
+  })
+
   it('opens a house-building application from the list and its notified persons, and the party list from the home tile', async () => {
     await openDesk('房屋办证')
     await expect.poll(route).toBe('pages/work/householdRegister/index')
@@ -170,6 +208,12 @@ describe('registers and rolls', () => {
     await row.click()
     await expect.poll(route).toBe('pages/work/householdRegister/detail')
     await expect.poll(() => top().locator('.application__applicant').textContent()).toContain('孙伟')
+    // members without an ID number (or a registered place) show no empty line for it
+    await top().locator('.tab-strip__tab').filter({ hasText: '家庭成员信息' }).click()
+    const members = top().locator('.application__member')
+    await expect.poll(() => members.count()).toBeGreaterThan(0)
+    const emptyLines = await members.locator('.roll-line').evaluateAll((lines) => lines.filter((l) => (l.textContent ?? '').trim() === '').length)
+    expect(emptyLines).toBe(0)
     await top().locator('.tab-strip__tab').filter({ hasText: '通知人员' }).click()
     const persons = top().locator('.notified__row')
     await expect.poll(() => persons.count()).toBe(2)

@@ -3,13 +3,50 @@
 // reports it; an official then finds the registration in the list from the work desk and reads its
 // detail's five tabs.
 import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, useRun } from './support'
 
 describe('home-coming registration', () => {
   const { run } = useRun(() => startE2e({ offerUpdate: false }))
 
+  /** a phone of an official of the village, signed in, in a context of its own */
+  async function officialPage(): Promise<{ context: BrowserContext; official: Page }> {
+    const context = await run.browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript((session) => {
+      localStorage.setItem('vkrtsessionid', JSON.stringify(session))
+      localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
+      localStorage.setItem('orgId', JSON.stringify('1001'))
+    }, run.backend.signIn(1))
+    return { context, official: await context.newPage() }
+  }
+
+  /** from the work desk to the registration list */
+  async function openRegistrations(official: Page): Promise<void> {
+    await official.goto(run.url + '/')
+    await official.locator('.tab-bar').getByText('工作台').click()
+    await openWorkEntry(official, '疫情防控', '村务管理')
+    await at(official, '/pages/work/epidemicControl/index')
+    await front(official).locator('.epidemic__tile').filter({ hasText: '返乡登记' }).click()
+    await at(official, '/pages/work/epidemicControl/homeRegistration/index')
+  }
+
+  /** the colour a theme variable gives, as the browser computes it */
+  const themeColour = (page: Page, variable: string) =>
+    page.evaluate((name) => {
+      const probe = document.createElement('span')
+      probe.style.color = `var(${name})`
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    }, variable)
+  const colourOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color)
+  /** the form row that holds the focus, by its own class */
+  const focusedRow = (page: Page) =>
+    page.evaluate(() => [...(document.activeElement?.closest('.form-row')?.classList ?? [])].find((c) => c.startsWith('reg-form__')) ?? '')
+
   it('is reported by a visitor from a link and read by an official', async () => {
-    const { page, url, browser, backend } = run
+    const { page, url } = run
     const errors = collectPageErrors(page)
     await page.goto(url + '/#/pages/work/epidemicControl/homeRegistration/add?orgId=1001')
     const form = front(page)
@@ -51,21 +88,10 @@ describe('home-coming registration', () => {
     await expect(page.evaluate(() => localStorage.getItem('vkrtsessionid'))).resolves.toBeNull()
 
     // an official of the village signs in and opens the registrations from the work desk
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const { context, official } = await officialPage()
     try {
-      await context.addInitScript((session) => {
-        localStorage.setItem('vkrtsessionid', JSON.stringify(session))
-        localStorage.setItem('isAgreePrivatePolicy', JSON.stringify('1'))
-        localStorage.setItem('orgId', JSON.stringify('1001'))
-      }, backend.signIn(1))
-      const official = await context.newPage()
       const officialErrors = collectPageErrors(official)
-      await official.goto(url + '/')
-      await official.locator('.tab-bar').getByText('工作台').click()
-      await openWorkEntry(official, '疫情防控', '村务管理')
-      await at(official, '/pages/work/epidemicControl/index')
-      await front(official).locator('.epidemic__tile').filter({ hasText: '返乡登记' }).click()
-      await at(official, '/pages/work/epidemicControl/homeRegistration/index')
+      await openRegistrations(official)
       const first = front(official).locator('.registrations__row').first()
       // the masks came back to the person's own name and phone
       await expect.poll(() => first.locator('.registrations__name').textContent()).toBe('张建国')
@@ -94,5 +120,77 @@ describe('home-coming registration', () => {
       await context.close()
     }
     expect(errors).toEqual([])
+  })
+
+  it('is registered by an official from the list: the ID number has the focus, the code colour its colour, and the list shows it on return', async () => {
+    const { context, official } = await officialPage()
+    try {
+      const errors = collectPageErrors(official)
+      await openRegistrations(official)
+      const rows = front(official).locator('.registrations__row')
+      await expect.poll(() => rows.count()).toBeGreaterThan(0)
+      await front(official).locator('.van-nav-bar__right').click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/add')
+      const form = front(official)
+
+      // the ID number has the focus from the start, and keeps it while the form's look-ups answer
+      await expect.poll(() => focusedRow(official)).toBe('reg-form__idcard')
+      await expect.poll(() => form.locator('.reg-form__name input').inputValue()).toBe('陈敏')
+      expect(await focusedRow(official)).toBe('reg-form__idcard')
+
+      // the colour's name in its colour, as the health pages show the codes
+      const colourName = form.locator('.reg-form__colour .form-row__value')
+      for (const [name, variable] of [['绿色', '--van-success-color'], ['红色', '--van-danger-color'], ['黄色', '--app-code-yellow']]) {
+        if (name !== '绿色') {
+          await form.locator('.reg-form__colour').click()
+          await form.locator('.my-data-selector__chip').filter({ hasText: name }).click()
+        }
+        await expect.poll(() => colourName.textContent()).toBe(name)
+        expect([name, await colourOf(colourName)]).toEqual([name, await themeColour(official, variable)])
+      }
+
+      // each companion block shown puts the cursor in its ID number
+      await form.locator('.reg-form__with .van-radio').filter({ hasText: '有' }).click()
+      await expect.poll(() => focusedRow(official)).toBe('reg-form__companion-idcard')
+      await form.locator('.reg-form__companion-idcard input').first().fill('330102199904080038')
+      await form.locator('.reg-form__companion-name input').first().fill('王小明')
+      await form.locator('.reg-form__companion-tel input').first().fill('13700000099')
+      await form.locator('.reg-form__more').click()
+      await expect.poll(() => form.locator('.reg-form__companion').count()).toBe(2)
+      await expect.poll(() => official.evaluate(() => document.activeElement === document.querySelectorAll('.reg-form__companion-idcard input')[1])).toBe(true)
+      await form.locator('.reg-form__with .van-radio').filter({ hasText: '无' }).click()
+
+      await form.locator('.reg-form__temperature input').fill('36.5')
+      await form.locator('.reg-form__area').click()
+      await at(official, '/pages/common/areaSelector')
+      for (const place of ['浙江省', '杭州市', '西湖区']) await front(official).locator('.area-picker__chip').filter({ hasText: place }).click()
+      await front(official).locator('.area-picker__confirm').click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/add')
+      await form.locator('.reg-form__back-address input').fill('古墩路18号')
+      await form.locator('.reg-form__car input').fill('浙A12345')
+      await form.locator('.form-submit').click()
+      await toast(official, '上报成功')
+
+      // back on the list, which shows the new registration first without a reload
+      await at(official, '/pages/work/epidemicControl/homeRegistration/index')
+      await expect.poll(() => rows.first().textContent()).toContain('工作/居住地区：浙江省杭州市西湖区古墩路18号')
+      expect(await rows.filter({ hasText: '古墩路18号' }).count()).toBe(1)
+      await rows.first().click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/detail')
+      const detail = front(official)
+      const colourLine = detail.locator('.registration__person .roll-info').filter({ hasText: '健康码颜色' }).locator('.roll-info__value')
+      await expect.poll(() => colourLine.textContent()).toBe('黄色')
+      expect(await colourOf(colourLine)).toBe(await themeColour(official, '--app-code-yellow'))
+
+      // a revealed ID number stands with the open eye, which does nothing
+      const idcard = detail.locator('.registration__idcard')
+      await idcard.locator('.masked-number__eye').click()
+      await expect.poll(() => idcard.textContent()).toContain('330102198703150028')
+      await expect.poll(() => idcard.locator('.masked-number__open').isVisible()).toBe(true)
+      expect(await idcard.locator('.masked-number__eye').count()).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 })

@@ -66,6 +66,8 @@ describe('following a task', () => {
     await at(page, '/pages/work/task/taskDailyProgressFeedback')
     const report = front(page)
     await expect.poll(() => report.locator('.task-info').textContent()).toContain('任务标题：' + TITLE)
+    // open and due in five days: the tip asks her to see to it
+    await expect.poll(() => report.locator('.task-info__tip').textContent()).toMatch(/^\s*任务将于.+后逾期，请及时处理\s*$/)
     await report.getByRole('button', { name: '提交反馈' }).click()
     await toast(page, '请填写进度描述')
     await report.locator('.feedback-form__text textarea').fill('今日清理东岸路沿线杂物5处。')
@@ -90,6 +92,17 @@ describe('following a task', () => {
     await feedback.getByRole('button', { name: '提交反馈' }).click()
     await at(page, '/pages/work/task/taskList')
     await expect.poll(() => front(page).locator('.task-row').filter({ hasText: TITLE }).locator('.task-row__status').textContent(), { timeout: 10_000 }).toBe('待确认')
+
+    // fed back, her day's report no longer asks her to see to the task in time
+    await row.locator('.task-row__title').click()
+    await at(page, '/pages/work/task/taskDetail')
+    await front(page).getByRole('button', { name: '日常反馈' }).click()
+    await at(page, '/pages/work/task/taskDailyFeedbackList')
+    await front(page).locator('.daily-list__row').first().getByRole('button', { name: '修改反馈' }).click()
+    await at(page, '/pages/work/task/taskDailyProgressFeedback')
+    await expect.poll(() => front(page).locator('.task-info').textContent()).toContain('任务标题：' + TITLE)
+    await expect.poll(() => front(page).locator('.feedback-form__text textarea').inputValue()).toBe('今日清理东岸路沿线杂物5处。')
+    expect(await front(page).locator('.task-info__tip').count()).toBe(0)
   })
 
   it('the chief confirms it "已完成"; "未完成" would have needed its explanation', async () => {
@@ -97,6 +110,11 @@ describe('following a task', () => {
     await signIn(page, 'chenmin')
     const wang = await openPublished(page)
     await expect.poll(() => wang.locator('.launched__status').textContent()).toBe('待确认')
+    // 李华 has done his part meanwhile: once 王芳's is confirmed too, nobody has the task to see to
+    await expect.poll(() => front(page).locator('.task-info__tip').count()).toBe(1)
+    run.backend.db
+      .prepare("UPDATE kelt_task_dist SET taskStatus = '01381300405' WHERE taskId = (SELECT id FROM kelt_task WHERE taskTitle = ?) AND villagerId = (SELECT id FROM villager WHERE name = '李华' LIMIT 1)")
+      .run(TITLE)
     await wang.getByRole('button', { name: '确认' }).click()
     await at(page, '/pages/work/task/taskConfirm')
     const confirm = front(page)
@@ -121,6 +139,8 @@ describe('following a task', () => {
     await expect.poll(() => wang.locator('.launched__status').textContent(), { timeout: 10_000 }).toBe('已完成')
     expect(await wang.getByRole('button').count()).toBe(0)
     expect(distOfWang().taskStatus).toBe('01381300405')
+    await expect.poll(() => front(page).locator('.launched__status').allTextContents()).toEqual(['已完成', '已完成'])
+    expect(await front(page).locator('.task-info__tip').count()).toBe(0)
   })
 
   it('王芳’s points have grown by the task’s, and the entry leads back to it', async () => {

@@ -100,4 +100,21 @@ describe('tasks', () => {
     expect(sent.n).toBe(1)
     expect(errors).toEqual([])
   })
+
+  it('the execution page asks to see to a task in time only while the member’s part of it is open', async () => {
+    const { page } = run
+    await signIn(page, 'chenmin')
+    const idOf = (title: string) => (run.backend.db.prepare('SELECT id FROM kelt_task WHERE taskTitle = ?').get(title) as { id: number }).id
+    // all three end days ahead; the first is still open, the second fed back, the third completed
+    for (const [title, tip] of [['冬季森林防火巡查', 1], ['邻里纠纷排查', 0], ['医保缴费政策宣传', 0]] as const) {
+      await page.goto(`${run.url}/#/pages/work/task/taskImpl?id=${idOf(title)}`)
+      await at(page, '/pages/work/task/taskImpl')
+      const impl = front(page)
+      await expect.poll(() => impl.locator('.task-info').textContent()).toContain('任务标题：' + title)
+      // its feedback has come with the distribution's state (or, while open, its empty text)
+      await expect.poll(() => impl.locator('.dist-feedback').textContent()).toMatch(tip ? /暂未反馈/ : /已按要求完成/)
+      expect([title, await impl.locator('.task-info__tip').count()]).toEqual([title, tip])
+    }
+    expect(errors).toEqual([])
+  })
 })

@@ -53,6 +53,7 @@ describe('paged list', () => {
     await be.answer()
     expect(list.rows).toHaveLength(20)
     expect(list.currPage).toBe(2)
+    expect(list.footerText).toBe('上拉加载更多')
 
     list.reachBottom()
     vi.advanceTimersByTime(300)
@@ -63,6 +64,31 @@ describe('paged list', () => {
     list.reachBottom()
     vi.advanceTimersByTime(1000)
     expect(be.asked).toHaveLength(3)
+  })
+
+  it('made to load until whole, says "加载中" from the first further page until every row is held; a search starts it again', async () => {
+    const be = backEnd(35)
+    const list = createPagedList({ pageSize: 10, loadingUntilWhole: true })
+    void list.restart(be.fetcher)
+    await be.answer()
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([20, '加载中'])
+    void list.restart(be.fetcher)
+    expect(list.footerText).toBe('加载中')
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([10, '上拉加载更多'])
+    for (const held of [20, 30]) {
+      list.reachBottom()
+      vi.advanceTimersByTime(300)
+      await be.answer()
+      expect([list.rows.length, list.footerText]).toEqual([held, '加载中'])
+    }
+    list.reachBottom()
+    vi.advanceTimersByTime(300)
+    await be.answer()
+    expect([list.rows.length, list.footerText]).toEqual([35, '没有更多数据了'])
   })
 
   it('an empty list says there is no more', async () => {

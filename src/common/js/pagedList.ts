@@ -1,5 +1,7 @@
 // The app's paged lists: page size, the next page 300 ms after the end of the scroll area, the
-// load-more footer and the `total` of the whole list. One page is in flight at a time, `currPage`
+// load-more footer and the `total` of the whole list. The footer says "加载中" while a page is on its
+// way and "没有更多数据了" once every row is held; between pages it says "上拉加载更多", or, for a list
+// made with `loadingUntilWhole`, "加载中" from the first further page until every row is held. One page is in flight at a time, `currPage`
 // rises only when its page has come, and an answer that belongs to an earlier search, tab or filter
 // (an earlier restart) is dropped.
 //
@@ -67,6 +69,8 @@ export interface PagedListOptions<Raw, Row> {
   map?: (raw: Raw) => Row
   /** the footer's texts where a list words them its own way ("没有更多了") */
   footerTexts?: Partial<Record<FooterStatus, string>>
+  /** once a further page has been asked the footer stays "加载中" between pages, until every row is held */
+  loadingUntilWhole?: boolean
 }
 
 export class PagedList<Raw = any, Row = Raw> {
@@ -91,6 +95,9 @@ export class PagedList<Raw = any, Row = Raw> {
   private fetcher: PageFetcher<Raw> | null = null
   /** pages held since the last restart */
   private held = 0
+  /** a page after the first has been asked since the last restart */
+  private further = false
+  private untilWhole: boolean
   /** bumped by every restart; answers of an older one are dropped */
   private generation = 0
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -101,6 +108,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.map = options.map ?? ((raw) => raw as unknown as Row)
     this.rowMap = rowMapName(options.map)
     this.texts = { ...FOOTER_TEXT, ...options.footerTexts }
+    this.untilWhole = options.loadingUntilWhole === true
   }
 
   get footerText(): string {
@@ -123,6 +131,7 @@ export class PagedList<Raw = any, Row = Raw> {
     this.restarts += 1
     this.currPage = 1
     this.held = 0
+    this.further = false
     this.rows = shallowReactive([])
     this.loading = false
     return this.ask(1)
@@ -176,6 +185,7 @@ export class PagedList<Raw = any, Row = Raw> {
     const generation = this.generation
     this.loading = true
     this.status = 'loading'
+    if (page > 1) this.further = true
     let answer: PageAnswer<Raw> | null | undefined
     try {
       answer = await fetcher(page, this.pageSize, { rowMap: this.rowMap })
@@ -185,7 +195,8 @@ export class PagedList<Raw = any, Row = Raw> {
     if (generation !== this.generation) return // an earlier search, tab or filter
     this.loading = false
     if (!answer) {
-      // failed: the request layer has said so; the rows and the total stay as they were
+      // failed: the request layer has said so; the rows and the total stay as they were, and the
+      // footer invites the next end of scroll, which asks the page again (nothing is loading now)
       this.status = this.complete ? 'noMore' : 'more'
       return
     }
@@ -213,7 +224,7 @@ export class PagedList<Raw = any, Row = Raw> {
       this.loading = false
     }
     this.total = Number.isFinite(total) && total >= 0 ? total : this.rows.length
-    this.status = this.rows.length >= this.total ? 'noMore' : 'more'
+    this.status = this.rows.length >= this.total ? 'noMore' : this.untilWhole && this.further ? 'loading' : 'more'
     this.answered += 1
   }
 }

@@ -71,14 +71,16 @@ describe('the round detail', () => {
     await shell().flush()
     expect(t.feedback.lastDialog()).toMatchObject({ title: '提示', content: '确定要将【刘强】标志为已检吗？' })
     t.http.reply('GET', 'getNucleinCheckDetailPage', okReply(pagedList([person(4, '张建国')])))
+    t.http.reply('GET', 'getNucleinCheckDetail/', okReply({ nucleinCheckDetail: { ...ROUND, CHECK_NUM: 26, NOCHECK_NUM: 14 } }))
     await t.feedback.answer(true)
     await shell().flush()
     expect(t.http.last('updateCheckResult')!.fields()).toEqual({ ids: '906', appId: 'null' })
     expect(t.feedback.texts()).toContain('更新成功')
     expect(t.http.last('getNucleinCheckDetailPage')!.fields()).toMatchObject({ currPage: '1', checkStatus: '0' })
     expect(people().map((p) => p.find('.person-block__name').text())).toEqual(['张建国'])
-    // the counts are not asked again
-    expect(t.http.requests.filter((r) => r.url.includes('getNucleinCheckDetail/'))).toHaveLength(1)
+    // the round is read again: its counts say the mark
+    expect(t.http.requests.filter((r) => r.url.includes('getNucleinCheckDetail/'))).toHaveLength(2)
+    expect(front().find('.round-detail__counts').text()).toBe('应检人数：40人（已检26人，未检14人）')
   })
 
   it('the tick and a search start again from page 1 with both filters', async () => {
@@ -143,15 +145,17 @@ describe('the people due', () => {
     expect(zhang.find('.test-person__address').exists()).toBe(false)
   })
 
-  it('marks a person in place: "已检" and no button, and nothing is asked again', async () => {
+  it('marks a person in place: "已检" and no button; the people are not asked again, the counts are', async () => {
     await openList([person(4, '张建国'), person(6, '刘强')])
     t.http.reply('GET', 'app/updateCheckResult', okReply(null))
+    t.http.reply('GET', 'getNucleinCheckDetail/', okReply({ nucleinCheckDetail: { ...ROUND, CHECK_NUM: 26, NOCHECK_NUM: 14 } }))
     const asked = t.http.requests.length
     await button(people()[0], '标志为已检')!.trigger('click')
     await t.feedback.answer(true)
     await shell().flush()
     expect(t.http.last('updateCheckResult')!.fields()).toEqual({ ids: '904', appId: 'null' })
-    expect(t.http.requests.length).toBe(asked + 1)
+    expect(t.http.requests.slice(asked).map((r) => r.url.replace(/\?.*$/, '').replace(/^.*\/microservice\/[^/]+\//, ''))).toEqual(['app/updateCheckResult', '/app/getNucleinCheckDetail/'])
+    expect(front().find('.due__counts').text()).toBe('应检：40人，未检：14人')
     expect(people()[0].find('.test-person__state').text()).toBe('已检')
     expect(button(people()[0], '标志为已检')).toBeUndefined()
     expect(button(people()[1], '标志为已检')).toBeDefined()
