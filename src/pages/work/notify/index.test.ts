@@ -89,18 +89,23 @@ describe('received tab', () => {
     expect(shell().top().options).toEqual({ type: '', navTitle: '新增网格消息' })
   })
 
-  it('pages by 20: with 45 rows the third page ends the list and a further end of the scroll asks nothing', async () => {
+  it('pages by 20: with 45 rows "加载中" between pages, the third page ends the list and a further end of the scroll asks nothing', async () => {
     t.http.reply('GET', RECEIVED, (req: any) => {
       const page = Number(req.query.currPage)
       const count = page < 3 ? 20 : 5
       return okReply(pagedList(Array.from({ length: count }, (_, i) => received((page - 1) * 20 + i)), 45))
     })
     await openList()
+    expect(find('.paged-list__footer').text()).toBe('上拉加载更多')
+    const footers: string[] = []
     for (let i = 0; i < 3; i++) {
       callHook(shell().top() as StackPage, 'onReachBottom')
       await sleep(350)
       await shell().flush()
+      footers.push(find('.paged-list__footer').text())
     }
+    // once a further page has been asked the footer never goes back to "上拉加载更多" while rows remain
+    expect(footers).toEqual(['加载中', '没有更多数据了', '没有更多数据了'])
     expect(t.http.to(RECEIVED).map((r) => r.fields().currPage)).toEqual(['1', '2', '3'])
     expect(find('.paged-list__footer').text()).toBe('没有更多数据了')
   })
