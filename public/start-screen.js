@@ -102,6 +102,8 @@
         if (pending === 0) settled()
       }
       reply.then(function (answer) {
+        // shown at once when the counters' places are read already, else once the page is
+        if (showCounts(answer.text) !== false) return done()
         whenRead(function () {
           showCounts(answer.text)
           done()
@@ -187,7 +189,10 @@
     else work()
   }
 
-  /** the counters of a successful answer in their places, written as the app writes them */
+  /**
+   * the counters of a successful answer in their places, written as the app writes them; false
+   * while not every place is read yet
+   */
   function showCounts(text) {
     var body
     try {
@@ -197,8 +202,12 @@
     }
     var data = body && body.data
     var numbers = data && (data.bcode === 0 || data.bcode === '0') ? data.bdata : null
+    if (!Array.isArray(numbers)) return
+    // read to their end once what follows them is: the last place's text may be still to come
+    var counts = document.querySelector('.launch-screen--entry .home-counts')
+    if (document.readyState === 'loading' && !(counts && counts.nextElementSibling)) return false
     var places = document.querySelectorAll('.launch-screen--entry .home-counts__num')
-    if (!Array.isArray(numbers) || numbers.length !== places.length) return
+    if (numbers.length !== places.length) return
     for (var i = 0; i < places.length; i++) {
       var n = numbers[i]
       places[i].textContent = n === null || n === undefined ? '' : typeof n === 'object' ? JSON.stringify(n) : String(n)

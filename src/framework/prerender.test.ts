@@ -156,6 +156,22 @@ describe("the start screen's own calls", () => {
   })
 
   it.each([
+    ['with what follows them read', true, true],
+    ['not before what follows them is read: the last one may be still to come', false, false],
+  ])('shows the counters while the page is still being read, %s', async (_case, followed, atOnce) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const reading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    start('"s1"')
+    if (followed) copy!.insertAdjacentHTML('beforeend', '<div class="home-section"></div>')
+    FakeXhr.sent[0]!.answer(ok(COUNTS))
+    await settle()
+    expect(shown()).toEqual(atOnce ? COUNTS.map(String) : Array(8).fill('0'))
+    reading.mockReturnValue('interactive')
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(shown()).toEqual(COUNTS.map(String))
+  })
+
+  it.each([
     ['a refusal', JSON.stringify({ code: 0, data: { bcode: 1, bmsg: '无权限' } })],
     ['a timed-out session', JSON.stringify({ code: 2 })],
     ['seven counters', ok([1, 2, 3, 4, 5, 6, 7])],

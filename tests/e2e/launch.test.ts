@@ -79,13 +79,39 @@ describe('launch signed in on the home tab', () => {
     const tile = page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' })
     await tile.click()
     expect(await page.evaluate(() => location.hash)).toBe('')
+    // what the first frame without the start screen shows: the tapped page, not the home tab before it
+    await page.evaluate(() => {
+      const frame = () => {
+        if (document.querySelector('.launch-screen')) return requestAnimationFrame(frame)
+        const front = document.querySelector('#app .page-layer:not(.page-layer--hidden)')
+        ;(window as unknown as Record<string, unknown>).__firstAppFrame = { hash: decodeURIComponent(location.hash), home: !!front?.querySelector('.home') }
+      }
+      requestAnimationFrame(frame)
+    })
     release()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 }).toContain('/pages/work/archives/index')
     await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    const first = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__firstAppFrame)) as { hash: string; home: boolean }
+    expect(first.hash).toContain('/pages/work/archives/index')
+    expect(first.home).toBe(false)
     // opened above the home tab, as a tap in the app does
     await page.goBack()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
     expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('a tap kept on the pre-rendered tab whose page does not come: the home tab opens all the same', async () => {
+    const page = await run.context.newPage()
+    const release = await holdAppScript(page)
+    // the page registry (which every page but the first screens' is opened through) never answers
+    await page.route(/\/assets\/pages-[\w-]+\.js$/, () => {})
+    await page.goto(run.url + '/', { waitUntil: 'domcontentloaded' })
+    await page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' }).click()
+    release()
+    await expect.poll(() => page.locator('.launch-screen').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.locator('#app .page-layer:not(.page-layer--hidden) .home .home-counts').isVisible()).toBe(true)
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
     await page.close()
   })
 
