@@ -19,8 +19,10 @@
   var answers = 0
   var waitUntil = 0
   var settled = function () {}
-  /** the app's script has been started */
+  /** the app's script has been started; the page has been read */
   var appStarted = false
+  var parsed = false
+  var run = null
   var self = document.currentScript
   if (!self) return
   // The app's stylesheets, then the sign-in page's when it is shown, as the app loads them (the build
@@ -39,7 +41,8 @@
   // hidden page draws no frames, and starts at once.
   var entry = self.getAttribute('data-entry')
   if (!entry || !/^\/assets\/[\w.-]+\.js$/.test(entry)) return
-  var run = function () {
+  run = function () {
+    if (appStarted) return
     appStarted = true
     if (window.__startTap && window.__startTap.page) fetchPage(window.__startTap.page)
     var app = document.createElement('script')
@@ -49,6 +52,7 @@
     document.head.appendChild(app)
   }
   document.addEventListener('DOMContentLoaded', function () {
+    parsed = true
     if (document.visibilityState === 'hidden') run()
     else startWhenDrawn()
   })
@@ -57,6 +61,8 @@
     requestAnimationFrame(function () {
       var shown = answers
       setTimeout(function () {
+        // a tap kept: what it opens is wanted now, not the counters of the tab it leaves
+        if (window.__startTap) return run()
         // counters shown since this frame's callback are drawn by the next frame, then the app runs
         if (answers !== shown) return startWhenDrawn()
         if (!pending) return run()
@@ -154,8 +160,10 @@
         var opener = event.target.closest && event.target.closest('[data-page]')
         var page = opener && el.contains(opener) ? opener.getAttribute('data-page') : ''
         window.__startTap = { path: path, className: event.target.getAttribute('class') || '', page: page }
-        // its files are fetched as the app starts (at once, when it has)
+        // its files are fetched as the app starts (at once, when it has); the app is started at once
+        // when it waits only for the counters (the tap shows the page was drawn)
         if (page && appStarted) fetchPage(page)
+        else if (parsed && run) run()
       },
       true,
     )
