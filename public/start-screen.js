@@ -53,7 +53,8 @@
   }
   document.addEventListener('DOMContentLoaded', function () {
     parsed = true
-    if (document.visibilityState === 'hidden') run()
+    // a tap kept shows the page was drawn already
+    if (document.visibilityState === 'hidden' || window.__startTap) run()
     else startWhenDrawn()
   })
 

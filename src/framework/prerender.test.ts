@@ -237,7 +237,7 @@ describe("the start screen's own calls", () => {
 
   it.each([
     ['while it waits for the counters: at once', true, 0],
-    ['before the page is read: after the first frame, without the counters', false, 20],
+    ['before the page is read: as soon as it is, without the counters', false, 0],
   ])('starts the app for a tap kept on the copy %s', async (_case, readFirst, wait) => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] })
