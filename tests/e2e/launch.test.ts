@@ -19,6 +19,18 @@ describe('launch of the built app', () => {
     expect(errors).toEqual([])
   })
 
+  it('serves the start-up code marked to be compiled whole as it is fetched, and the pages unmarked', async () => {
+    const html = await (await fetch(run.url + '/')).text()
+    const entry = /data-entry="(\/assets\/index-[\w-]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const code = await (await fetch(run.url + entry)).text()
+    expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+    // a page's chunk is compiled as its functions are called: most of a page's code waits for a tap
+    const page = /\/assets\/archives-[\w-]+\.js/.exec(html)?.[0]
+    expect(page).toBeDefined()
+    expect(await (await fetch(run.url + page)).text()).not.toContain('allFunctionsCalledOnLoad')
+  })
+
   it('opens the entry page when the address names an unknown route', async () => {
     const { page, url } = run
     await page.goto(url + '/#/pages/no/such/page?x=1')
