@@ -9,6 +9,7 @@ import { ensureSm2Keys } from './server/keys'
 import { iconFont } from './build/icon-font'
 import { pictures } from './build/pictures'
 import { prerenderStartScreens } from './build/prerender'
+import { compileHints } from './build/compile-hints'
 
 export const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -25,9 +26,12 @@ export function appPlugins(): PluginOption[] {
   ]
 }
 
-/** What a build of the app (or of the bench's reference page) adds: Vant's icon font as a file. */
+/**
+ * What a build of the app (or of the bench's reference page) adds: Vant's icon font as a file, and
+ * the start-up code marked to be compiled whole as it comes.
+ */
 export function buildPlugins(): PluginOption[] {
-  return [iconFont(cacheDir)]
+  return [iconFont(cacheDir), compileHints()]
 }
 
 /** files the build makes for itself: the icon font, the drawn pictures */

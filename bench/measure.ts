@@ -1,6 +1,6 @@
 // The browser measurements: cold start of the app and of the blank page, and the notice list with
 // 10 000 rows at once. Every run gets a fresh context (empty cache and storage).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/support'
 import { probeScript, scrollScript, storageScript, type Tap, type Watch } from './probe'
 
@@ -47,13 +47,32 @@ async function openRun(browser: Browser, scripts: string[], cpuThrottling = CPU_
   page.on('pageerror', (e) => errors.push(String(e?.message ?? e)))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
-  return { context, page, errors }
+  return { context, page, cdp, errors }
 }
 
-async function waitForMarks(page: Page, names: string[], timeout: number): Promise<Record<string, number>> {
-  const test = `window.__bench && ${JSON.stringify(names)}.every((n) => n in window.__bench.marks)`
-  await page.waitForFunction(test, null, { timeout, polling: 100 })
-  return (await page.evaluate('window.__bench.marks')) as Record<string, number>
+/**
+ * Evaluates `expression` in the page (awaiting a promise) through the DevTools protocol itself.
+ * Playwright's own evaluate and waitForFunction first put their helper scripts into the page, whose
+ * compiling and running (80–110 ms at CPU ×4, traced) then lands on the page's main thread in the
+ * middle of the start or of the list's frames being measured.
+ */
+async function evaluate<T>(run: Run, expression: string): Promise<T> {
+  const reply = await run.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
+  if (reply.exceptionDetails) throw new Error(`in the page: ${reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text}`)
+  return reply.result.value as T
+}
+
+/** waits (asking every 100 ms) until every mark of `names` is in, and gives the marks */
+async function waitForMarks(run: Run, names: string[], timeout: number): Promise<Record<string, number>> {
+  const test = `window.__bench && ${JSON.stringify(names)}.every((n) => n in window.__bench.marks) ? window.__bench.marks : null`
+  const until = Date.now() + timeout
+  for (;;) {
+    // before the page's document is there the page has no window.__bench yet: asked again
+    const marks = await evaluate<Record<string, number> | null>(run, test).catch(() => null)
+    if (marks) return marks
+    if (Date.now() > until) throw new Error(`Timeout ${timeout} ms exceeded waiting for ${names.join(', ')}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }
 
 export interface StartSample {
@@ -88,7 +107,7 @@ async function coldStart(browser: Browser, address: string, scripts: string[], m
   const run = await openRun(browser, scripts)
   try {
     await run.page.goto(address, { waitUntil: 'commit' })
-    return await waitForMarks(run.page, marks, 30_000)
+    return await waitForMarks(run, marks, 30_000)
   } catch (e) {
     throw withPageErrors(e, run.errors)
   } finally {
@@ -108,7 +127,7 @@ export async function appColdStart(browser: Browser, url: string, session: strin
   const run = await openRun(browser, [storage, probeScript(HOME_WATCH, 'syCount', opts.tap ? TILE_TAP : undefined)])
   try {
     await run.page.goto(url + '/', { waitUntil: 'commit' })
-    const marks = await waitForMarks(run.page, opts.tap ? ['firstRender', 'interactive'] : ['firstRender', 'counters'], 30_000)
+    const marks = await waitForMarks(run, opts.tap ? ['firstRender', 'interactive'] : ['firstRender', 'counters'], 30_000)
     const sample: StartSample = opts.tap
       ? { firstRenderMs: marks.firstRender, interactiveMs: marks.interactive }
       : { firstRenderMs: marks.firstRender, countersMs: marks.counters, countersNextFrameMs: marks.countersNextFrame, countersAskedMs: marks.request, countersAnsweredMs: marks.answer }
@@ -157,7 +176,7 @@ export async function captureHomeCopy(browser: Browser, url: string, session: st
   const run = await openRun(browser, [storage, probeScript(HOME_WATCH)], 1)
   try {
     await run.page.goto(url + '/', { waitUntil: 'commit' })
-    await waitForMarks(run.page, ['counters'], 30_000)
+    await waitForMarks(run, ['counters'], 30_000)
     await run.page.waitForLoadState('networkidle')
     return (await run.page.evaluate(`(() => {
       const doc = document.documentElement.cloneNode(true);
@@ -236,6 +255,7 @@ export interface ListOptions {
 interface Run {
   context: BrowserContext
   page: Page
+  cdp: CDPSession
   errors: string[]
 }
 
@@ -284,20 +304,20 @@ export async function bigList(browser: Browser, url: string, session: string, re
     await run.page.goto(url + '/#' + LIST_ROUTE, { waitUntil: 'commit' })
     let marks: Record<string, number>
     try {
-      marks = await waitForMarks(run.page, ['rows'], limitMs)
+      marks = await waitForMarks(run, ['rows'], limitMs)
     } catch (e) {
       if (!String(e).includes('Timeout')) throw e
       sample.timedOut = true
       // what came before the time limit; a page still busy drawing may not answer at all
       const partial = (await Promise.race([
-        run.page.evaluate('window.__bench.marks'),
+        evaluate(run, 'window.__bench.marks'),
         new Promise((resolve) => setTimeout(() => resolve({}), 5000)),
       ]).catch(() => ({}))) as Record<string, number>
       sample.answerMs = partial.answer ?? null
       sample.rowsInPageMs = partial.rowsSeen ?? null
       return sample
     }
-    const timeOrigin = (await run.page.evaluate('performance.timeOrigin')) as number
+    const timeOrigin = await evaluate<number>(run, 'performance.timeOrigin')
     const answer = marks.answer ?? (answeredAt === null ? null : answeredAt - timeOrigin)
     if (answer === null) throw new Error('the list call was never answered')
     sample.answerMs = answer
@@ -305,18 +325,19 @@ export async function bigList(browser: Browser, url: string, session: string, re
     sample.firstRowsMs = marks.rows
     sample.answerToRowsMs = marks.rows - answer
     // let the frames after the first rows settle before reading the load figures
-    await run.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))')
-    const load = (await run.page.evaluate(
+    await evaluate(run, 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))')
+    const load = await evaluate<{ maxFrame: number; sinceAnswer: number; loaf: number; rows: number }>(
+      run,
       `({ maxFrame: window.__bench.maxFrame, sinceAnswer: window.__bench.longFrames.filter(([end]) => end > ${answer}).reduce((m, [, gap]) => Math.max(m, gap), 0), loaf: window.__bench.loaf.reduce((m, e) => Math.max(m, e.duration), 0),
           rows: document.querySelectorAll(${JSON.stringify(LIST_ROW)}).length })`,
-    )) as { maxFrame: number; sinceAnswer: number; loaf: number; rows: number }
+    )
     sample.rowsRendered = load.rows
     sample.loadMaxFrameMs = load.maxFrame
     sample.answerMaxFrameMs = load.sinceAnswer
     sample.loadLongestLoafMs = load.loaf
     if (opts.font) sample.font = await fontOf(run, `${VISIBLE_SCROLLER} ${LIST_ROW} .notice-row__title`)
     if (opts.scroll !== false) {
-      const scroll = (await run.page.evaluate(scrollScript(VISIBLE_SCROLLER, 45_000))) as ScrollFigures & { error?: string }
+      const scroll = await evaluate<ScrollFigures & { error?: string }>(run, scrollScript(VISIBLE_SCROLLER, 45_000))
       if (scroll.error) throw new Error(scroll.error)
       sample.scroll = scroll
     }

@@ -19,8 +19,10 @@
   var answers = 0
   var waitUntil = 0
   var settled = function () {}
-  /** the app's script has been started */
+  /** the app's script has been started; the page has been read */
   var appStarted = false
+  var parsed = false
+  var run = null
   var self = document.currentScript
   if (!self) return
   // The app's stylesheets, then the sign-in page's when it is shown, as the app loads them (the build
@@ -39,7 +41,8 @@
   // hidden page draws no frames, and starts at once.
   var entry = self.getAttribute('data-entry')
   if (!entry || !/^\/assets\/[\w.-]+\.js$/.test(entry)) return
-  var run = function () {
+  run = function () {
+    if (appStarted) return
     appStarted = true
     if (window.__startTap && window.__startTap.page) fetchPage(window.__startTap.page)
     var app = document.createElement('script')
@@ -49,7 +52,9 @@
     document.head.appendChild(app)
   }
   document.addEventListener('DOMContentLoaded', function () {
-    if (document.visibilityState === 'hidden') run()
+    parsed = true
+    // a tap kept shows the page was drawn already
+    if (document.visibilityState === 'hidden' || window.__startTap) run()
     else startWhenDrawn()
   })
 
@@ -57,6 +62,8 @@
     requestAnimationFrame(function () {
       var shown = answers
       setTimeout(function () {
+        // a tap kept: what it opens is wanted now, not the counters of the tab it leaves
+        if (window.__startTap) return run()
         // counters shown since this frame's callback are drawn by the next frame, then the app runs
         if (answers !== shown) return startWhenDrawn()
         if (!pending) return run()
@@ -102,6 +109,8 @@
         if (pending === 0) settled()
       }
       reply.then(function (answer) {
+        // shown at once when the counters' places are read already, else once the page is
+        if (showCounts(answer.text) !== false) return done()
         whenRead(function () {
           showCounts(answer.text)
           done()
@@ -152,8 +161,10 @@
         var opener = event.target.closest && event.target.closest('[data-page]')
         var page = opener && el.contains(opener) ? opener.getAttribute('data-page') : ''
         window.__startTap = { path: path, className: event.target.getAttribute('class') || '', page: page }
-        // its files are fetched as the app starts (at once, when it has)
+        // its files are fetched as the app starts (at once, when it has); the app is started at once
+        // when it waits only for the counters (the tap shows the page was drawn)
         if (page && appStarted) fetchPage(page)
+        else if (parsed && run) run()
       },
       true,
     )
@@ -187,7 +198,10 @@
     else work()
   }
 
-  /** the counters of a successful answer in their places, written as the app writes them */
+  /**
+   * the counters of a successful answer in their places, written as the app writes them; false
+   * while not every place is read yet
+   */
   function showCounts(text) {
     var body
     try {
@@ -197,8 +211,12 @@
     }
     var data = body && body.data
     var numbers = data && (data.bcode === 0 || data.bcode === '0') ? data.bdata : null
+    if (!Array.isArray(numbers)) return
+    // read to their end once what follows them is: the last place's text may be still to come
+    var counts = document.querySelector('.launch-screen--entry .home-counts')
+    if (document.readyState === 'loading' && !(counts && counts.nextElementSibling)) return false
     var places = document.querySelectorAll('.launch-screen--entry .home-counts__num')
-    if (!Array.isArray(numbers) || numbers.length !== places.length) return
+    if (numbers.length !== places.length) return
     for (var i = 0; i < places.length; i++) {
       var n = numbers[i]
       places[i].textContent = n === null || n === undefined ? '' : typeof n === 'object' ? JSON.stringify(n) : String(n)

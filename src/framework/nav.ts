@@ -125,7 +125,29 @@ async function lookup(route: string): Promise<Target | undefined> {
   const registry = await loadRegistry()
   if (!registry.hasPage(route)) return undefined
   const loader = registry.pageLoaders[route]
-  return { route, entry: registry.findRoute(route)!, load: () => loader().then((m) => m.default) }
+  const load = () => {
+    // a page prepared ahead opens in the same task: a module import, even of one run already, takes tasks
+    const ready = prepared.get(route)
+    return ready ? Promise.resolve(ready) : loader().then((m) => m.default)
+  }
+  return { route, entry: registry.findRoute(route)!, load }
+}
+
+/** pages fetched and run ahead of their opening, by route */
+const prepared = new Map<string, Component>()
+
+/**
+ * Fetches and runs the page of an address ahead of its opening, with the page registry; resolves
+ * once it is ready, or could not be made so (nothing is shown: a failure is the opening's to report).
+ */
+export function preparePage(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  return lookup(route)
+    .then((target) => target?.load())
+    .then((component) => {
+      if (component) prepared.set(route, component)
+    })
+    .catch(() => {})
 }
 
 /** True when the route can be opened (in the registry with a page file, or a registered test page). */
@@ -549,6 +571,7 @@ export function resetNavigation(): void {
   navState.parked = []
   navState.tabBarHidden = false
   fixtures.clear()
+  prepared.clear()
   historyIndex = 0
   queue = Promise.resolve()
   exitHandler = () => {}

@@ -156,6 +156,22 @@ describe("the start screen's own calls", () => {
   })
 
   it.each([
+    ['with what follows them read', true, true],
+    ['not before what follows them is read: the last one may be still to come', false, false],
+  ])('shows the counters while the page is still being read, %s', async (_case, followed, atOnce) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const reading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    start('"s1"')
+    if (followed) copy!.insertAdjacentHTML('beforeend', '<div class="home-section"></div>')
+    FakeXhr.sent[0]!.answer(ok(COUNTS))
+    await settle()
+    expect(shown()).toEqual(atOnce ? COUNTS.map(String) : Array(8).fill('0'))
+    reading.mockReturnValue('interactive')
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(shown()).toEqual(COUNTS.map(String))
+  })
+
+  it.each([
     ['a refusal', JSON.stringify({ code: 0, data: { bcode: 1, bmsg: '无权限' } })],
     ['a timed-out session', JSON.stringify({ code: 2 })],
     ['seven counters', ok([1, 2, 3, 4, 5, 6, 7])],
@@ -217,5 +233,47 @@ describe("the start screen's own calls", () => {
     expect(appScript()).toBeNull()
     await vi.advanceTimersByTimeAsync(150)
     expect(appScript()).not.toBeNull()
+  })
+
+  it.each([
+    ['while it waits for the counters: at once', true, 0],
+    ['before the page is read: as soon as it is, without the counters', false, 0],
+  ])('starts the app for a tap kept on the copy %s', async (_case, readFirst, wait) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] })
+    const added: HTMLScriptElement[] = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as HTMLScriptElement)
+      return node
+    })
+    const appScript = () => added.find((el) => el.type === 'module') ?? null
+    const parsed: (() => void)[] = []
+    // the start screen's own listeners, called here as the document would
+    const clicks: ((event: { target: Element }) => void)[] = []
+    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: any) => {
+      if (type === 'DOMContentLoaded') parsed.push(listener)
+      if (type === 'click') clicks.push(listener)
+    })
+    try {
+      start('"s1"', '', { 'data-entry': '/assets/index-abc.js' })
+      copy!.insertAdjacentHTML('beforeend', '<div class="app-shell"><div class="home-tiles__item" data-page="/pages/work/archives/index">人口档案</div></div>')
+      const tap = () => clicks[0]!({ target: copy!.querySelector('.home-tiles__item')! })
+      if (readFirst) {
+        parsed.shift()!()
+        await vi.advanceTimersByTimeAsync(100)
+        // the counters are still on their way
+        expect(appScript()).toBeNull()
+        tap()
+      } else {
+        tap()
+        expect(appScript()).toBeNull()
+        parsed.shift()!()
+      }
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(appScript()?.getAttribute('src')).toBe('/assets/index-abc.js')
+      expect(added.filter((el) => el.type === 'module')).toHaveLength(1)
+    } finally {
+      delete (window as unknown as Record<string, unknown>).__startTap
+    }
   })
 })

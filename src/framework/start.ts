@@ -4,7 +4,7 @@ import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import { registerFilters } from './filters'
 import { setExitHandler } from './nav'
-import { startTapKept } from './startTap'
+import { prepareStartTap, startTapKept } from './startTap'
 import { loadRegistry } from '../startPages'
 import { onLaunch } from '../common/js/launch'
 import { platform } from '../platform'
@@ -52,8 +52,9 @@ export function startApp(el: Element | string): App {
   } catch (e) {
     console.error('launch hook failed:', e)
   }
-  // a tap on the pre-rendered tab opens a page once the tab is drawn: the registry is fetched meanwhile
-  if (startTapKept()) loadRegistry().catch(() => {})
+  // a tap on the pre-rendered tab opens a page once the tab is drawn: the registry and that page are
+  // fetched and run meanwhile
+  if (!prepareStartTap() && startTapKept()) loadRegistry().catch(() => {})
   app.mount(container)
   // what the first screen does not need, fetched once it is up
   whenQuiet(() => {

@@ -19,6 +19,18 @@ describe('launch of the built app', () => {
     expect(errors).toEqual([])
   })
 
+  it('serves the start-up code marked to be compiled whole as it is fetched, and the pages unmarked', async () => {
+    const html = await (await fetch(run.url + '/')).text()
+    const entry = /data-entry="(\/assets\/index-[\w-]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const code = await (await fetch(run.url + entry)).text()
+    expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+    // a page's chunk is compiled as its functions are called: most of a page's code waits for a tap
+    const page = /\/assets\/archives-[\w-]+\.js/.exec(html)?.[0]
+    expect(page).toBeDefined()
+    expect(await (await fetch(run.url + page)).text()).not.toContain('allFunctionsCalledOnLoad')
+  })
+
   it('opens the entry page when the address names an unknown route', async () => {
     const { page, url } = run
     await page.goto(url + '/#/pages/no/such/page?x=1')
@@ -79,13 +91,39 @@ describe('launch signed in on the home tab', () => {
     const tile = page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' })
     await tile.click()
     expect(await page.evaluate(() => location.hash)).toBe('')
+    // what the first frame without the start screen shows: the tapped page, not the home tab before it
+    await page.evaluate(() => {
+      const frame = () => {
+        if (document.querySelector('.launch-screen')) return requestAnimationFrame(frame)
+        const front = document.querySelector('#app .page-layer:not(.page-layer--hidden)')
+        ;(window as unknown as Record<string, unknown>).__firstAppFrame = { hash: decodeURIComponent(location.hash), home: !!front?.querySelector('.home') }
+      }
+      requestAnimationFrame(frame)
+    })
     release()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 }).toContain('/pages/work/archives/index')
     await expect.poll(() => page.locator('.launch-screen').count()).toBe(0)
+    const first = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__firstAppFrame)) as { hash: string; home: boolean }
+    expect(first.hash).toContain('/pages/work/archives/index')
+    expect(first.home).toBe(false)
     // opened above the home tab, as a tap in the app does
     await page.goBack()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
     expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('a tap kept on the pre-rendered tab whose page does not come: the home tab opens all the same', async () => {
+    const page = await run.context.newPage()
+    const release = await holdAppScript(page)
+    // the page registry (which every page but the first screens' is opened through) never answers
+    await page.route(/\/assets\/pages-[\w-]+\.js$/, () => {})
+    await page.goto(run.url + '/', { waitUntil: 'domcontentloaded' })
+    await page.locator('.launch-screen--entry .home-tiles__item').filter({ hasText: '人口档案' }).click()
+    release()
+    await expect.poll(() => page.locator('.launch-screen').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.locator('#app .page-layer:not(.page-layer--hidden) .home .home-counts').isVisible()).toBe(true)
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain('/pages/tabbar/home')
     await page.close()
   })
 
