@@ -55,7 +55,13 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const drawn = (w: VueWrapper) => w.findAll('.row').map((r) => Number(r.text().split(':')[0]))
+/** the rows shown, in order: rows set aside (not displayed) left out */
+const shownRows = (w: VueWrapper) => w.findAll('.virtual-rows__row:not(.virtual-rows__row--parked) .row')
+const drawn = (w: VueWrapper) => shownRows(w).map((r) => Number(r.text().split(':')[0]))
+const nextFrame = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await nextTick()
+}
 const listHeight = (w: VueWrapper) => (w.find('.virtual-rows').element as HTMLElement).style.height
 const windowTop = (w: VueWrapper) => (w.find('.virtual-rows__window').element as HTMLElement).style.transform
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
@@ -286,8 +292,14 @@ describe('rows of one height', () => {
     await flushPromises()
     const before = w.findAll('.virtual-rows__row').map((r) => r.element)
     await scrollTo(w, 300_000)
-    expect(drawn(w)).toEqual(expect.arrayContaining(range(6000, 6009)))
-    expect(w.findAll('.row')[OVERSCAN_ROWS].text()).toBe('6000:第6000条')
+    // in the frame of the jump only the rows in view are drawn, the other elements set aside
+    expect(drawn(w)).toEqual(range(6000, 6009))
+    expect(w.findAll('.virtual-rows__row--parked').length).toBe(before.length - 10)
+    // a frame without a scroll brings the rows around the view back
+    await nextFrame()
+    expect(w.findAll('.virtual-rows__row--parked')).toHaveLength(0)
+    expect(drawn(w)).toEqual(range(6000 - OVERSCAN_ROWS, 6009 + OVERSCAN_ROWS))
+    expect(shownRows(w)[OVERSCAN_ROWS].text()).toBe('6000:第6000条')
     expect(w.findAll('.virtual-rows__row').filter((r) => before.includes(r.element)).length).toBeGreaterThanOrEqual(10)
   })
 
@@ -296,7 +308,8 @@ describe('rows of one height', () => {
     const items = rowsOf(10_000)
     const w = mountHost({ items, rowHeight: 50, reuseRows: true })
     await flushPromises()
-    await scrollTo(w, 5020) // rows around the view on both sides: as many rows as the list will draw
+    await scrollTo(w, 5020)
+    await nextFrame() // rows around the view on both sides: as many rows as the list will draw
     const elements = () => w.findAll('.virtual-rows__row').map((r) => r.element)
     const placed = elements()
     for (const top of [300_000, 300_020, 123_456, 124_056, 499_800, 5020]) { // jumps, and a scroll past most rows
@@ -304,9 +317,15 @@ describe('rows of one height', () => {
       const rows = drawn(w)
       expect(rows).toEqual(range(rows[0], rows[rows.length - 1]))
       expect(rows).toEqual(expect.arrayContaining(range(Math.floor(top / 50), Math.min(9999, Math.ceil((top + 500) / 50) - 1))))
-      expect(w.findAll('.row').map((r) => r.text())).toEqual(rows.map((i) => i + ':第' + i + '条'))
+      expect(shownRows(w).map((r) => r.text())).toEqual(rows.map((i) => i + ':第' + i + '条'))
       expect(elements()).toEqual(placed)
     }
+    // the scroll stopped: the rows around the view come back, in the same elements (the frame
+    // looked for at the first jump saw the scroll go on: one more)
+    await nextFrame()
+    await nextFrame()
+    expect(drawn(w)).toEqual(range(100 - OVERSCAN_ROWS, 110 + OVERSCAN_ROWS))
+    expect(elements()).toEqual(placed)
     // one row further: the row gone at the top is the row come in at the bottom, the rest stay
     await scrollTo(w, 5070)
     expect(elements()).toEqual([...placed.slice(1), placed[0]])
