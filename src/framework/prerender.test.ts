@@ -196,22 +196,31 @@ describe("the start screen's own calls", () => {
     expect((window as unknown as Record<string, unknown>).__startedCalls).toBeUndefined()
   })
 
-  it("starts the app's script after the first frame once the counters are drawn, or after 200 ms without them", async () => {
+  /**
+   * The start screen run with fake timers and requests: the scripts it adds are kept, not loaded (the test
+   * window loads no script), and its document listeners are called here as the document would, once each.
+   */
+  function heldStart() {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] })
-    // the app's script as it is added, not loaded (the test window loads no script)
     const added: HTMLScriptElement[] = []
     vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
       added.push(node as unknown as HTMLScriptElement)
       return node
     })
-    const appScript = () => added.find((el) => el.type === 'module') ?? null
-    const entry = { 'data-entry': '/assets/index-abc.js' }
-    // each run's listener is called once, as the document is read once
     const parsed: (() => void)[] = []
-    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: unknown) => {
-      if (type === 'DOMContentLoaded') parsed.push(listener as () => void)
+    const clicks: ((event: { target: Element }) => void)[] = []
+    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: any) => {
+      if (type === 'DOMContentLoaded') parsed.push(listener)
+      if (type === 'click') clicks.push(listener)
     })
+    const appScript = () => added.find((el) => el.type === 'module') ?? null
+    return { added, appScript, parsed, clicks }
+  }
+
+  it("starts the app's script after the first frame once the counters are drawn, or after 200 ms without them", async () => {
+    const { added, appScript, parsed } = heldStart()
+    const entry = { 'data-entry': '/assets/index-abc.js' }
 
     start('"s1"', '', entry)
     parsed.shift()!()
@@ -239,21 +248,7 @@ describe("the start screen's own calls", () => {
     ['while it waits for the counters: at once', true, 0],
     ['before the page is read: as soon as it is, without the counters', false, 0],
   ])('starts the app for a tap kept on the copy %s', async (_case, readFirst, wait) => {
-    vi.stubGlobal('XMLHttpRequest', FakeXhr)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] })
-    const added: HTMLScriptElement[] = []
-    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-      added.push(node as unknown as HTMLScriptElement)
-      return node
-    })
-    const appScript = () => added.find((el) => el.type === 'module') ?? null
-    const parsed: (() => void)[] = []
-    // the start screen's own listeners, called here as the document would
-    const clicks: ((event: { target: Element }) => void)[] = []
-    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: any) => {
-      if (type === 'DOMContentLoaded') parsed.push(listener)
-      if (type === 'click') clicks.push(listener)
-    })
+    const { added, appScript, parsed, clicks } = heldStart()
     try {
       start('"s1"', '', { 'data-entry': '/assets/index-abc.js' })
       copy!.insertAdjacentHTML('beforeend', '<div class="app-shell"><div class="home-tiles__item" data-page="/pages/work/archives/index">人口档案</div></div>')
