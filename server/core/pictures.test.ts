@@ -31,6 +31,11 @@ describe('decoding in a worker', () => {
     expect(await decodePicture(qrPicture('ZJ-1'), 'png', { readQr: true })).toEqual({ decoded: true, qr: 'ZJ-1' })
   })
 
+  it('refuses every picture with a broken image stream, however many come at once', async () => {
+    const results = await Promise.all(Array.from({ length: 60 }, () => decodePicture(brokenPng(), 'png')))
+    expect(results.filter((r) => r.decoded)).toHaveLength(0)
+  })
+
   it('decodes several at once, each answered with its own result', async () => {
     const codes = ['A-1', 'B-2', 'C-3', 'D-4', 'E-5']
     const read = await Promise.all(codes.map((c) => decodePicture(qrPicture(c), 'png', { readQr: true })))
