@@ -97,6 +97,64 @@ describe('the page below', () => {
   })
 })
 
+describe('the pages further down', () => {
+  const Detail = defineComponent({ render: () => h('div', { class: 'detail' }) })
+
+  /** list → detail → form, the list declaring `reloads` and logging the reloads it is given */
+  async function deepStack(log: string[], reloads: ReloadName[] | undefined, methods = ['search', 'getFamilyList']) {
+    await open({ pages: { 'pages/test/list': formPage(methods, log, {}, reloads), 'pages/test/detail': Detail, 'pages/test/form': Picker }, entry: 'pages/test/list' })
+    await navigateTo('/pages/test/detail')
+    await shell().flush()
+    await navigateTo('/pages/test/form')
+    await shell().flush()
+  }
+  async function back() {
+    await navigateBack()
+    await shell().flush()
+  }
+
+  it('a list under the page below is reloaded once, when the member comes back to it', async () => {
+    const log: string[] = []
+    await deepStack(log, ['search'])
+    // the save's own reload, and a second write before going back
+    expect(reloadBelow(['search'])).toBeUndefined()
+    reloadBelow(['search'])
+    expect(log).toEqual([])
+    await back()
+    expect(route()).toBe('pages/test/detail')
+    expect(log).toEqual([])
+    await back()
+    expect(route()).toBe('pages/test/list')
+    expect(log).toEqual(['search'])
+    // shown again later: nothing more
+    await navigateTo('/pages/test/detail')
+    await shell().flush()
+    await back()
+    expect(log).toEqual(['search'])
+  })
+
+  it.each<[string, ReloadName[] | undefined, ReloadName[], string[]]>([
+    ['declares another reload than the write counts on', ['getFamilyList'], ['search'], []],
+    ['declares nothing (a page that is not told by the pages above it)', undefined, ['search'], []],
+    ['declares the reload among others: the first the write counts on', ['getFamilyList', 'search'], ['search'], ['search']],
+  ])('a page further down that %s', async (_name, declared, counted, reloaded) => {
+    const log: string[] = []
+    await deepStack(log, declared)
+    reloadBelow(counted)
+    await back()
+    await back()
+    expect(log).toEqual(reloaded)
+  })
+
+  it('a reload flag further down is set at once, for the page to read when it shows', async () => {
+    await deepStack([], ['reload'], [])
+    const list = shell().pages()[0] as unknown as { $vm: Record<string, unknown> }
+    list.$vm.reload = false
+    reloadBelow(['reload'])
+    expect(list.$vm.reload).toBe(true)
+  })
+})
+
 describe('backAfter', () => {
   beforeEach(() => {
     vi.useFakeTimers()

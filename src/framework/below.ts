@@ -24,7 +24,7 @@
 // is reloaded by the first of the form's names it has. `writeBelow` warns (in development) when
 // the page below has no such field in its data(), so that its view and watchers follow them.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { getCurrentPages, navigateBack } from './nav'
+import { addPageListener, getCurrentPages, navigateBack, type StackPage } from './nav'
 import { PAGE_KEY } from './page-hooks'
 import type { PageRecord } from './types'
 
@@ -129,43 +129,78 @@ export function writeBelow(first: object, second?: object): boolean {
  * by the first of `counted` it has. A method is called, a `reload` that is a field (false counts) is
  * set to true, which the page reads when it shows again. At most one is used; returns its name, or
  * undefined when the page below has none (or there is no page below).
+ *
+ * A write changes what the pages further down show as well (the list under the detail whose form
+ * saved): each of them that declares one of the same reloads is reloaded too, once, when it next
+ * comes to the front, so a page deep in the stack never shows the state before the member's save.
  */
 export function reloadBelow<R extends ReloadName>(counted?: Below<any, R> | readonly R[]): R | undefined {
-  const record = belowRecord()
-  if (!record) return undefined
-  const vm = record.$vm
+  const pages = getCurrentPages()
   const wanted: readonly ReloadName[] | undefined = counted === undefined ? undefined : Array.isArray(counted) ? counted : (counted as Below<any, R>).reloads
+  for (let i = pages.length - 3; i >= 0; i--) {
+    const record = pages[i]
+    if (record.$vm && declaredReloads(record.$vm)?.length) reloadWhenShown(record, wanted)
+  }
+  const record = belowRecord()
+  return record ? (reloadPage(record, wanted) as R | undefined) : undefined
+}
+
+/** pages further down with a reload waiting for their return to the front */
+const waiting = new WeakSet<PageRecord>()
+
+function reloadWhenShown(record: PageRecord, wanted: readonly ReloadName[] | undefined): void {
+  // a flag is read by the page itself when it shows
+  if (reloadName(record, wanted) === 'reload' && typeof record.$vm.reload !== 'function') {
+    reloadPage(record, wanted)
+    return
+  }
+  if (!reloadName(record, wanted) || waiting.has(record)) return
+  waiting.add(record)
+  const stop = addPageListener(record as StackPage, 'onShow', () => {
+    stop()
+    waiting.delete(record)
+    reloadPage(record, wanted)
+  })
+}
+
+/** the reload `reloadPage` would use on the page, without using it */
+function reloadName(record: PageRecord, wanted: readonly ReloadName[] | undefined): ReloadName | undefined {
+  return reloadPage(record, wanted, true)
+}
+
+function reloadPage(record: PageRecord, wanted: readonly ReloadName[] | undefined, dryRun = false): ReloadName | undefined {
+  const vm = record.$vm
   const declared = declaredReloads(vm)
   const names = declared ? declared.filter((n) => !wanted || wanted.includes(n)) : (wanted ?? [])
   for (const name of names) {
     const byComponent = offered.get(record)
     if (byComponent && !declares(vm, name) && (declared ? true : name === 'search')) {
-      try {
-        byComponent()
-      } catch (e) {
-        console.error(`[reloadBelow] ${record.route} ${name}() failed:`, e)
-      }
-      return name as R
+      if (!dryRun) reportFailure(record, name, byComponent)
+      return name
     }
     if (!declares(vm, name)) {
-      if (import.meta.env.DEV && declared) console.warn(`[reloadBelow] ${record.route} declares "${name}" but has none`)
+      if (import.meta.env.DEV && declared && !dryRun) console.warn(`[reloadBelow] ${record.route} declares "${name}" but has none`)
       continue
     }
     const member = vm[name]
     if (typeof member === 'function') {
-      try {
-        member.call(vm)
-      } catch (e) {
-        console.error(`[reloadBelow] ${record.route} ${name}() failed:`, e)
-      }
-      return name as R
+      if (!dryRun) reportFailure(record, name, () => member.call(vm))
+      return name
     }
     if (name === 'reload') {
-      vm.reload = true
-      return name as R
+      if (!dryRun) vm.reload = true
+      return name
     }
   }
   return undefined
+}
+
+function reportFailure(record: PageRecord, name: string, run: () => unknown): void {
+  try {
+    run()
+  } catch (e) {
+    console.error(`[reloadBelow] ${record.route} ${name}() failed:`, e)
+  }
 }
 
 /**
