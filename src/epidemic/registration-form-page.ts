@@ -10,6 +10,7 @@ import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { getStorageSync, isNullOrEmpty, setStorage } from '@/common/js/utils'
 import { queryValue } from '@/common/js/utils'
 import { villagerPickExtras } from '@/common/js/pickers'
+import { askLookup, type LookupFill } from '@/common/js/lookupFill'
 import * as uu from '@/common/js/uu'
 import RegistrationForm from './registration-form.vue'
 import {
@@ -83,48 +84,56 @@ function takeVillage(form: Form, orgId: unknown): void {
   }
 }
 
-function copyPerson(form: Form, found: FoundPerson, idField: 'CERT_NO' | 'IDCARD'): void {
-  form.registration.name = textOf(found.NAME)
-  form.registration.subMem = textOf(found.NAME)
-  form.registration.idCard = textOf(found[idField])
-  form.registration.homeAddress = addressOf(form, found)
-  form.registration.tel = textOf(found.TEL)
+/** the registrant's fields from a found person, each only where the member has typed nothing since the ask */
+function copyPerson(form: Form, asked: LookupFill, found: FoundPerson, idField: 'CERT_NO' | 'IDCARD', more: Record<string, string> = {}): void {
+  asked.fill({
+    name: textOf(found.NAME),
+    subMem: textOf(found.NAME),
+    idCard: textOf(found[idField]),
+    homeAddress: addressOf(form, found),
+    tel: textOf(found.TEL),
+    ...more,
+  })
 }
 
-async function queryVillagerInfoByLoginInfo(form: Form): Promise<void> {
+async function queryVillagerInfoByLoginInfo(form: Form, asked: LookupFill): Promise<void> {
   const found = await ownPerson()
   if (!found) return
-  copyPerson(form, found, 'CERT_NO')
+  copyPerson(form, asked, found, 'CERT_NO')
   void setRegistrant(form, found.VILLAGER_ID)
 }
 
 async function getVillagerInfoById(form: Form): Promise<void> {
+  const asked = askLookup(form.registration)
   const found = await villagerById(form.villagerId)
   if (!found) return
-  copyPerson(form, found, 'IDCARD')
+  copyPerson(form, asked, found, 'IDCARD')
   void setRegistrant(form, found.ID)
   takeVillage(form, found.ORGID)
 }
 
 async function queryVillagerInfo(form: Form): Promise<void> {
   if (isNullOrEmpty(form.registration.idCard)) return
+  const asked = askLookup(form.registration)
   const found = await personByIdNumber(form.registration.orgId, form.registration.idCard)
   if (!found) return
-  copyPerson(form, found, 'CERT_NO')
-  form.registration.certType = textOf(found.CERT_TYPE_ID)
+  copyPerson(form, asked, found, 'CERT_NO', { certType: textOf(found.CERT_TYPE_ID) })
   void setRegistrant(form, found.VILLAGER_ID)
   takeVillage(form, found.orgId)
 }
 
 async function queryVillagerInfo2(form: Form, companion: Companion): Promise<void> {
   if (isNullOrEmpty(companion.idCard)) return
+  const asked = askLookup(companion)
   const found = await personByIdNumber(form.registration.orgId, String(companion.idCard))
   if (!found) return
-  companion.name = textOf(found.NAME)
-  companion.idCard = textOf(found.CERT_NO)
-  companion.homeAddress = addressOf(form, found)
-  companion.tel = textOf(found.TEL)
-  companion.villagerId = found.VILLAGER_ID ?? null
+  asked.fill({
+    name: textOf(found.NAME),
+    idCard: textOf(found.CERT_NO),
+    homeAddress: addressOf(form, found),
+    tel: textOf(found.TEL),
+    villagerId: found.VILLAGER_ID ?? null,
+  })
 }
 
 function load(form: Form, query: Record<string, string | undefined>): void {
@@ -143,10 +152,12 @@ function load(form: Form, query: Record<string, string | undefined>): void {
   void codeTable(TRANSPORT_TABLE).then((rows) => {
     if (rows.length > 0) form.filterData = rows
   })
+  // the member's own person is asked with the form's opening: what they type before it comes stays
+  const own = askLookup(form.registration)
   void checkLogin((bdata) => {
     form.isLogin = Number(bdata?.isLogin ?? 0)
     if (form.isLogin !== 1) return
-    void queryVillagerInfoByLoginInfo(form)
+    void queryVillagerInfoByLoginInfo(form, own)
     if (isNullOrEmpty(form.registration.orgId)) form.registration.orgId = textOf(getStorageSync('orgId'))
   })
 }

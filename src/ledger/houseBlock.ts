@@ -13,6 +13,7 @@ import { utils } from '@/common/js'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import type { PersonBlock, SaveModel } from './personBlock'
 import { housesByAddress, type HouseRow } from '@/ledger/ledger'
+import { askLookup, fillAll, type LookupFill } from '@/common/js/lookupFill'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -27,6 +28,8 @@ export function useHouseBlock(model: SaveModel, block: PersonBlock, options: Hou
   const ownerFirst = options.ownerFirst ?? true
   const fills = options.fills?.map((name) => name.toLowerCase())
   let ticket = 0
+  // the newest address look-up's ask: taking one of its houses keeps what the member typed since
+  let asked: LookupFill | null = null
   const house = reactive({
     model,
     houseList: [] as HouseRow[],
@@ -48,6 +51,7 @@ export function useHouseBlock(model: SaveModel, block: PersonBlock, options: Hou
         block.loading = false
         return
       }
+      asked = askLookup(model)
       const rows = await housesByAddress(address, ownerFirst ? text(model.villagerId) : undefined)
       if (mine !== ticket) return
       // a failed look-up releases the hold as an answer does; the request layer has said why
@@ -64,7 +68,7 @@ export function useHouseBlock(model: SaveModel, block: PersonBlock, options: Hou
     /** takes the fields of the row that the save model has (of those the form lets a house fill) */
     chooseHouse(row: HouseRow) {
       const source = fills ? Object.fromEntries(Object.entries(row).filter(([key]) => fills.includes(key.toLowerCase()))) : row
-      utils.copyObjValue(source, model)
+      ;(asked ?? fillAll(model)).fill(utils.sameNamedValues(source, model))
       house.housePopup = false
     },
 

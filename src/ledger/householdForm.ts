@@ -57,11 +57,11 @@ function chooseHead(page: Fields, row: HolderCandidate) {
 
 function takeHead(page: Fields, row: HolderCandidate) {
   const saveModel = page.saveModel
-  utils.copyObjValue(row, saveModel)
+  // the head's household and house, where the member has typed nothing since the look-up was asked
+  const into = page.block.answerFill()
+  into.fill(utils.sameNamedValues(row, saveModel))
   page.block.chooseMem(row)
-  saveModel.houseId = row.houseId ?? ''
-  saveModel.houseName = row.houseName ?? ''
-  saveModel.houseAddress = row.houseAddress ?? ''
+  into.fill({ houseId: row.houseId ?? '', houseName: row.houseName ?? '', houseAddress: row.houseAddress ?? '' })
   if (text(saveModel.houseAddress) !== '') {
     // the houses at his address, to keep his or take another
     void nextTick(() => page.house.getHouseByAddress())

@@ -126,7 +126,7 @@ function tenantFields() {
     identity: ['villagerId', 'familyId'],
     choice: (row: Candidate) => {
       person.block.chooseMem(row)
-      if (text(row.familyId) !== '') Object.assign(saveModel, { type: 1, familyId: row.familyId, familyName: text(row.familyName) })
+      if (text(row.familyId) !== '') person.block.answerFill().fill({ type: 1, familyId: row.familyId, familyName: text(row.familyName) })
     },
   })
   return { ...person, id: '', houseId: '', houseName: '', countryType: '', familyTypeList: [] as CodeEntry[], typeRead: false }

@@ -20,6 +20,7 @@ import { codeTable } from '@/common/js/codeTables'
 import { isMasked } from '@/common/js/reveal'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
+import { askLookup, fillAll, type LookupFill } from '@/common/js/lookupFill'
 import { villagersByName, type Candidate, type LedgerPerson } from '@/ledger/ledger'
 
 export const MALE = '01050100101'
@@ -89,30 +90,28 @@ export interface NationHolder {
 /**
  * Takes a person (a candidate, or the person of a read) into the save model: id, name and phone as
  * they come; ID number or empty; residence only when 0 or 1; sex when set; the people type from
- * isForeignPerson alone; nation, marital status and education only when the person has them.
+ * isForeignPerson alone; nation, marital status and education only when the person has them. A
+ * look-up's answer writes through its `fill` (what the member typed since the ask stays); a read
+ * writes them all.
  */
-export function fillPerson(model: SaveModel, shown: NationHolder, person: LedgerPerson): void {
-  model.villagerId = person.villagerId
-  model.villagerName = person.villagerName
-  model.villagerTel = person.villagerTel
-  model.villagerIdNo = isSet(person.villagerIdNo) ? person.villagerIdNo : ''
+export function fillPerson(model: SaveModel, shown: NationHolder, person: LedgerPerson, into: LookupFill = fillAll(model)): void {
+  const values: SaveModel = {
+    villagerId: person.villagerId,
+    villagerName: person.villagerName,
+    villagerTel: person.villagerTel,
+    villagerIdNo: isSet(person.villagerIdNo) ? person.villagerIdNo : '',
+  }
   const conser = zeroOrOne(person.isConser)
-  if (conser !== undefined) model.isConser = conser
-  if (isSet(person.villagerSex)) model.villagerSex = person.villagerSex
-  model.villagerType = zeroOrOne(person.isForeignPerson) === 1 ? OUTSIDE : LOCAL
-  if (isSet(person.nation)) {
+  if (conser !== undefined) values.isConser = conser
+  if (isSet(person.villagerSex)) values.villagerSex = person.villagerSex
+  values.villagerType = zeroOrOne(person.isForeignPerson) === 1 ? OUTSIDE : LOCAL
+  if (isSet(person.nation)) Object.assign(values, { nation: person.nation, nationName: asText(person.nationValue) })
+  if (isSet(person.marital)) Object.assign(values, { marital: person.marital, maritalValue: asText(person.maritalValue) })
+  if (isSet(person.education)) Object.assign(values, { education: person.education, educationValue: asText(person.educationValue) })
+  // the page's nation fields show the model's (the nation picker writes them and the model follows)
+  if (into.fill(values).includes('nation')) {
     shown.nation = String(person.nation)
     shown.nationTitle = asText(person.nationValue)
-    model.nation = person.nation
-    model.nationName = asText(person.nationValue)
-  }
-  if (isSet(person.marital)) {
-    model.marital = person.marital
-    model.maritalValue = asText(person.maritalValue)
-  }
-  if (isSet(person.education)) {
-    model.education = person.education
-    model.educationValue = asText(person.educationValue)
   }
 }
 
@@ -185,6 +184,8 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
   const nationRef: Ref<string> = ref(HAN)
   const nationTitleRef: Ref<string> = ref(HAN_NAME)
   let lookupTicket = 0
+  // the newest name look-up's ask: taking one of its candidates keeps what the member typed since
+  let asked: LookupFill | null = null
   let taken: { name: unknown; fields: string[] } | null = null
 
   const block = reactive({
@@ -226,6 +227,7 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
         block.loading = false
         return
       }
+      asked = askLookup(model)
       const found = await (options.lookupWith ?? villagersByName)(name)
       // only the newest look-up speaks for the name in the field
       if (ticket !== lookupTicket) return
@@ -244,9 +246,14 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
       block.memberPopup = false
     },
 
+    /** what takes a candidate in: its fields where the member has typed nothing since the look-up was asked */
+    answerFill(): LookupFill {
+      return asked ?? fillAll(model)
+    },
+
     /** takes a candidate into the form */
     chooseMem(row: Candidate) {
-      fillPerson(model, block, row)
+      fillPerson(model, block, row, block.answerFill())
       taken = { name: model.villagerName, fields: options.identity ?? ['villagerId'] }
       block.memberPopup = false
     },

@@ -1,9 +1,10 @@
 // A returning villager who is not signed in opens the home-coming registration by the village's link,
 // is found by the ID number (masked, never in clear), fills the form in with a ticket picture and
 // reports it; an official then finds the registration in the list from the work desk and reads its
-// detail's five tabs.
+// detail's five tabs. An official's own person and an ID number are looked up while the official types:
+// a slow answer fills only what was left alone.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { at, collectPageErrors, front, openWorkEntry, png, startE2e, toast, useRun } from './support'
 
 describe('home-coming registration', () => {
@@ -188,6 +189,88 @@ describe('home-coming registration', () => {
       await expect.poll(() => idcard.textContent()).toContain('330102198703150028')
       await expect.poll(() => idcard.locator('.masked-number__open').isVisible()).toBe(true)
       expect(await idcard.locator('.masked-number__eye').count()).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  /**
+   * Holds back the answers of the requests whose path ends with `path` until `release()`; the answer's
+   * record (its `bdata`) is at hand once released.
+   */
+  async function holdBack(page: Page, path: string) {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    let found: Record<string, unknown> | undefined
+    let answered!: () => void
+    const done = new Promise<void>((resolve) => (answered = resolve))
+    let asked = 0
+    await page.route(
+      (url) => url.pathname.endsWith(path),
+      async (route: Route) => {
+        asked++
+        const response = await route.fetch()
+        const body = await response.json()
+        await gate
+        found = body?.data?.bdata ?? body?.bdata
+        await route.fulfill({ response, json: body })
+        answered()
+      },
+    )
+    return {
+      asked: () => asked,
+      async release() {
+        open()
+        await done
+        return found ?? {}
+      },
+    }
+  }
+
+  it('keeps what the official types while a look-up is out, and fills the rest from its answer', async () => {
+    const { context, official } = await officialPage()
+    try {
+      const errors = collectPageErrors(official)
+      const own = await holdBack(official, '/TolvaCertInfo/queryVillagerInfoByLoginInfo')
+      await openRegistrations(official)
+      await front(official).locator('.van-nav-bar__right').click()
+      await at(official, '/pages/work/epidemicControl/homeRegistration/add')
+      const form = front(official)
+      const value = (row: string) => form.locator(`.reg-form__${row} input`).inputValue()
+      await expect.poll(() => own.asked()).toBe(1)
+
+      // the official's own person is out: a name begun, the answer, the name finished
+      await form.locator('.reg-form__name input').click()
+      await form.locator('.reg-form__name input').pressSequentially('王')
+      const me = await own.release()
+      await expect.poll(() => value('tel')).toBe(String(me.TEL))
+      // the answer hid the keyboard, as every answer does: the official taps the name again to go on
+      await form.locator('.reg-form__name input').click()
+      await form.locator('.reg-form__name input').press('End')
+      await form.locator('.reg-form__name input').pressSequentially('小明')
+      expect(await value('name')).toBe('王小明')
+      expect(await value('idcard')).toBe(String(me.CERT_NO))
+      await official.screenshot({ path: 'test-results/registration-typed-390.png' })
+
+      // the ID number's look-up is out while a phone is typed
+      const byNumber = await holdBack(official, '/TolvaCertInfo/queryVillagerInfo')
+      await form.locator('.reg-form__idcard input').fill('330102195602110015')
+      await form.locator('.reg-form__tel input').click()
+      await expect.poll(() => byNumber.asked()).toBe(1)
+      await form.locator('.reg-form__tel input').fill('13711112222')
+      const found = await byNumber.release()
+      await expect.poll(() => value('name')).toBe(String(found.NAME))
+      expect(await value('tel')).toBe('13711112222')
+      expect(String(found.TEL)).not.toBe('13711112222')
+
+      // the form's rows at the narrow width, the typed phone in view
+      await official.setViewportSize({ width: 360, height: 780 })
+      const tel = form.locator('.reg-form__tel input')
+      await expect(tel.isVisible()).resolves.toBe(true)
+      const box = (await tel.boundingBox())!
+      expect(box.x + box.width).toBeLessThanOrEqual(360)
+      await official.screenshot({ path: 'test-results/registration-typed-360.png' })
       expect(errors).toEqual([])
     } finally {
       await context.close()

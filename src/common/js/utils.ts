@@ -144,20 +144,27 @@ export function betweenStr(first: string, second: string): boolean {
 }
 
 /**
- * Copies every set field of the source onto the target fields of the same name compared in upper
- * case ("HOUSENAME" fills houseName); adds no field, removes none; returns the target.
+ * The set fields of the source under the names of the target's fields, compared in upper case
+ * ("HOUSENAME" gives houseName); a field the target lacks is left out.
  */
-export function copyObjValue<T extends Record<string, any>>(source: Record<string, any> | null | undefined, target: T): T {
-  if (!source || !target) return target
+export function sameNamedValues(source: Record<string, any> | null | undefined, target: Record<string, any>): Record<string, any> {
+  const values: Record<string, any> = {}
+  if (!source || !target) return values
   const targetKeys = Object.keys(target)
   for (const [name, value] of Object.entries(source)) {
     if (value === null || value === undefined) continue
     const upper = name.toUpperCase()
     for (const key of targetKeys) {
-      if (key.toUpperCase() === upper) (target as Record<string, any>)[key] = value
+      if (key.toUpperCase() === upper) values[key] = value
     }
   }
-  return target
+  return values
+}
+
+/** copies every set field of the source onto the target's fields of the same name (sameNamedValues); returns the target */
+export function copyObjValue<T extends Record<string, any>>(source: Record<string, any> | null | undefined, target: T): T {
+  if (!source || !target) return target
+  return Object.assign(target, sameNamedValues(source, target))
 }
 
 /** full-screen preview from the current address (or index), the first when none is given */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { DeferredReply } from '../../../../../tests/support/platform'
 import { errorReply, okReply, testPicture } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
 
@@ -187,5 +188,98 @@ describe('the home-coming registration form', () => {
     await flush()
     expect(vm.registration).toMatchObject({ name: '刘强', villagerId: '6', homeAddress: '' })
     expect(t.http.last('getContactPersonList')!.fields()).toMatchObject({ villagerId: '6' })
+  })
+})
+
+describe('a look-up answered while the member types', () => {
+  const OWN = { NAME: '陈敏', CERT_NO: '330102198703150028', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }
+  const PICKED = { ID: 6, NAME: '刘强', IDCARD: '330102197705060017', ADDRESS: '', TEL: '13900000006', ORGID: '1001' }
+  const value = (selector: string) => (front().find(`${selector} input`).element as HTMLInputElement).value
+  const vm = () => shell().top().$vm as any
+
+  interface Case {
+    /** opens the form with the look-up held back, and asks it */
+    ask: () => Promise<DeferredReply>
+    answer: Record<string, unknown>
+    /** what the member types before the answer comes */
+    typed: [selector: string, text: string]
+    /** what the member's typing leaves, and what the answer fills */
+    record: () => Record<string, unknown>
+    after: Record<string, unknown>
+  }
+  const signedIn = () => {
+    t.storage.set('orgId', '1001')
+    t.http.reply('GET', /getSysCodeByTypeCode\/013801013/, okReply([]))
+    t.http.reply('POST', 'checkMemLogin', okReply({ isLogin: 1 }))
+    t.http.reply('GET', 'getContactPersonList', okReply([]))
+  }
+  const cases: Record<string, Case> = {
+    'the member’s own person': {
+      ask: async () => {
+        signedIn()
+        const held = t.http.defer('GET', 'queryVillagerInfoByLoginInfo')
+        await open({ hash: '/pages/work/epidemicControl/homeRegistration/add' })
+        return held
+      },
+      answer: OWN,
+      typed: ['.reg-form__name', '陈敏华'],
+      record: () => vm().registration,
+      after: { name: '陈敏华', idCard: OWN.CERT_NO, tel: OWN.TEL, homeAddress: OWN.ADDRESS, villagerId: '1' },
+    },
+    'the villager picker’s choice': {
+      ask: async () => {
+        signedIn()
+        t.http.reply('GET', 'queryVillagerInfoByLoginInfo', okReply({}))
+        await open({ hash: '/pages/work/epidemicControl/homeRegistration/add' })
+        const held = t.http.defer('GET', 'TolvaVillager/getTolvaVillager/6')
+        vm().villagerId = 6
+        await flush()
+        return held
+      },
+      answer: PICKED,
+      typed: ['.reg-form__tel', '13911112222'],
+      record: () => vm().registration,
+      after: { name: '刘强', subMem: '刘强', idCard: PICKED.IDCARD, tel: '13911112222', villagerId: '6' },
+    },
+    'the registrant’s ID number': {
+      ask: async () => {
+        visitor()
+        const held = t.http.defer('GET', 'queryVillagerInfo')
+        await open({ hash: '/pages/work/epidemicControl/homeRegistration/add?orgId=1001' })
+        await type('.reg-form__idcard', ID, true)
+        return held
+      },
+      answer: FOUND,
+      // a name typed in full stays, not the two characters of the one found
+      typed: ['.reg-form__name', '张建国'],
+      record: () => vm().registration,
+      after: { name: '张建国', idCard: ID, tel: FOUND.TEL, homeAddress: '椿溪村村口', certType: '1', villagerId: '4' },
+    },
+    'a companion’s ID number': {
+      ask: async () => {
+        visitor()
+        const held = t.http.defer('GET', 'queryVillagerInfo')
+        await open({ hash: '/pages/work/epidemicControl/homeRegistration/add?orgId=1001' })
+        await front().find('.reg-form__with .van-radio[data-value="1"]').trigger('click')
+        await flush()
+        await type('.reg-form__companion-idcard', ID, true)
+        return held
+      },
+      answer: FOUND,
+      typed: ['.reg-form__companion-tel', '13900000004'],
+      record: () => vm().list[0],
+      after: { name: '张*国', idCard: ID, tel: '13900000004', homeAddress: '椿溪村村口', villagerId: 4 },
+    },
+  }
+
+  it.each(Object.entries(cases))('%s keeps the typed field and fills the others', async (_name, c) => {
+    const held = await c.ask()
+    expect(held.pending).toBe(1)
+    await front().find(`${c.typed[0]} input`).trigger('focus')
+    await type(c.typed[0], c.typed[1])
+    await held.respond(okReply(c.answer))
+    await flush()
+    expect(c.record()).toMatchObject(c.after)
+    expect(value(c.typed[0])).toBe(c.typed[1])
   })
 })
