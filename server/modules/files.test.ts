@@ -81,6 +81,9 @@ describe('picture upload and download', () => {
     ['a JPEG with no frame', Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)]), '图片已损坏，请重新选择'],
     ['a JPEG cut off in its scan', PICTURES.jpg.subarray(0, PICTURES.jpg.length - 60), '图片已损坏，请重新选择'],
     ['a GIF without its trailer', PICTURES.gif.subarray(0, PICTURES.gif.length - 1), '图片已损坏，请重新选择'],
+    // the screen and its colours, or those and a frame's timing, and at once the trailer: no frame to show
+    ['a GIF of header and trailer with no image', Buffer.concat([PICTURES.gif.subarray(0, 19), Buffer.from([0x3b])]), '图片已损坏，请重新选择'],
+    ['a GIF of header, control block and trailer with no image', Buffer.concat([PICTURES.gif.subarray(0, 27), Buffer.from([0x3b])]), '图片已损坏，请重新选择'],
     ['a GIF signature and nothing else', Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]), '图片已损坏，请重新选择'],
     ['a WebP longer than it says', Buffer.concat([PICTURES.webp, Buffer.alloc(16)]), '图片已损坏，请重新选择'],
     ['a PNG of 25 million pixels in 4 KB', whitePng(100_000, 250), '图片尺寸过大，请重新选择'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addHouseholdRegister } from '../../server/modules/registry/householdRegisters'
-import { front, frontRoute, openDeskAt, startSignedIn, toast, useRun } from './support'
+import { front, frontRoute, openDeskAt, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // The registers and rolls as an official of the village keeps them: a household register with its
 // head, a low-income case for that household with a member added, stopped and restored, a veteran
@@ -176,6 +176,117 @@ describe('registers and rolls', () => {
     await first.click()
     await expect.poll(route).toBe('pages/work/villager/detail')
     await expect.poll(() => top().textContent()).toContain('伤残军人')
+  })
+
+  it('a five-guarantee entry saved on "新增五保" and on its modify page is in the list below, asked again from page 1, on the way back', async () => {
+    const listPages: string[] = []
+    const listAsked = (r: { method(): string; url(): string }) => {
+      const url = new URL(r.url())
+      if (r.method() === 'GET' && url.pathname.endsWith('/TolvaFiveGuarant')) listPages.push(url.searchParams.get('currPage') ?? '')
+    }
+    run.page.on('request', listAsked)
+    /** the list asked at least once since `from`, each time from page 1 */
+    const restartedSince = async (from: number) => {
+      await expect.poll(() => listPages.length).toBeGreaterThan(from)
+      expect(listPages.slice(from).every((p) => p === '1')).toBe(true)
+    }
+    const row = top().locator('.five__row').filter({ hasText: '孙伟' })
+    const submit = async (saved: string) => {
+      await top().locator('.roll-form__submit').click()
+      await toast(run.page, saved)
+      await expect.poll(route, { timeout: 5000 }).toBe('pages/work/fiveGuarantee/index')
+    }
+
+    await openDesk('五保')
+    await expect.poll(route).toBe('pages/work/fiveGuarantee/index')
+    await expect.poll(() => top().locator('.five__count').textContent()).toBe('统计：五保人数2人')
+    expect(await row.count()).toBe(0)
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/fiveGuarantee/add')
+    await expect.poll(() => top().locator('.roll-form__category').textContent()).toContain('集中供养')
+    await top().locator('.roll-form__person').click()
+    await pick('孙伟')
+    await expect.poll(route).toBe('pages/work/fiveGuarantee/add')
+    await top().locator('.roll-form__enjoyAmount input').fill('860')
+    let asked = listPages.length
+    await submit('新增成功')
+    await expect.poll(() => top().locator('.five__count').textContent()).toBe('统计：五保人数3人')
+    await expect.poll(() => row.textContent()).toContain('享受金额：860元')
+    await restartedSince(asked)
+
+    await row.locator('.five__modify').click()
+    await expect.poll(route).toBe('pages/work/fiveGuarantee/modify')
+    await expect.poll(() => top().locator('.roll-form__enjoyAmount input').inputValue()).toBe('860')
+    await top().locator('.roll-form__category').click()
+    await top().locator('.my-data-selector__chip').filter({ hasText: '分散供养' }).click()
+    await top().locator('.roll-form__enjoyAmount input').fill('920')
+    await top().locator('.roll-form__note input').fill('按月发放')
+    asked = listPages.length
+    await submit('操作成功')
+    await expect.poll(() => row.textContent()).toContain('享受金额：920元')
+    expect(await row.textContent()).toContain('分散供养')
+    expect(await row.textContent()).toContain('备注：按月发放')
+    expect(await top().locator('.five__count').textContent()).toBe('统计：五保人数3人')
+    await restartedSince(asked)
+    run.page.off('request', listAsked)
+    expect(errors).toEqual([])
+  })
+
+  it('in the list picker a name too long even for two chips takes the whole line and wraps there whole, at 360 px', async () => {
+    // longer than a line in any font that may draw it (a phone's Chinese font, or a narrower fallback)
+    const LONG = '享受定期抚恤补助的因公牺牲军人遗属及其共同生活并由其抚养的未成年子女和无劳动能力的近亲属（含生活不能自理的成年子女，按县民政部门核定的标准）'
+    // the category table as the back end gives it, with one entry of a long name more
+    await run.page.route(/\/getSysCodeByTypeCode\/013801143(\?|$)/, async (asked) => {
+      const answer = await asked.fetch()
+      const body = await answer.json()
+      body.data.bdata.push({ codeCode: '01380114399', codeName: LONG })
+      await asked.fulfill({ response: answer, json: body })
+    })
+    await run.page.setViewportSize({ width: 360, height: 780 })
+    // a fresh load: the app asks a code table once while it runs
+    await run.page.goto(`${run.url}/?longName=1#/pages/tabbar/work`)
+    await openWorkEntry(run.page, '退伍军人', '村务管理')
+    await expect.poll(route).toBe('pages/work/veteran/index')
+    await titleButton().click()
+    await expect.poll(route).toBe('pages/work/veteran/add')
+    await top().locator('.roll-form__category').click()
+    const chips = top().locator('.my-data-selector__chip')
+    await expect.poll(() => chips.count()).toBe(7)
+    const long = chips.filter({ hasText: LONG })
+    await expect.poll(() => long.isVisible()).toBe(true)
+
+    const seen = await long.evaluate((chip) => {
+      const list = chip.parentElement!
+      const style = getComputedStyle(list)
+      const listBox = list.getBoundingClientRect()
+      const box = chip.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(chip)
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0)
+      const inside = (r: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5
+      const last = lines[lines.length - 1]
+      const atEnd = document.elementFromPoint(last.right - 4, (last.top + last.bottom) / 2)
+      return {
+        text: chip.textContent!.trim(),
+        left: Math.round(box.left - (listBox.left + parseFloat(style.paddingLeft))),
+        right: Math.round(listBox.right - parseFloat(style.paddingRight) - box.right),
+        cut: chip.scrollWidth > chip.clientWidth + 1 || chip.scrollHeight > chip.clientHeight + 1,
+        wrapped: new Set(lines.map((r) => Math.round(r.top))).size > 1,
+        allInside: lines.every(inside) && box.right <= window.innerWidth,
+        endShown: atEnd === chip || chip.contains(atEnd),
+      }
+    })
+    expect(seen).toEqual({ text: LONG, left: 0, right: 0, cut: false, wrapped: true, allInside: true, endShown: true })
+    // and the shorter names beside it are whole in their chips
+    const cut = await chips.evaluateAll((all) => all.filter((c) => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).map((c) => c.textContent?.trim()))
+    expect(cut).toEqual([])
+    await run.page.screenshot({ path: 'test-results/list-picker-long-name-360.png' })
+
+    await long.click()
+    await expect.poll(() => top().locator('.roll-form__category').textContent()).toContain('享受定期抚恤')
+    await run.page.unroute(/\/getSysCodeByTypeCode\/013801143(\?|$)/)
+    await run.page.setViewportSize({ width: 390, height: 780 })
+    expect(errors).toEqual([])
   })
 
   it('grows the register list page by page; from the second page on its footer says 加载中 until every row is held', async () => {
