@@ -11,9 +11,25 @@ const { PNG } = require('pngjs')
 const jpeg = require('jpeg-js')
 const jsqrModule = require('jsqr')
 const jsQR = jsqrModule.default ?? jsqrModule
+const zlib = require('node:zlib')
+
+// pngjs's synchronous reader lets every other picture with a broken image stream through (the
+// inflater's error of one call is lost by the next), so an upload's stream is inflated here as well
+function pngStreamInflates(data) {
+  const parts = []
+  for (let at = 8; at + 8 <= data.length; ) {
+    const length = data.readUInt32BE(at)
+    const type = data.toString('latin1', at + 4, at + 8)
+    if (type === 'IDAT') parts.push(data.subarray(at + 8, at + 8 + length))
+    if (type === 'IEND') break
+    at += 12 + length
+  }
+  zlib.inflateSync(Buffer.concat(parts))
+}
 
 function pixels(data, kind, maxPixels, strict) {
   if (kind === 'png') {
+    if (strict) pngStreamInflates(data)
     const png = PNG.sync.read(data)
     return { data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), width: png.width, height: png.height }
   }

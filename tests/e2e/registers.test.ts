@@ -68,7 +68,8 @@ describe('registers and rolls', () => {
     await expect.poll(() => top().locator('.low-income__count').textContent()).toBe('统计：低保3户3人')
     const kase = top().locator('.low-income__row').filter({ hasText: '张建国' })
     await expect.poll(() => kase.textContent()).toContain('保障人数：1')
-    await kase.click()
+    // by the name: a tap on the ID number reveals it rather than opening the case
+    await kase.locator('.person-block__name').click()
     await expect.poll(route).toBe('pages/work/lowIncome/detail')
     await expect.poll(() => top().locator('.case-detail__amount').textContent()).toContain('560.25')
     await expect.poll(() => top().locator('.case-detail__total').textContent()).toBe('（共1人）')
