@@ -30,7 +30,7 @@ import {
 } from './measure'
 import { APP_DIST, BLANK_DIST, ROOT, buildApp, buildBlank, buildSizes, outsideAddresses, type BuildSizes } from './sizes'
 import { median, printTable } from './report'
-import { ensureCjkFont } from './fonts'
+import { ensureCjkFont } from '../tests/e2e/fonts'
 import { printServerTable, serverBench, type ServerBenchResults } from './server'
 
 const RUNS = positive(process.env.BENCH_RUNS, 9)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ensureCjkFont, type Machine } from '../../bench/fonts'
+import { ensureCjkFont, type Machine } from '../e2e/fonts'
 
 function machine(opts: { fonts: string[] | null; root: boolean; aptGet: boolean; installs?: string[] }): Machine & { ran: string[] } {
   let fonts = opts.fonts

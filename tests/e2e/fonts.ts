@@ -1,8 +1,9 @@
-// The bench lays Chinese text out as a phone would, in a font with Chinese glyphs: every phone has one.
-// ensureCjkFont finds one (fontconfig), installs Debian's package where the user may (root, with
-// apt-get), or says in one line what to install.
+// The browser tests and the bench lay Chinese text out as a phone would, in a font with Chinese glyphs:
+// every phone has one, and without it each character is a narrow box, so widths, wrapping and what
+// fits on a 360 px screen are not a phone's. ensureCjkFont finds one (fontconfig), installs Debian's
+// package where the user may (root, with apt-get), or says in one line what to install.
 import { execFileSync } from 'node:child_process'
-import { thisMachine as chromiumMachine, type Machine as BaseMachine } from '../tests/e2e/chromium'
+import { thisMachine as chromiumMachine, type Machine as BaseMachine } from './chromium'
 
 export const CJK_PACKAGES = ['fonts-wqy-microhei', 'fonts-noto-cjk']
 
@@ -27,14 +28,14 @@ export const thisMachine: Machine = {
 
 export type FontCheck = { fonts: string[]; installed?: string } | { problem: string }
 
-const INSTALL_LINE = `no font with Chinese glyphs: install one (Debian: apt-get install -y ${CJK_PACKAGES[0]}, or ${CJK_PACKAGES[1]}); text is laid out slower than on a phone until then`
+const INSTALL_LINE = `no font with Chinese glyphs: install one (Debian: apt-get install -y ${CJK_PACKAGES[0]}, or ${CJK_PACKAGES[1]}); until then Chinese text is laid out in boxes, not as on a phone`
 
 export function ensureCjkFont(machine: Machine = thisMachine): FontCheck {
   const fonts = machine.cjkFonts()
   if (fonts && fonts.length) return { fonts: [...new Set(fonts)] }
   if (!machine.isRoot || !machine.which('apt-get')) return { problem: INSTALL_LINE }
   for (const pkg of CJK_PACKAGES) {
-    console.log(`bench: no font with Chinese glyphs: installing Debian's ${pkg}`)
+    console.log(`no font with Chinese glyphs: installing Debian's ${pkg}`)
     if (machine.run('apt-get', ['install', '-y', '--no-install-recommends', pkg]) || (machine.run('apt-get', ['update']) && machine.run('apt-get', ['install', '-y', '--no-install-recommends', pkg]))) {
       const now = machine.cjkFonts()
       if (now && now.length) return { fonts: [...new Set(now)], installed: pkg }
