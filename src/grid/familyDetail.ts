@@ -9,11 +9,14 @@
 //   <family-info-box :detail="detail" /> <family-member-box :detail="detail" />
 //
 // Load reads the header and the members when the query has `id`; a show after the villager form has
-// set `reload` reads the members again; the picker's return adds the villager it wrote.
+// set `reload` reads the members again; the picker's return adds the villager it wrote. A change of
+// a household's liaison (made, or gone with the member, here or in the household the added villager
+// left) restarts the household list below, whose rows show the liaison.
 import { reactive, ref } from 'vue'
 import { uu } from '@/common/js'
 import { latestOnly } from '@/common/js/guards'
 import { IDCARD, PHONE, revealRow, type RevealType } from '@/common/js/reveal'
+import { reloadBelow } from '@/framework/below'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageLoad, onPageShow } from '@/framework/page-hooks'
 import {
@@ -28,7 +31,7 @@ import {
   setFamilyLinkMem,
   type MemberRow,
 } from '@/grid/grid'
-import { openOrTell } from '@/grid/gridPages'
+import { HOUSEHOLD_ROWS, openOrTell } from '@/grid/gridPages'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -118,6 +121,7 @@ export function useGridFamilyDetail() {
       familyMemName.value = ''
       uu.info('操作成功')
       void detail.getFamilyMemberList()
+      reloadBelow(HOUSEHOLD_ROWS)
     },
 
     async setTeamMem(row: MemberRow) {
@@ -125,6 +129,7 @@ export function useGridFamilyDetail() {
       if (!(await setFamilyLinkMem(id.value, text(row.ID)))) return
       void detail.getFamilyDetail()
       void detail.getFamilyMemberList()
+      reloadBelow(HOUSEHOLD_ROWS)
     },
 
     async changeConserState(row: MemberRow) {
@@ -139,6 +144,11 @@ export function useGridFamilyDetail() {
       if (!(await removeFromFamily(text(row.ID)))) return
       uu.info('操作成功')
       void detail.getFamilyMemberList()
+      // the liaison leaves the household with the member
+      if (text(row.ID) !== '' && text(row.ID) === header.teamMemId) {
+        void detail.getFamilyDetail()
+        reloadBelow(HOUSEHOLD_ROWS)
+      }
     },
 
     toNucleicCodePage(row: MemberRow) {

@@ -21,6 +21,11 @@ export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'get
 
 /** a team's households in grid combing and in the household census: reloaded by getFamilyList */
 export const TEAM_HOUSEHOLDS = declareBelow()('getFamilyList')
+/**
+ * The household lists a household detail may stand on, each showing a household's liaison: the
+ * household list (search) and a team's households (getFamilyList)
+ */
+export const HOUSEHOLD_ROWS: readonly ReloadName[] = ['search', 'getFamilyList']
 /** the choosing pages of grid management, each reloaded by search or by its own list's name */
 export const TEAM_CHOICE = declareBelow()('search', 'getTeamList')
 export const FAMILY_CHOICE = declareBelow()('search', 'getFamilyList')

@@ -147,6 +147,65 @@ describe('registers and rolls', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows a member stopped, restored, removed or added in the case detail on the list when the member goes back', async () => {
+    const count = top().locator('.low-income__count')
+    const kase = top().locator('.low-income__row').filter({ hasText: '赵丽' })
+    /** the covered people of the count line and of 赵丽's row, as the member reads them */
+    const figures = async () => {
+      const [line, row] = await Promise.all([count.textContent(), kase.locator('.low-income__num').textContent()])
+      return { persons: Number(/低保\d+户(\d+)人/.exec(line ?? '')?.[1]), row: Number(/保障人数：(\d+)/.exec(row ?? '')?.[1]) }
+    }
+    const back = async () => {
+      await run.page.locator('.title-bar .van-nav-bar__left').click()
+      await expect.poll(route).toBe('pages/work/lowIncome/index')
+    }
+    const openCase = async () => {
+      await kase.locator('.low-income__arrow').click()
+      await expect.poll(route).toBe('pages/work/lowIncome/detail')
+      await expect.poll(() => top().locator('.case-detail__member').count()).toBeGreaterThan(0)
+    }
+    const member = () => top().locator('.case-detail__member').filter({ hasText: '周杰' })
+
+    await openDesk('低保')
+    await expect.poll(route).toBe('pages/work/lowIncome/index')
+    await expect.poll(() => kase.count()).toBe(1)
+    // 周杰 was added to 赵丽's case above and is covered
+    await expect.poll(async () => (await figures()).row).toBeGreaterThan(0)
+    const before = await figures()
+    // each step, what the detail shows once it is made, and the covered people it leaves against the start
+    const steps: [() => Promise<void>, () => Promise<unknown>, unknown, number][] = [
+      [async () => {
+        await member().locator('.case-detail__stop').click()
+        await run.page.locator('.xy-dialog--show textarea').fill('外出就业')
+        await run.page.locator('.xy-dialog--show .xy-dialog__btn--confirm').click()
+      }, () => member().locator('.case-detail__restore').count(), 1, -1],
+      [async () => {
+        await member().locator('.case-detail__restore').click()
+        await run.page.locator('.van-dialog__confirm').click()
+      }, () => member().locator('.case-detail__stop').count(), 1, 0],
+      [async () => {
+        await member().locator('.case-detail__remove').click()
+        await run.page.locator('.van-dialog__confirm').click()
+      }, () => member().count(), 0, -1],
+      [async () => {
+        await top().locator('.case-detail__add').click()
+        await expect.poll(route).toBe('pages/work/lowIncome/familyMemSelector')
+        await pick('周杰')
+        await expect.poll(route).toBe('pages/work/lowIncome/detail')
+      }, () => member().count(), 1, 0],
+    ]
+    for (const [step, shown, value, change] of steps) {
+      await openCase()
+      await step()
+      await expect.poll(shown).toBe(value)
+      await back()
+      const expected = { persons: before.persons + change, row: before.row + change }
+      await expect.poll(figures).toEqual(expected)
+      expect(await count.textContent()).toMatch(new RegExp(`^统计：低保\\d+户${expected.persons}人$`))
+    }
+    expect(errors).toEqual([])
+  })
+
   it('adds a veteran and opens their villager detail with the category', async () => {
     await openDesk('退伍军人')
     await expect.poll(route).toBe('pages/work/veteran/index')

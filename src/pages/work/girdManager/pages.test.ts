@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { errorReply, okReply, pagedList } from '../../../../tests/support/platform'
 import { usePageTest } from '../../../../tests/support/page-test'
+import { navigateBack } from '@/framework/nav'
 
 const { t, shell, open } = usePageTest()
 const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
@@ -73,5 +74,61 @@ describe('the team list', () => {
     expect(front().find('.masked-number__eye').exists()).toBe(false)
     await front().find('.grid-list__delete').trigger('click')
     expect(t.feedback.lastDialog()!.content).toBe('确定要删除【北片区】吗？')
+  })
+})
+
+// A team's household rows show each household's liaison: a liaison made or removed in the household
+// detail above shows there when the member goes back.
+describe('the team detail after a liaison change in a household detail', () => {
+  const member = (id: number, name: string) => ({ ID: id, NAME: name, IS_CONSER: '1' })
+  let liaison: { id: number; name: string } | null
+
+  function serve() {
+    liaison = { id: 5, name: '张小雨' }
+    let members = [member(4, '张建国'), member(5, '张小雨')]
+    t.http.reply('GET', 'TolvaProductTeam/11', okReply({ NAME: '第一工作小组', VILLAGERNAME: '' }))
+    t.http.reply('GET', 'TolvaCompany', okReply(pagedList([])))
+    t.http.reply('GET', 'TolvaFamily/getFamilyList', () =>
+      okReply(pagedList([{ FAMILY_ID: 4, NAME: '张建国家', ID: liaison?.id ?? '', TEAM_NAME: liaison?.name ?? '', TEAM_TEL: liaison ? '139****0005' : '' }])),
+    )
+    t.http.reply('GET', 'TolvaFamily/4', () => okReply({ NAME: '张建国家', VILLAGERID: 4, VILLAGERNAME: '张建国', TEAMMEMID: liaison?.id ?? '', TEAMMEMNAME: liaison?.name ?? '' }))
+    t.http.reply('GET', /TolvaVillager(\?|$)/, () => okReply(pagedList(members)))
+    const sent = (pattern: string) => Number(t.http.last(pattern)!.fields().villagerId)
+    t.http.reply('POST', 'setFamilyLinkMem', () => {
+      const id = sent('setFamilyLinkMem')
+      liaison = { id, name: members.find((m) => m.ID === id)!.NAME }
+      return okReply(null)
+    })
+    t.http.reply('POST', 'TolvaVillager/removeFamily', () => {
+      const id = sent('TolvaVillager/removeFamily')
+      members = members.filter((m) => m.ID !== id)
+      if (liaison?.id === id) liaison = null
+      return okReply(null)
+    })
+  }
+
+  const row = (name: string) => front().findAll('.family-detail__member').find((r) => r.text().includes(name))!
+  it.each([
+    ['made the liaison', '张建国', (name: string) => row(name).find('.family-detail__liaison')],
+    ['removed as the liaison', '', () => row('张小雨').find('.family-detail__remove')],
+  ])('a member %s shows on the team\'s household row on the way back', async (_what, shown, button) => {
+    serve()
+    await open({ hash: '/pages/work/girdManager/team/detail?id=11' })
+    expect(front().find('.team-detail__family').text()).toContain('张小雨')
+    await front().find('.team-detail__family').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/girdManager/family/detail')
+    const asked = button('张建国').trigger('click')
+    await t.feedback.answer(true)
+    await asked
+    await shell().flush()
+    expect(front().text()).toContain(shown ? `联络员：${shown}` : '家庭成员')
+    if (!shown) expect(front().text()).not.toContain('联络员：')
+    await navigateBack(1)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/girdManager/team/detail')
+    const family = front().find('.team-detail__family')
+    expect(family.text()).not.toContain('张小雨')
+    if (shown) expect(family.text()).toContain(shown)
   })
 })

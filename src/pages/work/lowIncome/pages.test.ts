@@ -139,3 +139,82 @@ describe('the case detail', () => {
     expect(t.http.to('TolvaLowIncomeDetail/', 'GET')).toHaveLength(asked + 1)
   })
 })
+
+// The list under the detail counts the covered people: after a change to a member it shows the new
+// figures when the member goes back, without being opened again.
+describe('the case list after a change in its detail', () => {
+  const base = [
+    { ID: 31, VILLAGER_ID: 4, NAME: '张建国', LOW_INCOME_STATUS: 1, HOUSE_RELA_NAME: '户主' },
+    { ID: 32, VILLAGER_ID: 5, NAME: '张小雨', LOW_INCOME_STATUS: 1 },
+    { ID: 33, VILLAGER_ID: 6, NAME: '张小军', LOW_INCOME_STATUS: 0, STOP_REASON: '已就业' },
+  ]
+  // the back end's state: the members, and the covered ones counted on the list
+  let members: Record<string, any>[] = []
+  const covered = () => members.filter((m) => m.LOW_INCOME_STATUS === 1).length
+
+  beforeEach(() => {
+    members = base.map((m) => ({ ...m }))
+    t.http.reply('GET', /TolvaLowIncome(\?|$)/, () =>
+      okReply(pagedList([{ ID: 5, VILLAGER_ID: 4, NAME: '张建国', TEL: '138****0001', LOWNUM: covered(), HOUSEHOLDER_NAME: '张建国' }])),
+    )
+    t.http.reply('GET', 'TolvaLowIncome/count', () => okReply({ households: 1, persons: covered() }))
+    t.http.reply('GET', 'TolvaLowIncome/5', okReply({ VILLAGERID: 4, VILLAGERNAME: '张建国', TOTALAMOUNT: '300', FAMILYID: 4 }))
+    t.http.reply('GET', 'TolvaLowIncomeDetail/', () => okReply(pagedList(members)))
+    t.http.reply('POST', 'TolvaLowIncome/addLowIncomeMem', () => {
+      members.push({ ID: 34, VILLAGER_ID: 9, NAME: '周杰', LOW_INCOME_STATUS: 1 })
+      return okReply(34)
+    })
+    t.http.reply('POST', 'stopLowIncomeDetail', () => ((members[1].LOW_INCOME_STATUS = 0), okReply(null)))
+    t.http.reply('POST', 'recoverLowIncomeDetail', () => ((members[2].LOW_INCOME_STATUS = 1), okReply(null)))
+    t.http.reply('DELETE', 'TolvaLowIncomeDetail/32', () => ((members = members.filter((m) => m.ID !== 32)), okReply(null)))
+  })
+
+  const member = (name: string) => front().findAll('.case-detail__member').find((r) => r.text().includes(name))!
+  async function confirmDialog() {
+    vi.useFakeTimers()
+    await front().find('.xy-dialog__btn--confirm').trigger('click')
+    vi.advanceTimersByTime(200)
+    vi.useRealTimers()
+    await shell().flush()
+  }
+
+  it.each([
+    ['an addition', '（共4人）', 3, async () => {
+      await front().find('.case-detail__add').trigger('click')
+      await shell().flush()
+      await pickAndReturn({ lowIncomeVillagerId: 9, lowIncomeVillagerName: '周杰' })
+    }],
+    ['a stop', '（共3人）', 1, async () => {
+      await member('张小雨').find('.case-detail__stop').trigger('click')
+      await shell().flush()
+      await front().find('.xy-dialog textarea').setValue('外出务工')
+      await confirmDialog()
+    }],
+    ['a restoration', '（共3人）', 3, async () => {
+      const asked = member('张小军').find('.case-detail__restore').trigger('click')
+      await t.feedback.answer(true)
+      await asked
+    }],
+    ['a removal', '（共2人）', 1, async () => {
+      const asked = member('张小雨').find('.case-detail__remove').trigger('click')
+      await t.feedback.answer(true)
+      await asked
+    }],
+  ])('%s shows on the list when the member goes back', async (_what, detailTotal, persons, change) => {
+    await open({ pages: { 'pages/work/lowIncome/familyMemSelector': Picker }, hash: '/pages/work/lowIncome/index' })
+    expect(front().find('.low-income__count').text()).toBe('统计：低保1户2人')
+    expect(front().find('.low-income__num').text()).toBe('保障人数：2')
+    await front().find('.low-income__row').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/lowIncome/detail')
+    await change()
+    await shell().flush()
+    expect(t.feedback.lastToast()).toEqual({ text: '操作成功', kind: 'info' })
+    expect(front().find('.case-detail__total').text()).toBe(detailTotal)
+    await navigateBack(1)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/lowIncome/index')
+    expect(front().find('.low-income__count').text()).toBe(`统计：低保1户${persons}人`)
+    expect(front().find('.low-income__num').text()).toBe(`保障人数：${persons}`)
+  })
+})
