@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js'
 import { DRAWINGS } from './drawings'
 import { drawJpeg, drawPng, renderDrawing, type Drawing } from './svg'
 import { rewriteIconCss } from './icon-font'
-import { pictureFile } from './pictures'
+import { faviconFile, pictureFile } from './pictures'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 
@@ -108,6 +108,25 @@ describe('the pictures', () => {
     }
     const png = pngSize(pictureFile('menu/icon_default.png')!)
     expect(png.width).toBeGreaterThanOrEqual(96)
+  })
+})
+
+describe('the app icon', () => {
+  it('is an ICO of the logo as PNG images, each entry naming its size and where its image lies', () => {
+    const ico = faviconFile()
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1])
+    const count = ico.readUInt16LE(4)
+    expect(count).toBeGreaterThan(0)
+    const sizes = []
+    for (let i = 0; i < count; i++) {
+      const entry = 6 + 16 * i
+      const [length, offset] = [ico.readUInt32LE(entry + 8), ico.readUInt32LE(entry + 12)]
+      expect(offset + length).toBeLessThanOrEqual(ico.length)
+      const png = pngSize(ico.subarray(offset, offset + length))
+      expect([ico[entry], ico[entry + 1]]).toEqual([png.width, png.height])
+      sizes.push(png.width)
+    }
+    expect(sizes).toContain(32)
   })
 })
 

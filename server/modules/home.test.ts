@@ -103,11 +103,14 @@ describe('work desk', () => {
     '/pages/common/detail': (q) => ['tolvaBm/app/nl/getNewsDetail', { id: q.get('id')! }],
   }
 
+  // every demo member: the grid workers see the village's record entries as its chief does
   it.each([
-    ['椿溪村', 1, 8],
-    ['椿溪社区', 2, 5],
-  ])('gives the members of %s entries that each open a page, its records their own village’s', async (_village, member, records) => {
-    const sid = member === 1 ? sid1 : sid2
+    ['陈敏 of 椿溪村', 1, 8],
+    ['陈敏 of 椿溪社区', 2, 5],
+    ['李华 of 椿溪村', 3, 8],
+    ['王芳 of 椿溪村', 4, 8],
+  ])('gives %s entries that each open a page whose record the member may read', async (_member, member, records) => {
+    const sid = be.signIn(member)
     const items: any[] = (await bdata('GET', '/microservice/hvSys/SysMenuFunc/treeByMemId', sid, { systemCode: 'A1' }))[0]
     const ids = new Set(items.map((i) => i.id))
     const depth = (i: any): number => (ids.has(i.pid) ? 1 + depth(items.find((p) => p.id === i.pid)) : 1)

@@ -41,6 +41,8 @@ export interface NoticePersonRow {
 /** a receiver of app/getNotifyPersonPage */
 export interface NoticeReceiverRow {
   ID?: string | number
+  /** the receiver's villager id */
+  VILLAGER_ID?: string | number | null
   IS_READ?: unknown
   HEADER_URL?: string
   SEX?: string
@@ -61,6 +63,8 @@ export interface ReceiverView {
   read: boolean
   headerUrl: string
   sex: string
+  /** the receiver's villager id; empty where the answer gives none */
+  villagerId: string
   feedbackNote: string
   /** private file ids of the receiver's feedback pictures */
   feedbackPictures: string[]
@@ -107,6 +111,7 @@ export function receiverOfPerson(row: NoticePersonRow, index: number): ReceiverV
     read: isOn(row.IS_READ),
     headerUrl: '',
     sex: '',
+    villagerId: '',
     feedbackNote: '',
     feedbackPictures: [],
   }
@@ -121,6 +126,7 @@ export function receiverOfPage(row: NoticeReceiverRow, index: number): ReceiverV
     read: isOn(row.IS_READ),
     headerUrl: text(row.HEADER_URL),
     sex: text(row.SEX),
+    villagerId: text(row.VILLAGER_ID),
     feedbackNote: text(row.FEEDBACK_NOTE),
     feedbackPictures: idsOf(row.FEED_BACK_IMGS),
   }

@@ -11,6 +11,9 @@ import type { ChannelFields, TaskRow, Value } from './tasks'
 /** the task status of a task some receiver has fed back, waiting for its publisher */
 export const TASK_TO_CONFIRM = '01381300304'
 
+/** the task status of a task every receiver's distribution of which is completed */
+export const TASK_DONE = '01381300305'
+
 /** a receiver of a task as its publisher reads it (distList of the task read) */
 export interface Receiver {
   ID?: Value

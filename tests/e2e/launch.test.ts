@@ -8,6 +8,10 @@ describe('launch of the built app', () => {
   it('asks system parameter 05004 at launch and keeps the file server address', async () => {
     const { page, url } = run
     const errors = collectPageErrors(page)
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url())
+    })
     const param = page.waitForResponse((r) => r.url().includes('/SysSystemParam/05004'))
     await page.goto(url + '/')
     const reply = await (await param).json()
@@ -17,6 +21,25 @@ describe('launch of the built app', () => {
       .toBe(JSON.stringify(reply.data.bdata.paramValue))
     expect(reply.data.bdata.paramValue).toMatch(/^http/)
     expect(errors).toEqual([])
+    expect(missing).toEqual([])
+  })
+
+  it('serves its own icon at /favicon.ico, a picture the browser draws', async () => {
+    const reply = await fetch(run.url + '/favicon.ico')
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe('image/x-icon')
+    const { page, url } = run
+    await page.goto(url + '/')
+    const size = await page.evaluate(
+      () => new Promise<number[]>((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight])
+        img.onerror = () => resolve([0, 0])
+        img.src = '/favicon.ico'
+      }),
+    )
+    expect(size[0]).toBeGreaterThan(0)
+    expect(size[0]).toBe(size[1])
   })
 
   it('serves the start-up code marked to be compiled whole as it is fetched, and the pages unmarked', async () => {

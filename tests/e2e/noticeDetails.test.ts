@@ -33,7 +33,8 @@ describe('notice details, address books, contact card and policy list', () => {
       strong: el.querySelectorAll('strong').length,
     }))
     expect(body).toEqual({ scripts: 0, handlers: 0, strong: 1 })
-    await expect.poll(() => receiver('刘强').textContent()).toContain('北片区已排查完毕')
+    await expect.poll(() => receiver('刘强').textContent()).toContain('反馈内容北片区已排查完毕')
+    expect(await receiver('刘强').textContent()).not.toContain('我的反馈')
     expect(await receiver('刘强').locator('.picture-tiles__img').count()).toBe(2)
     // the publisher is offered no feedback of their own, only the way back to the work desk
     expect(await detail.getByRole('button', { name: '反馈' }).count()).toBe(0)
@@ -64,8 +65,18 @@ describe('notice details, address books, contact card and policy list', () => {
 
     await signIn('chenmin')
     await openDesk('通知反馈')
-    await expect.poll(() => receiver('李华').textContent(), { timeout: 10_000 }).toContain('我的反馈西片区已排查，隐患1处')
+    // to the publisher it is 李华's answer, not his own
+    await expect.poll(() => receiver('李华').textContent(), { timeout: 10_000 }).toContain('反馈内容西片区已排查，隐患1处')
+    expect(await receiver('李华').textContent()).not.toContain('我的反馈')
     expect(await receiver('李华').locator('.receiver-row__read').textContent()).toBe('已读')
+    expect(await receiver('李华').locator('.feedback-lines__label').first().isVisible()).toBe(true)
+
+    // to 李华 herself her row's feedback is hers, another receiver's is not
+    await signIn('lihua')
+    await openDesk('通知反馈')
+    await expect.poll(() => receiver('李华').textContent(), { timeout: 10_000 }).toContain('我的反馈西片区已排查，隐患1处')
+    await expect.poll(() => receiver('刘强').textContent()).toContain('反馈内容北片区已排查完毕')
+    expect(await receiver('刘强').textContent()).not.toContain('我的反馈')
   })
 
   // her own notices open as their sender sees them: every receiver with read state, no "反馈" of hers

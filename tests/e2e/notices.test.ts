@@ -48,6 +48,11 @@ describe('grid messages', () => {
       bold: el.querySelectorAll('b').length,
     }))
     expect(body).toEqual({ scripts: 0, handlers: 0, bold: 1 })
+    // its picture, stripped of the handler, is one the app has: it loads and shows
+    const picture = detail.locator('.notice-view__body img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && new URL(img.src).pathname)).toBe('/static/img/article/grid-duty.png')
+    const box = await picture.boundingBox()
+    expect(box!.width).toBeGreaterThan(100)
 
     await detail.getByRole('button', { name: '反馈' }).click()
     const dialog = detail.locator('.xy-dialog--show')

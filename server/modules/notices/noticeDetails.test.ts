@@ -95,6 +95,15 @@ describe('receivers by role', () => {
     // a receiver sees the others too
     expect((await people(li, {})).total).toBe(all.total)
   })
+
+  it('name each receiver’s villager, the id a reader’s own record gives, so that a page tells the reader’s own row', async () => {
+    const own = await ok(T + 'TolvaVillager/getLoginUserInfo', li, { isApp: '1' })
+    const rows = (await people(li, { pageSize: 9999 })).gdata
+    expect(rows.filter((r: any) => r.VILLAGER_ID === own.ID).map((r: any) => r.NOTIFY_PERSON_NAME)).toEqual(['李华'])
+    const liu = rows.find((r: any) => r.NOTIFY_PERSON_NAME === '刘强')
+    expect(liu.VILLAGER_ID).not.toBe(own.ID)
+    expect(typeof liu.VILLAGER_ID).toBe('number')
+  })
 })
 
 describe('marking read and answering', () => {

@@ -137,7 +137,7 @@ export function receiversByRole(ctx: RequestContext): { gdata: Rec[]; total: num
   return pagedRows(
     ctx.db,
     {
-      select: `p.id AS id, CASE WHEN p.myRead = '1' THEN '1' ELSE '0' END AS isRead, COALESCE(v.headerUrl, '') AS headerUrl,
+      select: `p.id AS id, p.villagerId AS villagerId, CASE WHEN p.myRead = '1' THEN '1' ELSE '0' END AS isRead, COALESCE(v.headerUrl, '') AS headerUrl,
         COALESCE(v.sex, '') AS sex, COALESCE(v.name, p.villagerName) AS notifyPersonName, COALESCE(v.tel, '') AS tel,
         COALESCE(r.notifyRole, '') AS notifyRole, COALESCE(p.feedbackNote, '') AS feedbackNote,
         COALESCE((SELECT GROUP_CONCAT(imgId, ',') FROM (SELECT imgId FROM pamer_notify_feedback_img i WHERE i.notifyPersonId = p.id ORDER BY i.sort, i.id)), '') AS feedBackImgs`,

@@ -135,7 +135,11 @@ export function seedNoticeDetails(db: Db, settings: ServerSettings): void {
   const registration = storeNotice(db, settings, {
     sender: committee, title: '返乡人员登记提醒：张小雨', daysAgo: 1, sendStatus: '3',
     content: '<p>张小雨已登记返乡，请所在片区和小组做好健康随访。</p>',
-    receivers: [{ villagerId: V.chenMin, role: '片长' }, { villagerId: V.liHua, role: '队长' }, { villagerId: V.liuQiang, role: '户联络人' }],
+    // both team leaders: the work desk's "返乡登记通知" opens it for every member of the village
+    receivers: [
+      { villagerId: V.chenMin, role: '片长' }, { villagerId: V.liHua, role: '队长' }, { villagerId: V.wangFang, role: '队长' },
+      { villagerId: V.liuQiang, role: '户联络人' },
+    ],
     businessType: '00000001', category: '000000010002', categoryName: '返乡登记', businessId: DEMO_REGISTRATION, isFeedback: 1, isFeedbackImg: 0,
     read: [V.liHua],
   })

@@ -88,7 +88,7 @@ function demoMessages(): DemoMessage[] {
     },
     {
       from: 0, to: [V.chenMin, V.liHua, V.wangFang], title: '秸秆禁烧巡查拍照反馈', busiType: lower, daysAgo: 1, feedback: 2,
-      content: '<p>请各片区开展<b>秸秆禁烧</b>巡查，反馈时附现场照片。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      content: '<p>请各片区开展<b>秸秆禁烧</b>巡查，反馈时附现场照片。</p><img src="/static/img/article/grid-duty.png" onerror="alert(1)"><script>alert(2)</script>',
       answered: { [V.liHua]: '第二工作小组已巡查完毕' }, answerPictures: { [V.liHua]: ['house-1.png', 'house-2.png'] },
     },
     // sent by 陈敏 to the grid below: read by some, failed SMS and voice where the operator refused them

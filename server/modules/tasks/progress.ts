@@ -226,7 +226,7 @@ function seedDemo(db: Db): void {
 
 /**
  * The publisher's list, and the execution page of a task of each village: the village head's fire
- * patrol for 陈敏, the community's first task for the community's 陈敏.
+ * patrol for 陈敏 and the two team leaders, the community's first task for the community's 陈敏.
  */
 function seedDesk(db: Db): void {
   const patrol = db.prepare("SELECT id FROM kelt_task WHERE taskTitle = '冬季森林防火巡查' AND orgId = ? ORDER BY id LIMIT 1").get(VILLAGE) as { id: number } | undefined

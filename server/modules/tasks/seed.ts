@@ -61,11 +61,21 @@ const CHEN = { memberId: MEMBER.chenMin, villagerId: V.chenMin, name: '陈敏' }
 const LI = { memberId: MEMBER.liHua, villagerId: V.liHua, name: '李华' }
 const CHEN_COMMUNITY = { memberId: MEMBER.chenMinCommunity, villagerId: V.chenMinCommunity, name: '陈敏' }
 
+/**
+ * The fire patrol goes to the team leaders too: the work desk's "任务执行" opens it for every member
+ * of the village, and each must be one of its receivers to read it.
+ */
+const PATROL = '冬季森林防火巡查'
+const PATROL_TEAMS: DemoDist[] = [
+  { villagerId: V.liHua, status: DIST.working },
+  { villagerId: V.wangFang, status: DIST.open },
+]
+
 function demoTasks(): DemoTask[] {
   const village = (t: Omit<DemoTask, 'orgId'>): DemoTask => ({ orgId: VILLAGE, ...t })
   // the village head's tasks to 陈敏: more than one page of them, in every state
   const toChen: DemoTask[] = [
-    ['冬季森林防火巡查', URGENT.critical, 0, 2, 72, DIST.open, true],
+    [PATROL, URGENT.critical, 0, 2, 72, DIST.open, true],
     ['村道积雪清理', URGENT.urgent, 1, 30, -6, DIST.open, false],
     ['独居老人走访慰问', URGENT.normal, 2, 50, 120, DIST.working, false],
     ['防诈骗宣传进农户', URGENT.normal, 3, 100, -24, DIST.working, false],
@@ -87,7 +97,7 @@ function demoTasks(): DemoTask[] {
         villagerId: V.chenMin, status: status as string, urged: status === DIST.open ? 1 : 0,
         remark: status === DIST.fedBack || status === DIST.done ? '已按要求完成，现场情况良好。' : undefined,
         pictures: status === DIST.fedBack || status === DIST.done ? ['house-2.png'] : undefined,
-      }],
+      }, ...(title === PATROL ? PATROL_TEAMS : [])],
     }),
   )
   // more of 陈敏's tasks to the two team leaders, so that "我发起的" runs past one page

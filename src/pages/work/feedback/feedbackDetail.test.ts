@@ -69,9 +69,11 @@ describe('the full detail', () => {
     expect(rows()[0].find('.receiver-row__role--secretary').exists()).toBe(true)
     expect(rows()[1].find('.receiver-row__role--leader').exists()).toBe(true)
     expect(rows().map((r) => r.find('.receiver-row__tel').text())).toEqual(['138****001', '暂无联系方式'])
-    expect(rows()[0].text()).toContain('我的反馈已排查')
+    // another person's feedback is no "我的反馈"
+    expect(rows()[0].text()).toContain('反馈内容已排查')
+    expect(rows()[0].text()).not.toContain('我的反馈')
     expect(rows()[0].findAll('.picture-tiles img').length).toBeGreaterThanOrEqual(2)
-    expect(rows()[1].text()).not.toContain('我的反馈')
+    expect(rows()[1].text()).not.toContain('反馈内容')
     // no "查看详情" without ss "3" or "4"
     expect(button('查看详情')).toBeUndefined()
   })
@@ -103,6 +105,23 @@ describe('the full detail', () => {
     t.http.reply('GET', READ, okReply(record))
     await open({ hash: '/pages/work/feedback/feedbackDetail?id=7' })
     expect(button('反馈') !== undefined).toBe(offered)
+  })
+
+  it.each([
+    ['known from the member record', {}],
+    ['stored', { villagerId: '2' }],
+  ])('labels the feedback under the reader’s own row "我的反馈" and every other one "反馈内容" (own villager id %s)', async (_name, stored) => {
+    for (const [k, v] of Object.entries(stored)) t.storage.set(k, v)
+    t.http.reply('GET', PEOPLE, okReply(pagedList([
+      receiver(1, { VILLAGER_ID: 701, NOTIFY_PERSON_NAME: '刘强', FEEDBACK_NOTE: '已排查', FEED_BACK_IMGS: 'f1.png' }),
+      receiver(2, { VILLAGER_ID: 2, NOTIFY_PERSON_NAME: '李华', FEEDBACK_NOTE: '收到' }),
+      receiver(3, { NOTIFY_PERSON_NAME: '王芳', FEEDBACK_NOTE: '我已知晓' }),
+    ])))
+    await open({ hash: '/pages/work/feedback/feedbackDetail?id=7' })
+    await shell().flush()
+    const labels = rows().map((r) => r.findAll('.feedback-lines__label').map((l) => l.text()))
+    expect(labels).toEqual([['反馈内容', '反馈图片'], ['我的反馈'], ['反馈内容']])
+    expect(rows().map((r) => r.find('.feedback-lines__value').text())).toEqual(['已排查', '收到', '我已知晓'])
   })
 
   it('shows the reader’s own feedback with its pictures, and asks the unread only when ticked, dropping a late earlier answer', async () => {

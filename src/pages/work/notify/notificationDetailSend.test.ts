@@ -112,6 +112,8 @@ describe('tags', () => {
     expect(dialog.text()).toContain('反馈详情')
     expect(dialog.text()).toContain('2024-06-02 08:00')
     expect(dialog.text()).toContain('已完成')
+    // the receiver's feedback reads as on the notice's full detail: never as the reader's own
+    expect(dialog.findAll('.feedback-lines__label').map((l) => l.text())).toEqual(['反馈时间', '反馈内容', '反馈图片'])
     await dialog.findAll('.picture-tiles__img')[1].trigger('click')
     expect(t.media.previews[0].urls).toHaveLength(2)
     expect(t.media.previews[0].current).toBe(1)

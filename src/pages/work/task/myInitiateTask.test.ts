@@ -30,7 +30,7 @@ const task = (extra: Record<string, unknown> = {}) => ({
 const { t, shell, open } = usePageTest()
 beforeEach(() => {
   t.storage.set('orgId', '')
-  t.http.reply('GET', LIST, okReply(pagedList([row(1, '01381300304', ahead), row(2, '01381300305', past), row(3, '01381300302', '')])))
+  t.http.reply('GET', LIST, okReply(pagedList([row(1, '01381300304', ahead), row(2, '01381300303', past), row(3, '01381300302', ''), row(4, '01381300305', past), row(5, '01381300305', ahead)])))
   t.http.reply('GET', 'KeltTask/9', okReply(task()))
   t.http.reply('GET', 'KeltTaskDist/22', okReply({ TASKID: 9, TASKREMARK: '已清点完毕', VILLAGERNAME: '王芳', fileList: [{ IMG_ID: 'f1.png' }] }))
 })
@@ -55,12 +55,12 @@ describe('the published tasks', () => {
     expect(t.http.last(LIST)!.fields()).toMatchObject({ taskTitle: '防汛' })
   })
 
-  it('marks "已逾期" whatever the state, "任务处理" under a task waiting for confirmation, and opens the detail', async () => {
+  it('marks "已逾期" or the time left but none under a completed task, "任务处理" under a task waiting for confirmation, and opens the detail', async () => {
     await open({ entry: 'pages/work/task/myInitiateTaskList' })
     await shell().flush()
     const rows = findAll('.task-row')
-    expect(rows.map((r) => (r.find('.task-row__mark').exists() ? r.find('.task-row__mark').text() : ''))).toEqual([expect.stringMatching(/^任务将于.+后逾期$/), '已逾期', ''])
-    expect(rows.map((r) => r.find('.task-row__to-confirm').exists())).toEqual([true, false, false])
+    expect(rows.map((r) => (r.find('.task-row__mark').exists() ? r.find('.task-row__mark').text() : ''))).toEqual([expect.stringMatching(/^任务将于.+后逾期$/), '已逾期', '', '', ''])
+    expect(rows.map((r) => r.find('.task-row__to-confirm').exists())).toEqual([true, false, false, false, false])
     // a mark, not a button: the tap opens the detail as the row does
     await rows[0].find('.task-row__to-confirm').trigger('click')
     await shell().flush()
@@ -164,6 +164,22 @@ describe('the published task’s detail', () => {
     expect(t.http.to('KeltTask/9').length).toBeGreaterThanOrEqual(3)
     expect(entries()).toHaveLength(4)
     expect(find('.task-info__below .picture-tiles__img').exists()).toBe(true)
+  })
+
+  // the end lies ahead: the tip stays while any receiver still has something to do
+  it.each<[string, string[], boolean]>([
+    ['one receiver completed, one open', ['01381300405', '01381300402'], true],
+    ['one completed, one fed back', ['01381300404', '01381300405'], true],
+    ['one completed, one under way', ['01381300405', '01381300403'], true],
+    ['every receiver completed', ['01381300405', '01381300405'], false],
+    // no receiver has completed anything
+    ['no receivers in the answer', [], true],
+  ])('the overdue tip with %s: %s', async (_name, states, tip) => {
+    t.http.reply('GET', 'KeltTask/9', okReply(task({ distList: states.map((s, i) => receiver(31 + i, '人' + i, s)) })))
+    await openDetail()
+    expect(entries()).toHaveLength(states.length)
+    expect(find('.task-info__tip').exists()).toBe(tip)
+    if (tip) expect(find('.task-info__tip').text()).toMatch(/^任务将于.+后逾期，请及时处理$/)
   })
 })
 

@@ -57,9 +57,9 @@ describe('the to-do list', () => {
     // days count by the calendar, so two days and two hours ahead may read "3天" late in the evening
     expect(marks[1]).toMatch(/^任务将于[23]天.*后逾期$/)
     expect(marks[2]).toBe('已逾期')
-    // completed: past its end no mark, ahead of it the time left
+    // completed: no mark, past its end or ahead of it
     expect(marks[3]).toBe('')
-    expect(marks[4]).toMatch(/^任务将于.+后逾期$/)
+    expect(marks[4]).toBe('')
     expect(marks[5]).toBe('')
     expect(rows[5].text()).not.toContain('计划完成时间')
     expect(rows.map((r) => r.find('.task-row__handle').exists())).toEqual([true, true, false, false, false, true])
