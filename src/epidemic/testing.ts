@@ -1,5 +1,6 @@
 // Nucleic-acid test rounds and the people due in them (app/getNucleinCheck*), marking a person
-// tested, and a person's pre-registration code pictures (TolvaCertPic/getNucleicAcidPic).
+// tested (and reading their entry again for the test time stored), and a person's pre-registration
+// code pictures (TolvaCertPic/getNucleicAcidPic).
 //
 // Both pages of a round's people read a person under the one set of names the back end gives:
 // `ID` the person's entry in the round (sent to mark them tested), `VILLAGER_ID` the person (sent
