@@ -1,5 +1,6 @@
 // Nucleic-acid test rounds and the people due in them (app/getNucleinCheck*), marking a person
-// tested, and a person's pre-registration code pictures (TolvaCertPic/getNucleicAcidPic).
+// tested (and reading their entry again for the test time stored), and a person's pre-registration
+// code pictures (TolvaCertPic/getNucleicAcidPic).
 //
 // Both pages of a round's people read a person under the one set of names the back end gives:
 // `ID` the person's entry in the round (sent to mark them tested), `VILLAGER_ID` the person (sent
@@ -7,6 +8,7 @@
 import { config, httputils } from '@/common/js'
 import { ms } from '@/common/js/httputils'
 import type { PageFetcher } from '@/common/js/pagedList'
+import { declareBelow } from '@/framework/below'
 
 type Id = string | number
 
@@ -80,6 +82,9 @@ export function countText(round: TestRound): string {
   return `应检人数：${text(round.DUE_NUM)}人（已检${text(round.CHECK_NUM)}人，未检${text(round.NOCHECK_NUM)}人）`
 }
 
+/** the round list: a mark in a round's detail changes its counts */
+export const ROUND_LIST = declareBelow()('search')
+
 export function roundPage(): PageFetcher<TestRound> {
   return httputils.msPage(config.DEFAULT_WS, 'app/getNucleinCheckPage', { name: '', currPage: 1, pageSize: 20, isValid: '1' })
 }
@@ -108,6 +113,15 @@ export function peopleDuePage(id: Id, filter: PeopleFilter): PageFetcher<PersonD
 }
 
 export const markTested = (entryId: Id) => ms.get('app/updateCheckResult', { ids: entryId })
+
+/**
+ * The person's entry in the round as the back end now holds it (found among the people of that
+ * name), for the test time a mark stored; undefined when it is not found or the read failed.
+ */
+export async function rereadEntry(roundId: Id, entry: PersonDueRaw): Promise<PersonDueRaw | undefined> {
+  const page = await peopleDuePage(roundId, { name: text(entry.NAME), untestedOnly: false })(1, 50)
+  return page?.gdata?.find((r) => text(r.ID) === text(entry.ID))
+}
 
 /** the private file ids of a person's code pictures, in answer order; undefined after a failure */
 export async function codePictureIds(villagerId: Id): Promise<string[] | undefined> {

@@ -6,6 +6,7 @@
 //   if (await published.urge(entry.ID)) uu.info('操作成功')
 import { config, httputils } from '@/common/js'
 import type { PageFetcher } from '@/common/js/pagedList'
+import { declareBelow } from '@/framework/below'
 import type { ChannelFields, TaskRow, Value } from './tasks'
 
 /** the task status of a task some receiver has fed back, waiting for its publisher */
@@ -30,6 +31,9 @@ export interface Receiver {
 
 /** a row of the publisher's list: ID is the task, TASK_STATUS the task's state */
 export type LaunchedRow = Omit<TaskRow, 'TASK_ID'>
+
+/** the publisher's list: a confirmation changes the task's state in its row */
+export const LAUNCHED_LIST = declareBelow()('search')
 
 /** the publisher's tasks, newest publication first; `going` asks only those in progress */
 export function launchedTasks(keys: { taskTitle: string; going: boolean }): PageFetcher<LaunchedRow> {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { qrPicture } from '../../server/modules/epidemic/codes'
-import { front, frontRoute, hash, openDeskAt, openWorkEntry, startSignedIn, toast, useRun } from './support'
+import { front, frontRoute, hash, onScreen, openDeskAt, openWorkEntry, startSignedIn, toast, useRun } from './support'
 
 // Test rounds, pre-registration codes, health data and certificates as an official of the village
 // uses them: the code list from the home tab, a person marked tested in the current round (and gone
@@ -73,6 +73,12 @@ describe('test rounds, codes and health records', () => {
     await expect.poll(() => top().locator('.paged-list__footer').textContent()).toBe('没有更多数据了')
     await top().locator('.round-detail__tick').click()
     await expect.poll(() => person('张建国').locator('.test-person__state').textContent()).toBe('已检')
+    // back on the rounds, the round says the mark as its detail did
+    await page().locator('.title-bar .van-nav-bar__left').click()
+    await expect.poll(route).toBe('pages/work/epidemicControl/nucleicAcidTest/index')
+    const round = top().locator('.rounds__row').first()
+    await expect.poll(() => round.locator('.rounds__counts').textContent()).toBe(`应检人数：${due}人（已检${tested + 1}人，未检${untested - 1}人）`)
+    await expect.poll(() => onScreen(round.locator('.rounds__counts'))).toBe(true)
 
     await openDesk('本次应检人员')
     await expect.poll(route).toBe('pages/work/epidemicControl/nucleicAcidTest/list')
@@ -88,6 +94,13 @@ describe('test rounds, codes and health records', () => {
     await expect.poll(() => person('孙伟').locator('.test-person__state').textContent()).toBe('已检')
     await expect.poll(() => counts('.due__counts')).toEqual([dueHere, untestedHere - 1])
     expect(await person('孙伟').locator('.test-person__mark').count()).toBe(0)
+    // the row shows the test time the back end stored, as the rows tested earlier show theirs
+    const minute = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
+    await expect.poll(() => person('孙伟').locator('.test-person__time').textContent()).toMatch(minute)
+    await expect.poll(() => onScreen(person('孙伟').locator('.test-person__time'))).toBe(true)
+    const stored = run.backend.db.prepare(`SELECT p.checkTime AS t FROM nuclein_check_person p JOIN villager v ON v.id = p.villagerId
+      WHERE v.name = '孙伟' AND p.checkId = (SELECT MAX(id) FROM nuclein_check WHERE orgId = v.orgId)`).get() as { t: string }
+    expect(await person('孙伟').locator('.test-person__time').textContent()).toBe(stored.t)
   })
 
   it('uploads a code picture from the household ledger; its QR code fills the number, and the code list shows it', async () => {

@@ -166,6 +166,22 @@ export const toast = async (page: Page, text: string): Promise<void> => {
   await expect.poll(() => page.getByText(text).first().isVisible().catch(() => false)).toBe(true)
 }
 
+/**
+ * Whether the member sees the element: shown, inside the window, and on top at its centre (no
+ * other layer, bar or dialog over it).
+ */
+export async function onScreen(locator: Locator): Promise<boolean> {
+  if (!(await locator.isVisible().catch(() => false))) return false
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false
+    const top = document.elementFromPoint(x, y)
+    return top !== null && (el === top || el.contains(top))
+  })
+}
+
 /** the route of the page at the front, once its layer is there ('' before) */
 export const frontRoute = async (page: Page): Promise<string | null> => ((await front(page).count()) ? await front(page).getAttribute('data-route') : '')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addPicture, at, front, openDeskByTab, openWorkEntry, signInAs, startAgreed, toast, useRun } from './support'
+import { addPicture, at, front, onScreen, openDeskByTab, openWorkEntry, signInAs, startAgreed, toast, useRun } from './support'
 
 // A section chief follows a task he issued with daily feedback: he urges the team leader who has not
 // started; she reports one day's progress with a picture and then gives her final feedback; he
@@ -141,6 +141,16 @@ describe('following a task', () => {
     expect(distOfWang().taskStatus).toBe('01381300405')
     await expect.poll(() => front(page).locator('.launched__status').allTextContents()).toEqual(['已完成', '已完成'])
     expect(await front(page).locator('.task-info__tip').count()).toBe(0)
+    // back on "我发起的": the task waits for nobody any more, and has left "进行中"
+    await page.locator('.title-bar .van-nav-bar__left').click()
+    await at(page, '/pages/work/task/myInitiateTaskList')
+    const row = front(page).locator('.task-row').filter({ hasText: TITLE })
+    await expect.poll(() => row.count()).toBe(0)
+    await front(page).locator('.tab-strip__tab').filter({ hasText: '全部' }).click()
+    await expect.poll(() => row.locator('.task-row__status').textContent()).toBe('已完成')
+    await row.scrollIntoViewIfNeeded()
+    await expect.poll(() => onScreen(row.locator('.task-row__status'))).toBe(true)
+    expect(await row.locator('.task-row__to-confirm').count()).toBe(0)
   })
 
   it('王芳’s points have grown by the task’s, and the entry leads back to it', async () => {

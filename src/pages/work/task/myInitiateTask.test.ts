@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { errorReply, okReply, pagedList } from '../../../../tests/support/platform'
 import { usePageTest } from '../../../../tests/support/page-test'
@@ -180,6 +180,39 @@ describe('the published task’s detail', () => {
     expect(entries()).toHaveLength(states.length)
     expect(find('.task-info__tip').exists()).toBe(tip)
     if (tip) expect(find('.task-info__tip').text()).toMatch(/^任务将于.+后逾期，请及时处理$/)
+  })
+})
+
+describe('the published list under a confirmation', () => {
+  it('the list starts again when the publisher comes back to it: the confirmed task’s row shows its new state', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    t.http.reply('GET', LIST, okReply(pagedList([{ ...row(9, '01381300304', ahead), TASK_STATUS_NAME: '待确认' }])))
+    await open({ entry: 'pages/work/task/myInitiateTaskList' })
+    await shell().flush()
+    await findAll('.task-row')[0].trigger('click')
+    await shell().flush()
+    await findAll('.launched__entry')[1].find('.launched__confirm').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/task/taskConfirm')
+    t.http.reply('POST', CHECK, okReply(null))
+    t.http.reply('GET', 'KeltTask/9', okReply(task({ distList: [receiver(22, '王芳', '01381300405')] })))
+    t.http.reply('GET', LIST, okReply(pagedList([{ ...row(9, '01381300302', ahead), TASK_STATUS_NAME: '进行中' }])))
+    await findAll('.task-confirm__choice').find((c) => c.text() === '已完成')!.trigger('click')
+    await find('.task-confirm__submit').trigger('click')
+    await shell().flush()
+    const asked = t.http.to(LIST).length
+    // the save goes back to the detail, which reads its task again; the list waits for its own return
+    await vi.advanceTimersByTimeAsync(1500)
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/task/myInitiateTask')
+    expect(t.http.to(LIST)).toHaveLength(asked)
+    await navigateBack(1)
+    await shell().flush()
+    expect(t.http.to(LIST)).toHaveLength(asked + 1)
+    expect(t.http.last(LIST)!.fields()).toMatchObject({ currPage: '1', taskStatus: '1' })
+    const rows = findAll('.task-row')
+    expect(rows.map((r) => r.find('.task-row__status').text())).toEqual(['进行中'])
+    expect(rows[0].find('.task-row__to-confirm').exists()).toBe(false)
   })
 })
 

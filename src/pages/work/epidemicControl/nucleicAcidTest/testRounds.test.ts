@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { okReply, pagedList } from '../../../../../tests/support/platform'
 import { usePageTest } from '../../../../../tests/support/page-test'
+import { navigateBack } from '@/framework/nav'
 
 const { t, shell, open } = usePageTest()
 const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
@@ -35,6 +36,30 @@ describe('the round list', () => {
     // a round without people: no count after the heading, the no-more footer
     expect(front().find('.round-detail__heading').text()).toBe('检测人员列表')
     expect(front().find('.paged-list__footer').text()).toBe('没有更多数据了')
+  })
+})
+
+describe('the round list under a round detail', () => {
+  it('a mark in the detail restarts the list below: back on it the round shows the new counts', async () => {
+    t.storage.set('orgId', '1001')
+    t.http.reply('GET', 'app/getNucleinCheckPage', okReply(pagedList([ROUND, { ...ROUND, ID: 21, CHECK_TITLE: '第21轮' }])))
+    t.http.reply('GET', 'getNucleinCheckDetail/', okReply({ nucleinCheckDetail: ROUND }))
+    t.http.reply('GET', 'getNucleinCheckDetailPage', okReply(pagedList([person(6, '刘强')])))
+    await open({ hash: '/pages/work/epidemicControl/nucleicAcidTest/index' })
+    await front().findAll('.rounds__row')[0].trigger('click')
+    await shell().flush()
+    const marked = { ...ROUND, CHECK_NUM: 26, NOCHECK_NUM: 14 }
+    t.http.reply('GET', 'app/updateCheckResult', okReply(null))
+    t.http.reply('GET', 'getNucleinCheckDetail/', okReply({ nucleinCheckDetail: marked }))
+    t.http.reply('GET', 'app/getNucleinCheckPage', okReply(pagedList([marked, { ...ROUND, ID: 21, CHECK_TITLE: '第21轮' }])))
+    await button(people()[0], '标志为已检')!.trigger('click')
+    await t.feedback.answer(true)
+    await shell().flush()
+    await navigateBack()
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/epidemicControl/nucleicAcidTest/index')
+    expect(t.http.last('getNucleinCheckPage')!.fields()).toMatchObject({ currPage: '1', pageSize: '20' })
+    expect(front().findAll('.rounds__counts').map((c) => c.text())).toEqual(['应检人数：40人（已检26人，未检14人）', '应检人数：40人（已检25人，未检15人）'])
   })
 })
 
@@ -145,18 +170,25 @@ describe('the people due', () => {
     expect(zhang.find('.test-person__address').exists()).toBe(false)
   })
 
-  it('marks a person in place: "已检" and no button; the people are not asked again, the counts are', async () => {
-    await openList([person(4, '张建国'), person(6, '刘强')])
+  it('marks a person in place: "已检", the stored test time and no button; the list is not asked again, the counts and that person are', async () => {
+    await openList([person(4, '张建国'), person(6, '刘强'), person(7, '陈敏', { CHECK_STATUS: '1', CHECK_TIME: '2026-12-26 08:05' })])
     t.http.reply('GET', 'app/updateCheckResult', okReply(null))
     t.http.reply('GET', 'getNucleinCheckDetail/', okReply({ nucleinCheckDetail: { ...ROUND, CHECK_NUM: 26, NOCHECK_NUM: 14 } }))
+    // the people of that name as the back end now holds them: another 张建国 and the one just marked
+    t.http.reply('GET', 'getNucleinCheckDetailPage', okReply(pagedList([person(9, '张建国'), person(4, '张建国', { CHECK_STATUS: '1', CHECK_TIME: '2026-12-26 09:41' })])))
     const asked = t.http.requests.length
     await button(people()[0], '标志为已检')!.trigger('click')
     await t.feedback.answer(true)
     await shell().flush()
     expect(t.http.last('updateCheckResult')!.fields()).toEqual({ ids: '904', appId: 'null' })
-    expect(t.http.requests.slice(asked).map((r) => r.url.replace(/\?.*$/, '').replace(/^.*\/microservice\/[^/]+\//, ''))).toEqual(['app/updateCheckResult', '/app/getNucleinCheckDetail/'])
+    expect(t.http.requests.slice(asked).map((r) => r.url.replace(/\?.*$/, '').replace(/^.*\/microservice\/[^/]+\//, ''))).toEqual(['app/updateCheckResult', '/app/getNucleinCheckDetail/', '/app/getNucleinCheckDetailPage'])
+    expect(t.http.last('getNucleinCheckDetailPage')!.fields()).toMatchObject({ id: '22', currPage: '1', name: '张建国' })
+    expect(t.http.last('getNucleinCheckDetailPage')!.fields()).not.toHaveProperty('checkStatus')
     expect(front().find('.due__counts').text()).toBe('应检：40人，未检：14人')
+    expect(people().map((p) => p.find('.person-block__name').text())).toEqual(['张建国', '刘强', '陈敏'])
     expect(people()[0].find('.test-person__state').text()).toBe('已检')
+    expect(people()[0].text()).toContain('2026-12-26 09:41')
+    expect(people()[2].text()).toContain('2026-12-26 08:05')
     expect(button(people()[0], '标志为已检')).toBeUndefined()
     expect(button(people()[1], '标志为已检')).toBeDefined()
   })
