@@ -6,7 +6,7 @@ const { t, shell, open } = usePageTest()
 const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
 const flush = () => shell().flush()
 
-const ID = '330102195602110015'
+const ID = '330102195602110010'
 const FOUND = { NAME: '张*国', CERT_NO: ID, ADDRESS: '', TEL: '139****0004', CERT_TYPE_ID: '1', VILLAGER_ID: 4, orgId: '1001' }
 const CONTACTS = [
   { ID: 1, NAME: '陈敏', TEL: '138****0001', role: '片长', HEAD_URL: '' },
@@ -173,7 +173,7 @@ describe('the home-coming registration form', () => {
     t.storage.set('orgId', '1001')
     t.http.reply('GET', /getSysCodeByTypeCode\/013801013/, okReply([]))
     t.http.reply('POST', 'checkMemLogin', okReply({ isLogin: 1 }))
-    t.http.reply('GET', 'queryVillagerInfoByLoginInfo', okReply({ NAME: '陈敏', CERT_NO: '330102198703150028', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }))
+    t.http.reply('GET', 'queryVillagerInfoByLoginInfo', okReply({ NAME: '陈敏', CERT_NO: '330102198703150023', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }))
     t.http.reply('GET', 'getContactPersonList', okReply([]))
     await open({ hash: '/pages/work/epidemicControl/homeRegistration/add' })
     const vm = shell().top().$vm as any
