@@ -59,7 +59,8 @@ describe('form checks', () => {
     [{ villagerType: '', name: '', sex: '' }, '请选择人员类型'],
     [{ villagerType: LOCAL, name: '', sex: '' }, '请输入姓名'],
     [{ villagerType: LOCAL, name: '张三', sex: '' }, '请选择性别'],
-    [{ villagerType: LOCAL, name: ' ', sex: SEX_MALE }, ''],
+    [{ villagerType: LOCAL, name: ' ', sex: SEX_MALE }, '请输入姓名'],
+    [{ villagerType: LOCAL, name: '张三', sex: SEX_MALE }, ''],
   ])('%j → %s', (model, message) => {
     expect(formProblem(model)).toBe(message)
   })

@@ -21,6 +21,10 @@ describe('the enterprise forms', () => {
     await pickAndReturn({ teamId: 11, teamName: '第一工作小组' })
     await shell().flush()
     expect(front().find('.enterprise-form__team').text()).toContain('第一工作小组')
+    // a name of spaces is none
+    await tap('.enterprise-form__submit')
+    expect(t.feedback.texts()).toEqual(['请输入企业名称', '请输入企业名称'])
+    await front().find('.enterprise-form__name input').setValue('椿溪农机')
     const saving = t.http.defer('PUT', 'TolvaCompany')
     await tap('.enterprise-form__submit')
     await tap('.enterprise-form__submit')
@@ -29,7 +33,7 @@ describe('the enterprise forms', () => {
     await shell().flush()
     expect(t.http.to('TolvaCompany', 'PUT')).toHaveLength(1)
     expect(t.http.last('TolvaCompany', 'PUT')!.fields()).toEqual({
-      name: '  ', productTeamId: '11', productTeamName: '第一工作小组', category: '1', address: '', type: '01380101904', houseId: '', appId: 'null',
+      name: '椿溪农机', productTeamId: '11', productTeamName: '第一工作小组', category: '1', address: '', type: '01380101904', houseId: '', appId: 'null',
     })
     await savedAndBack('新增成功', ['search'])
   })

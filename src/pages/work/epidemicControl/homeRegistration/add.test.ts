@@ -158,7 +158,7 @@ describe('the home-coming registration form', () => {
     await flush()
     expect(vm.imgArr).toEqual(['a1.jpg'])
     Object.assign(vm, { areaName: '上海', areaCode: '31' })
-    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '123', tel: '136', temperature: '36.5' })
+    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '123', tel: '13600000000', temperature: '36.5' })
     t.http.replyOnce('POST', 'saveTolvaComimgHome', errorReply('身份证号码格式不正确，应为18位'))
     await submit()
     expect(t.feedback.lastToast()?.text).toBe('身份证号码格式不正确，应为18位')
@@ -187,5 +187,31 @@ describe('the home-coming registration form', () => {
     await flush()
     expect(vm.registration).toMatchObject({ name: '刘强', villagerId: '6', homeAddress: '' })
     expect(t.http.last('getContactPersonList')!.fields()).toMatchObject({ villagerId: '6' })
+  })
+})
+
+describe('the numbers of the registrant and the companions', () => {
+  const COMPANION = { idCard: '330102199001011234', name: '李同行', tel: '13600000001', homeAddress: null, certType: null, villagerId: null }
+  it.each([
+    ['the registrant\'s ID number without its check digit', { idCard: '330102199506070011' }, {}, '身份证号格式不正确'],
+    ['the registrant\'s mobile number of 10 digits', { tel: '1381234567' }, {}, '联系电话格式不正确'],
+    ['a companion\'s ID number without its check digit', {}, { idCard: '330102199001011235' }, '第1位陪同人的身份证号格式不正确'],
+    ['a companion\'s mobile number of 10 digits', {}, { tel: '1360000000' }, '第1位陪同人的联系电话格式不正确'],
+    ['a name of spaces', { name: '  ' }, {}, '请输入姓名'],
+    ['a return address of spaces', { backAddress: '  ' }, {}, '请输入返乡前地址'],
+  ])('%s stops the save', async (_, registrant, companion, message) => {
+    visitor()
+    // nobody found: what is typed stays
+    t.http.reply('GET', 'queryVillagerInfo', okReply(null))
+    await open({ hash: '/pages/work/epidemicControl/homeRegistration/add?orgId=1001' })
+    await flush()
+    const vm = shell().top().$vm as any
+    Object.assign(vm, { areaName: '上海', areaCode: '31' })
+    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '330102199506070010', tel: '0571888866', temperature: '36.5', carNumber: '浙A1', isCompanion: 1, ...registrant })
+    vm.list.splice(0, vm.list.length, { ...COMPANION, ...companion })
+    await flush()
+    await submit()
+    expect(t.feedback.lastToast()?.text).toBe(message)
+    expect(t.http.to('saveTolvaComimgHome')).toHaveLength(0)
   })
 })
