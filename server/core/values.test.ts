@@ -1,4 +1,4 @@
-import { BAD_ID, idList, idOf, idOrNull, optionalId } from './values'
+import { BAD_ID, idCheckChar, idCheckFails, idList, idOf, idOrNull, mobileFails, optionalId } from './values'
 
 describe('ids from the request', () => {
   it.each([
@@ -63,5 +63,43 @@ describe('ids from the request', () => {
     expect(() => idList('3, 1', '请选择')).toThrow(BAD_ID)
     expect(() => idList('3,0x1', '请选择')).toThrow(BAD_ID)
     expect(() => idList('', '请选择')).toThrow('请选择')
+  })
+})
+
+describe('the numbers a person is known by', () => {
+  it.each([
+    ['33010219950607001', '0'],
+    ['11010519491231002', 'X'],
+    ['44052418800101001', '4'],
+    ['33010219870315002', '3'],
+    ['42010619920506002', '7'],
+    ['00000000000000000', '1'],
+  ])('the check character of %s is %s', (first17, check) => {
+    expect(idCheckChar(first17)).toBe(check)
+  })
+
+  it.each([
+    ['its check digit', '330102199506070010', false],
+    ['its check character x, small', '11010519491231002x', false],
+    ['a wrong check digit', '330102199506070011', true],
+    ['X where a digit belongs', '33010219950607001X', true],
+    ['a letter inside', '3301021995060A0010', true],
+    // the other lengths are each write's own form check
+    ['15 digits', '330102950607001', false],
+    ['17 digits', '33010219950607001', false],
+  ])('an ID number with %s fails: %s', (_, idNumber, fails) => {
+    expect(idCheckFails(idNumber)).toBe(fails)
+  })
+
+  it.each([
+    ['11 digits', '13812345678', false],
+    ['10 digits', '1381234567', true],
+    ['12 digits', '138123456789', true],
+    ['a dash', '138-1234567', true],
+    ['a landline', '0571-88886666', false],
+    ['a local number', '88886666', false],
+    ['none', '', false],
+  ])('a phone of %s fails as a mobile number: %s', (_, tel, fails) => {
+    expect(mobileFails(tel)).toBe(fails)
   })
 })

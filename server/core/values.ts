@@ -85,3 +85,46 @@ export function checkTexts(params: Record<string, string>, bounds: TextBounds): 
     if (value !== undefined && value.length > max && charCount(value) > max) throw new BizError(tooLong(label, max))
   }
 }
+
+/** a required text of a write (its bound is the route's): spaces alone count as none */
+export function requiredText(value: unknown, missing: string): string {
+  const t = bodyText(value)
+  if (t.trim() === '') throw new BizError(missing)
+  return t
+}
+
+// ---- the numbers a person is known by ---------------------------------------------------------------
+
+/** the refusal of an ID number whose form or check digit is wrong */
+export const BAD_ID_NUMBER = '身份证号格式不正确'
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** the check character of an ID number's first 17 digits (the weighted sum mod 11 of the national standard) */
+export function idCheckChar(first17: string): string {
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
+  return '10X98765432'[sum % 11]
+}
+
+/** an 18-character ID number passes only as 17 digits and their check character (x taken as X) */
+export function idCheckFails(idNumber: string): boolean {
+  const t = idNumber.toUpperCase()
+  return t.length === 18 && !(/^\d{17}[\dX]$/.test(t) && idCheckChar(t) === t[17])
+}
+
+/** a number that starts with "1" is a mobile number: exactly 11 digits; landlines are left alone */
+export function mobileFails(tel: string): boolean {
+  return tel.startsWith('1') && !/^1\d{10}$/.test(tel)
+}
+
+const same = (sent: string, stored: unknown) => stored !== undefined && stored !== null && sent.toUpperCase() === String(stored).toUpperCase()
+
+/** refuses an ID number a write stores with a wrong check digit; the stored one sent back unchanged stands */
+export function checkIdNumber(sent: string, stored: unknown, refusal = BAD_ID_NUMBER): void {
+  if (!same(sent, stored) && idCheckFails(sent)) throw new BizError(refusal)
+}
+
+/** refuses a mobile number a write stores that is not 11 digits; the stored one sent back unchanged stands */
+export function checkPhone(sent: string, stored: unknown, refusal: string): void {
+  if (!same(sent, stored) && mobileFails(sent)) throw new BizError(refusal)
+}

@@ -144,7 +144,7 @@ describe('own record', () => {
       NAME: '陈敏',
       SEXVALUE: '女',
       TEL: '138****0001',
-      CERTNO: '330102********0028',
+      CERTNO: '330102********0023',
       BIRTHDAY: '1987-03-15',
       ISFOREIGNPERSON: 0,
       ISCONSER: 1,
@@ -155,7 +155,7 @@ describe('own record', () => {
     })
     expect(typeof record.AGE).toBe('number')
     expect(text).not.toContain('13800000001')
-    expect(text).not.toContain('330102198703150028')
+    expect(text).not.toContain('330102198703150023')
   })
 
   it('an outsider\'s record carries the place of origin by name and code', async () => {

@@ -10,6 +10,7 @@ import { navigateTo } from '@/framework/nav'
 import { ENTERPRISE, PRIVATE, createCompany, field, updateCompany, type CompanyBody, type CompanyRead } from './registry'
 import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
 import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
+import { blank } from '@/common/js/checks'
 
 interface Fields extends RoleFields {
   id: string
@@ -22,7 +23,7 @@ interface Fields extends RoleFields {
   teamName: string
 }
 
-const nameCheck = (page: Fields) => page.companyName === '' && '请输入企业名称'
+const nameCheck = (page: Fields) => blank(page.companyName) && '请输入企业名称'
 
 export function companyBody(page: Fields): CompanyBody {
   return {

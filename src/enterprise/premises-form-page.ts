@@ -11,6 +11,7 @@ import { formPage } from '@/framework/form-page'
 import { familyTypes } from '@/ledger/houseBlock'
 import { companyDetail, saveOrUpdateCompany, saveOrUpdateStore, storeDetail } from '@/ledger/ledger'
 import { companyFields, fillCompany, fillStore, pickStore, premisesBody, premisesChecks, storeFields, takeQuery, text } from '@/ledger/premisesForms'
+import { blank } from '@/common/js/checks'
 
 export function storeFormPage(mode: 'add' | 'change') {
   const change = mode === 'change'
@@ -21,7 +22,7 @@ export function storeFormPage(mode: 'add' | 'change') {
     load: (page, query) => takeQuery(page, query, change, 'storeId'),
     read: change ? (_query, page) => (page.id !== '' ? storeDetail(page.id) : undefined) : undefined,
     fill: fillStore,
-    ...premisesChecks((m) => text(m.storeName) === '' && '请输入店铺名称', (m) => text(m.villagerName) === '' && '请输入联系人姓名'),
+    ...premisesChecks((m) => blank(m.storeName) && '请输入店铺名称', (m) => blank(m.villagerName) && '请输入联系人姓名'),
     save: (page) => saveOrUpdateStore(premisesBody(page)),
     saved: { text: change ? '修改成功' : '添加成功', backMs: change ? 800 : 1500 },
     props: (page) => ({ form: page }),
@@ -42,7 +43,7 @@ export function companyFormPage(mode: 'add' | 'change') {
     },
     read: change ? (_query, page) => (page.id !== '' ? companyDetail(page.id) : undefined) : undefined,
     fill: fillCompany,
-    ...premisesChecks((m) => text(m.companyName) === '' && '请输入个体户名称', (m) => text(m.villagerName) === '' && '请输入联系人姓名'),
+    ...premisesChecks((m) => blank(m.companyName) && '请输入个体户名称', (m) => blank(m.villagerName) && '请输入联系人姓名'),
     save: (page) => saveOrUpdateCompany(premisesBody(page)),
     saved: { text: change ? '修改成功' : '操作成功', backMs: 800 },
     props: (page) => ({ form: page }),

@@ -13,6 +13,7 @@ import {
 } from './registry'
 import { SAVED_BACK_MS, SAVED_RELOAD, formChecks } from './registryPages'
 import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
+import { blank } from '@/common/js/checks'
 
 interface Fields extends RoleFields {
   id: string
@@ -61,7 +62,7 @@ export function fillSelfEmployed(page: Fields, read: CompanyRead): void {
   fillRoles(page, read)
 }
 
-const nameCheck = (page: Fields) => page.companyName === '' && '请输入店名'
+const nameCheck = (page: Fields) => blank(page.companyName) && '请输入店名'
 
 export function selfEmployedFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'

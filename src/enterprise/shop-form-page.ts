@@ -8,6 +8,7 @@ import { navigateTo } from '@/framework/nav'
 import type { EnvelopeData } from '@/common/js/httputils'
 import { createStore, field, readStore, updateStore, type StoreBody, type StoreRead } from './registry'
 import { SAVED_BACK_MS, formChecks, readById } from './registryPages'
+import { blank } from '@/common/js/checks'
 
 interface Fields {
   id: string
@@ -20,7 +21,7 @@ interface Fields {
 
 const body = (page: Fields): StoreBody => ({ name: page.storeName, villagerId: field(page.villagerId), villagerName: page.name, houseId: field(page.houseId) })
 
-const CHECKS = [(page: Fields) => page.storeName === '' && '请输入店铺名称', (page: Fields) => field(page.houseId) === '' && '请选择所属房屋']
+const CHECKS = [(page: Fields) => blank(page.storeName) && '请输入店铺名称', (page: Fields) => field(page.houseId) === '' && '请选择所属房屋']
 
 export function shopFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'

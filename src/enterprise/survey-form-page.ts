@@ -10,10 +10,11 @@ import { codeTable } from '@/common/js/codeTables'
 import type { OneShot, RecordGate } from '@/common/js/guards'
 import { formPage } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
-import { HAN, LOCAL, MALE, fillPerson, personPageFields, type SaveModel } from '@/ledger/personBlock'
+import { HAN, LOCAL, MALE, fillPerson, personNumbersCheck, personPageFields, type SaveModel } from '@/ledger/personBlock'
 import { FAMILY_TYPE_TABLE, useHouseBlock } from '@/ledger/houseBlock'
 import { ENTERPRISE } from '@/grid/combing'
 import { saveSurveyCompany, surveyCompany, type SurveyCompany } from './survey'
+import { blank } from '@/common/js/checks'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -80,7 +81,7 @@ function fillCompany(page: SurveyFormPage, r: SurveyCompany) {
   page.teamName = text(r.teamName)
 }
 
-const empty = (page: SurveyFormPage, key: string) => text(page.saveModel[key]) === ''
+const empty = (page: SurveyFormPage, key: string) => blank(page.saveModel[key])
 
 export function surveyFormPage() {
   return formPage({
@@ -112,6 +113,7 @@ export function surveyFormPage() {
       (page) => empty(page, 'houseNature') && '请选择厂房性质',
       (page) => empty(page, 'companyName') && '请输入企业名称',
       (page) => empty(page, 'type') && '请选择企业类型',
+      personNumbersCheck,
     ],
     save(page) {
       page.saveModel.productTeamId = page.teamId

@@ -2,6 +2,7 @@
 // in the order the body carries them), a companion, the health-code colours, the form's checks in
 // their order, and what the submission builds (the companions as JSON, the persons to notify).
 import { dateFormat, isNullOrEmpty } from '@/common/js/utils'
+import { BAD_ID_NUMBER, BAD_PHONE, blank, idNumberProblem, phoneProblem } from '@/common/js/checks'
 import { PUBLIC_TRANSPORT, SELF_DRIVE, type ContactPerson } from './registration'
 
 type Id = string | number
@@ -89,12 +90,15 @@ export function companionInfoText(list: Companion[]): string {
   )
 }
 
-/** the message of the first companion with an empty field, in list order */
+/** the message of the first companion with an empty field or a mistyped number, in list order */
 export function companionProblem(list: Companion[]): string | undefined {
-  for (const c of list) {
-    if (isNullOrEmpty(c.idCard)) return '请输入陪同人身份证号码'
-    if (isNullOrEmpty(c.name)) return '请输入陪同人姓名'
-    if (isNullOrEmpty(c.tel)) return '请输入陪同人联系电话'
+  for (const [i, c] of list.entries()) {
+    if (blank(c.idCard)) return '请输入陪同人身份证号码'
+    if (blank(c.name)) return '请输入陪同人姓名'
+    if (blank(c.tel)) return '请输入陪同人联系电话'
+    const which = `第${i + 1}位陪同人的`
+    const problem = idNumberProblem(c.idCard, undefined, which + BAD_ID_NUMBER) || phoneProblem(c.tel, undefined, which + BAD_PHONE)
+    if (problem) return problem
   }
   return undefined
 }
@@ -137,12 +141,13 @@ export const REGISTRATION_CHECKS: ((f: FormState) => string | undefined)[] = [
   (f) => (f.registration.isCompanion === 1 ? companionProblem(f.list) : undefined),
   (f) => (isNullOrEmpty(f.areaName) ? '请选择返乡前地区' : undefined),
   (f) => (isNullOrEmpty(f.registration.orgId) ? '无机构信息,请联系管理员' : undefined),
-  (f) => (isNullOrEmpty(f.registration.backAddress) ? '请输入返乡前地址' : undefined),
-  (f) => (isNullOrEmpty(f.registration.name) ? '请输入姓名' : undefined),
-  (f) => (isNullOrEmpty(f.registration.idCard) ? '请输入身份证' : undefined),
-  (f) => (isNullOrEmpty(f.registration.tel) ? '请输入电话号码' : undefined),
-  (f) => (isNullOrEmpty(f.registration.temperature) ? '请输入当日体温' : undefined),
-  (f) => (f.registration.transport === SELF_DRIVE && isNullOrEmpty(f.registration.carNumber) ? '请输入车牌号' : undefined),
+  (f) => (blank(f.registration.backAddress) ? '请输入返乡前地址' : undefined),
+  (f) => (blank(f.registration.name) ? '请输入姓名' : undefined),
+  (f) => (blank(f.registration.idCard) ? '请输入身份证' : undefined),
+  (f) => (blank(f.registration.tel) ? '请输入电话号码' : undefined),
+  (f) => idNumberProblem(f.registration.idCard) || phoneProblem(f.registration.tel) || undefined,
+  (f) => (blank(f.registration.temperature) ? '请输入当日体温' : undefined),
+  (f) => (f.registration.transport === SELF_DRIVE && blank(f.registration.carNumber) ? '请输入车牌号' : undefined),
   (f) => (f.registration.transport === PUBLIC_TRANSPORT && f.imgArr.length === 0 ? '请上传车票图片' : undefined),
 ]
 

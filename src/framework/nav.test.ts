@@ -324,7 +324,7 @@ describe('private values and the address', () => {
   it('hands private values to onLoad but never writes them into the address', async () => {
     const log: string[] = []
     const s = await start(log)
-    const record = { IDCARD: '110101199001011234', TEL: '13800001111' }
+    const record = { IDCARD: '110101199001011237', TEL: '13800001111' }
     await navigateTo('/pages/test/b?id=7', { private: { data: record, tel: '13800001111' } })
     expect(s.top().$vm.query).toEqual({ id: '7', data: record, tel: '13800001111' })
     expect(window.location.hash).toBe('#/pages/test/b?id=7')

@@ -6,6 +6,7 @@ import CombingCompanyForm from './combing-company-form.vue'
 import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import { ENTERPRISE, createCompany } from './combing'
+import { blank } from '@/common/js/checks'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -60,7 +61,7 @@ export function combingCompanyPage() {
     view: CombingCompanyForm,
     fields: companyFields,
     query: ['sectionId', 'sectionName', 'teamId', 'teamName'],
-    checks: [(page) => page.companyName === '' && (page.category === ENTERPRISE ? '请输入企业名称' : '请输入店名')],
+    checks: [(page) => blank(page.companyName) && (page.category === ENTERPRISE ? '请输入企业名称' : '请输入店名')],
     save: (page) => createCompany(companyBody(page)),
     saved: { text: '新增成功', reload: ['search', 'getDataList'], backMs: 800 },
     props: (page) => ({ form: page }),

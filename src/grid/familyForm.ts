@@ -5,6 +5,7 @@
 import { nextTick } from 'vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { FAMILY_TYPE_TABLE, familyTypeName, isCommunity, leaderPickFields, type MemberChoice } from '@/grid/grid'
+import { blank } from '@/common/js/checks'
 
 export type FamilyFormKind = 'add' | 'modify'
 
@@ -73,7 +74,7 @@ export function applyHeadDefaults(form: FamilyFields): void {
 
 /** the first failing check's message, in the form's order; '' when the form may save */
 export function missingFamilyField(form: FamilyFields): string {
-  if (!form.familyName) return '请输入家庭名称'
+  if (blank(form.familyName)) return '请输入家庭名称'
   if (!form.familyType) return '请选择家庭类型'
   if (!form.villagerId) return '请选择家庭户主'
   return ''

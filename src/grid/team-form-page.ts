@@ -10,8 +10,9 @@ import { navigateTo } from '@/framework/nav'
 import { createTeam, leaderPickFields, queryValue, readTeam, updateTeam, type TeamRead } from '@/grid/grid'
 import { FORM_RELOAD, handTeamBelow } from '@/grid/gridPages'
 import type { EnvelopeData } from '@/common/js/httputils'
+import { blank } from '@/common/js/checks'
 
-const nameCheck = (page: { teamName: string }) => page.teamName === '' && '请输入工作小组'
+const nameCheck = (page: { teamName: string }) => blank(page.teamName) && '请输入工作小组'
 
 export function teamFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'

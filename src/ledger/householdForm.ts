@@ -7,11 +7,12 @@ import { nextTick, reactive } from 'vue'
 import HouseholdForm from './household-form.vue'
 import { uu, utils } from '@/common/js'
 import type { OneShot, RecordGate } from '@/common/js/guards'
-import { fillPerson, ledgerModel, personPageFields } from './personBlock'
+import { fillPerson, ledgerModel, personNumbersCheck, personPageFields } from './personBlock'
 import { countryTypeOfVillage, familyTypes, followHeadName, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import { familyDetail, holdersByName, saveOrUpdateFamily, type HolderCandidate } from '@/ledger/ledger'
 import { formPage } from '@/framework/form-page'
+import { blank } from '@/common/js/checks'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -107,11 +108,12 @@ export function householdFormPage(change: boolean) {
     beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
       (page) => page.teamId === '' && '队id异常',
-      (page) => text(page.saveModel.familyName) === '' && '请输入户名称',
-      (page) => text(page.saveModel.houseAddress) === '' && '请输入地址',
-      (page) => text(page.saveModel.villagerName) === '' && '请输入户主姓名',
-      (page) => text(page.saveModel.villagerTel) === '' && '请输入联系电话',
+      (page) => blank(page.saveModel.familyName) && '请输入户名称',
+      (page) => blank(page.saveModel.houseAddress) && '请输入地址',
+      (page) => blank(page.saveModel.villagerName) && '请输入户主姓名',
+      (page) => blank(page.saveModel.villagerTel) && '请输入联系电话',
       (page) => text(page.saveModel.houseNature) === '' && '请选择房屋性质',
+      personNumbersCheck,
     ],
     save(page) {
       page.saveModel.productTeamId = page.teamId

@@ -12,12 +12,13 @@ import type { OneShot, RecordGate } from '@/common/js/guards'
 import { reloadBelow } from '@/framework/below'
 import { formPage } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
-import { fillPerson, ledgerModel, personFields, personPageFields } from './personBlock'
+import { fillPerson, ledgerModel, personFields, personNumbersCheck, personPageFields } from './personBlock'
 import { countryTypeOfVillage, familyTypes, useHouseBlock } from './houseBlock'
 import type { CodeEntry } from '@/common/js/codeTables'
 import {
   employeeDetail, houseDetail, saveOrUpdateEmployee, saveOrUpdateHouse, saveOrUpdateTenant, tenantDetail, type Candidate, type TenantRead,
 } from './ledger'
+import { blank } from '@/common/js/checks'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -55,11 +56,12 @@ export function ownedHouseFormPage() {
     },
     beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
-      (page) => text(page.saveModel.houseName) === '' && '请输入' + page.tipText + '名称',
-      (page) => text(page.saveModel.houseAddress) === '' && '请输入' + page.tipText + '地址',
+      (page) => blank(page.saveModel.houseName) && '请输入' + page.tipText + '名称',
+      (page) => blank(page.saveModel.houseAddress) && '请输入' + page.tipText + '地址',
       (page) => text(page.saveModel.houseNature) === '' && '请选择' + page.tipText + '性质',
-      (page) => text(page.saveModel.villagerName) === '' && '请输入姓名',
-      (page) => text(page.saveModel.villagerTel) === '' && '请输入联系电话',
+      (page) => blank(page.saveModel.villagerName) && '请输入姓名',
+      (page) => blank(page.saveModel.villagerTel) && '请输入联系电话',
+      personNumbersCheck,
     ],
     save(page) {
       page.block.markForeign()
@@ -96,7 +98,8 @@ export function employeeFormPage() {
     beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
       (page) => page.companyId === '' && '企业id异常',
-      (page) => String(page.saveModel.villagerName ?? '') === '' && '请输入姓名',
+      (page) => blank(page.saveModel.villagerName) && '请输入姓名',
+      personNumbersCheck,
     ],
     save(page) {
       page.saveModel.companyId = page.companyId
@@ -175,9 +178,10 @@ export function tenantFormPage() {
     beforeRead: [(page) => !page.block.readyToSave()],
     checks: [
       (page) => page.houseId === '' && '房屋id异常',
-      (page) => text(page.saveModel.villagerName) === '' && '请输入联系人姓名',
-      (page) => Number(page.saveModel.type) === 1 && text(page.saveModel.familyName) === '' && '请输入家庭名称',
+      (page) => blank(page.saveModel.villagerName) && '请输入联系人姓名',
+      (page) => Number(page.saveModel.type) === 1 && blank(page.saveModel.familyName) && '请输入家庭名称',
       (page) => Number(page.saveModel.type) === 1 && text(page.saveModel.familyType) === '' && '请选择家庭类型',
+      personNumbersCheck,
     ],
     save(page) {
       page.block.markForeign()

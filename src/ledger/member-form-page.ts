@@ -8,8 +8,9 @@ import MemberForm from './member-form.vue'
 import { utils } from '@/common/js'
 import { formPage } from '@/framework/form-page'
 import type { RecordGate, OneShot } from '@/common/js/guards'
-import { fillPerson, ledgerModel, personPageFields, takeHousehold } from './personBlock'
+import { fillPerson, ledgerModel, personNumbersCheck, personPageFields, takeHousehold } from './personBlock'
 import { memberDetail, saveFamilyMember, updateFamilyMember, type Candidate } from './ledger'
+import { blank } from '@/common/js/checks'
 
 function memberFields(adding: boolean) {
   const saveModel = reactive(ledgerModel({ house: true, family: true }))
@@ -18,7 +19,7 @@ function memberFields(adding: boolean) {
 export type MemberPage = ReturnType<typeof memberFields> & { record: RecordGate; save: OneShot }
 
 const familyCheck = (page: MemberPage) => page.saveModel.familyId === '' && '家庭id异常'
-const nameCheck = (page: MemberPage) => page.saveModel.villagerName === '' && '请输入姓名'
+const nameCheck = (page: MemberPage) => blank(page.saveModel.villagerName) && '请输入姓名'
 
 /** the team as productTeamId, isForeignPerson, and the whole model */
 function memberBody(page: MemberPage) {
@@ -45,7 +46,7 @@ export function memberFormPage(mode: 'add' | 'change') {
     read: adding ? undefined : (_query, page) => (page.id !== '' ? memberDetail(page.id) : undefined),
     fill: (page, person: Candidate) => fillPerson(page.saveModel, page.block, person),
     beforeRead: adding ? [(page) => !page.block.readyToSave()] : [],
-    checks: [familyCheck, nameCheck],
+    checks: [familyCheck, nameCheck, personNumbersCheck],
     save: (page) => (adding ? saveFamilyMember(memberBody(page)) : updateFamilyMember(memberBody(page))),
     saved: adding
       ? (page) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fillPerson, ledgerModel, markForeign, resetPerson } from './personBlock'
 
-const shown = () => ({ nation: '01380100101', nationTitle: '汉族' })
+const shown = () => ({ nation: '01380100101', nationTitle: '汉族', asRead: { tel: '', idNo: '' } })
 
 describe('the person of a ledger form', () => {
   it.each([
@@ -21,10 +21,10 @@ describe('the person of a ledger form', () => {
   it('the reset for the next entry empties the person, keeps the household and starts living here again', () => {
     const model = ledgerModel({ family: true })
     Object.assign(model, { villagerId: 7, villagerName: '赵丽', isConser: 0, villagerType: '01380100402', familyId: '4', familyName: '张建国' })
-    const page = { nation: '01380100103', nationTitle: '回族' }
+    const page = { nation: '01380100103', nationTitle: '回族', asRead: { tel: '139****0007', idNo: '' } }
     resetPerson(model, page)
     markForeign(model)
     expect(model).toMatchObject({ villagerId: '', villagerName: '', isConser: 1, villagerType: '01380100401', nation: '01380100101', nationValue: '汉族', familyId: '4', familyName: '张建国', isForeignPerson: 0 })
-    expect(page).toEqual({ nation: '01380100101', nationTitle: '汉族' })
+    expect(page).toEqual({ nation: '01380100101', nationTitle: '汉族', asRead: { tel: '', idNo: '' } })
   })
 })

@@ -18,6 +18,7 @@ import { reactive, ref, toRef, watch, type Ref } from 'vue'
 import { uu, utils } from '@/common/js'
 import { codeTable } from '@/common/js/codeTables'
 import { isMasked } from '@/common/js/reveal'
+import { idNumberProblem, phoneProblem } from '@/common/js/checks'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/framework/nav'
 import { askLookup, fillAll, type LookupFill } from '@/common/js/lookupFill'
@@ -87,6 +88,17 @@ export interface NationHolder {
   nationTitle: string
 }
 
+/** the person's numbers as they came with the person (a read or a candidate): not checked again */
+export interface NumbersAsRead {
+  tel: unknown
+  idNo: unknown
+}
+
+/** the block a person is filled into: its nation, and the numbers the person came with */
+export interface PersonHolder extends NationHolder {
+  asRead: NumbersAsRead
+}
+
 /**
  * Takes a person (a candidate, or the person of a read) into the save model: id, name and phone as
  * they come; ID number or empty; residence only when 0 or 1; sex when set; the people type from
@@ -94,13 +106,15 @@ export interface NationHolder {
  * look-up's answer writes through its `fill` (what the member typed since the ask stays); a read
  * writes them all.
  */
-export function fillPerson(model: SaveModel, shown: NationHolder, person: LedgerPerson, into: LookupFill = fillAll(model)): void {
+export function fillPerson(model: SaveModel, shown: PersonHolder, person: LedgerPerson, into: LookupFill = fillAll(model)): void {
   const values: SaveModel = {
     villagerId: person.villagerId,
     villagerName: person.villagerName,
     villagerTel: person.villagerTel,
     villagerIdNo: isSet(person.villagerIdNo) ? person.villagerIdNo : '',
   }
+  // the person's numbers as the record holds them: sent back unchanged, they are not checked again
+  shown.asRead = { tel: values.villagerTel, idNo: values.villagerIdNo }
   const conser = zeroOrOne(person.isConser)
   if (conser !== undefined) values.isConser = conser
   if (isSet(person.villagerSex)) values.villagerSex = person.villagerSex
@@ -116,7 +130,7 @@ export function fillPerson(model: SaveModel, shown: NationHolder, person: Ledger
 }
 
 /** empties the person for the next entry; the household, house and form fields stay */
-export function resetPerson(model: SaveModel, shown: NationHolder): void {
+export function resetPerson(model: SaveModel, shown: PersonHolder): void {
   Object.assign(model, {
     villagerIdNo: '',
     villagerId: '',
@@ -135,6 +149,13 @@ export function resetPerson(model: SaveModel, shown: NationHolder): void {
   })
   shown.nation = HAN
   shown.nationTitle = HAN_NAME
+  shown.asRead = { tel: '', idNo: '' }
+}
+
+/** the check of the person's typed numbers, in the form's order (phone, then ID number) */
+export function personNumbersCheck(page: { saveModel: SaveModel; block: PersonHolder }): string | false {
+  const { saveModel: m, block } = page
+  return phoneProblem(m.villagerTel, block.asRead.tel) || idNumberProblem(m.villagerIdNo, block.asRead.idNo)
 }
 
 /** a member form's query: the household into the save model, the team (sent as productTeamId) back */
@@ -205,6 +226,7 @@ export function usePersonBlock(model: SaveModel, options: PersonBlockOptions = {
     memberList: [] as Candidate[],
     /** the look-up hold */
     loading: false,
+    asRead: { tel: '', idNo: '' } as NumbersAsRead,
     submitDialog: false,
 
     /** asks the three code tables (each answer fills its list only) */

@@ -4,7 +4,7 @@
 // `enterprise/premises-form-page.ts` on the form page factory.
 import { reactive } from 'vue'
 import { uu, utils } from '@/common/js'
-import { fillPerson, ledgerModel, personFields, personPageFields, type SaveModel } from './personBlock'
+import { fillPerson, ledgerModel, personFields, personNumbersCheck, personPageFields, type SaveModel } from './personBlock'
 import type { Check } from '@/framework/form-page'
 import type { RecordGate } from '@/common/js/guards'
 import { storesToChoose, type PersonRow } from '@/ledger/ledger'
@@ -68,7 +68,7 @@ export function fillCompany(page: CompanyPage, r: Record<string, any>) {
 export function premisesChecks(...own: ((m: SaveModel) => string | false)[]): { beforeRead: Check<PremisesPage>[]; checks: Check<PremisesPage>[] } {
   return {
     beforeRead: [(p) => !p.block.readyToSave()],
-    checks: [(p) => p.houseId === '' && '房屋id异常', ...own.map((check) => (p: PremisesPage) => check(p.saveModel))],
+    checks: [(p) => p.houseId === '' && '房屋id异常', ...own.map((check) => (p: PremisesPage) => check(p.saveModel)), personNumbersCheck],
   }
 }
 

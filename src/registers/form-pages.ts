@@ -17,6 +17,7 @@ import { FIVE_GUARANTEE_TABLE, readFiveGuarantee, saveFiveGuarantee, type FiveGu
 import { VETERAN_TABLE, createVeteran } from './veterans'
 import { villagerPickExtras } from '@/common/js/pickers'
 import { fieldText, unlessZero } from './rolls'
+import { blank } from '@/common/js/checks'
 
 const SAVED_BACK_MS = 1000
 const RELOAD = ['search'] as const
@@ -27,7 +28,7 @@ const queryId = (query: Record<string, string | undefined>) => (query.id && quer
 
 export function registerFormPage(mode: Mode) {
   const adding = mode === 'add'
-  const nameCheck = (page: { householdName: string }) => page.householdName.trim() === '' && (adding ? '请输入户名称' : '请输入户口名称')
+  const nameCheck = (page: { householdName: string }) => blank(page.householdName) && (adding ? '请输入户名称' : '请输入户口名称')
   return formPage({
     name: adding ? 'RegisterAdd' : 'RegisterModify',
     view: RegisterForm,

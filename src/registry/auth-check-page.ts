@@ -9,6 +9,7 @@ import { reloadBelow } from '@/framework/below'
 import { formPage } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { CHECK_FAILED, CHECK_PASSED, checkAuth, copyAuthRead, emptyAuthModel, readAuth, type AuthModel } from './villagerAuth'
+import { blank, phoneProblem } from '@/common/js/checks'
 
 const TABLES = { villagerType: '013801004', rela: '013801006', marital: '013801002', education: '013801003' }
 
@@ -21,12 +22,14 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 export function reviewProblem(m: AuthModel): string {
   const empty = (v: unknown) => v === null || v === undefined || String(v).length === 0
   if (empty(m.villagerType)) return '请选择人员类型'
-  if (empty(m.name)) return '请输入姓名'
+  if (blank(m.name)) return '请输入姓名'
   if (empty(m.idcard)) return '请输入身份证号'
   if (String(m.idcard).length !== 18) return '身份证号不足18位'
   if (empty(m.sex)) return '请选择性别'
+  const phone = phoneProblem(m.tel)
+  if (phone) return phone
   if (m.checkStatus !== CHECK_PASSED && m.checkStatus !== CHECK_FAILED) return '请选择审核状态'
-  if (m.checkStatus === CHECK_FAILED && empty(m.checkResult)) return '请输入审核结果'
+  if (m.checkStatus === CHECK_FAILED && blank(m.checkResult)) return '请输入审核结果'
   return ''
 }
 

@@ -8,6 +8,7 @@ import HouseForm from './house-form.vue'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { formPage } from '@/framework/form-page'
 import { HOUSE_NATURE_TABLE, SAVED_BACK_MS, emptyHouse, houseFromRead, readHouse, saveHouse, type HouseRead } from '@/registry/houses'
+import { blank } from '@/common/js/checks'
 
 export function houseFormPage(mode: 'add' | 'modify') {
   const adding = mode === 'add'
@@ -30,7 +31,7 @@ export function houseFormPage(mode: 'add' | 'modify') {
           return page.form.id ? readHouse(page.form.id) : Promise.resolve(undefined)
         },
     fill: (page, house: HouseRead) => (page.form = houseFromRead(page.form.id, house)),
-    checks: [(page) => (page.form.name === '' || page.form.name === null || page.form.name === undefined) && '请输入房屋名称'],
+    checks: [(page) => blank(page.form.name) && '请输入房屋名称'],
     save: (page) => saveHouse(page.form, adding),
     saved: { text: adding ? '新增成功' : '操作成功', reload: ['search'], backMs: SAVED_BACK_MS },
     props: (page) => ({ form: page.form, natures: page.natures }),

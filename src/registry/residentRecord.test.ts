@@ -7,8 +7,8 @@ import {
 
 describe('sex from the ID number', () => {
   it.each([
-    ['330102198703150038', { text: '男', code: SEX_MALE }],
-    ['330102198703150048', { text: '女', code: SEX_FEMALE }],
+    ['330102198703150031', { text: '男', code: SEX_MALE }],
+    ['330102198703150023', { text: '女', code: SEX_FEMALE }],
     ['33010219870315004X', { text: '女', code: SEX_FEMALE }],
     ['3301021987031500A1', { text: '男', code: SEX_MALE }],
     ['123', { text: '女', code: SEX_FEMALE }],
@@ -59,7 +59,8 @@ describe('form checks', () => {
     [{ villagerType: '', name: '', sex: '' }, '请选择人员类型'],
     [{ villagerType: LOCAL, name: '', sex: '' }, '请输入姓名'],
     [{ villagerType: LOCAL, name: '张三', sex: '' }, '请选择性别'],
-    [{ villagerType: LOCAL, name: ' ', sex: SEX_MALE }, ''],
+    [{ villagerType: LOCAL, name: ' ', sex: SEX_MALE }, '请输入姓名'],
+    [{ villagerType: LOCAL, name: '张三', sex: SEX_MALE }, ''],
   ])('%j → %s', (model, message) => {
     expect(formProblem(model)).toBe(message)
   })
@@ -67,12 +68,12 @@ describe('form checks', () => {
 
 describe('the create body', () => {
   it('keeps the model order, with idcard and productTeamId after it, and the unchosen texts', () => {
-    const body = createBody({ ...newAddModel(), name: '张三', certNo: '330102199001010011' }, { familyId: 7, houseHoldRegId: 3 })
+    const body = createBody({ ...newAddModel(), name: '张三', certNo: '330102199001010012' }, { familyId: 7, houseHoldRegId: 3 })
     const keys = Object.keys(body)
     expect(keys.slice(-2)).toEqual(['idcard', 'productTeamId'])
     expect(keys.indexOf('name')).toBe(0)
     expect(body).toMatchObject({
-      idcard: '330102199001010011', familyId: 7, householdRegId: 3, isForeignPerson: 0, productTeamId: '',
+      idcard: '330102199001010012', familyId: 7, householdRegId: 3, isForeignPerson: 0, productTeamId: '',
       educationValue: '请选择文化程度', politicalStatusValue: '请选择政治面貌', areaName: '请选择外出地区',
       sexValue: '男', villagerTypeValue: '本地居民', nation: HAN,
     })
@@ -89,7 +90,7 @@ describe('the create body', () => {
 })
 
 const READ = {
-  ID: 12, NAME: '王芳', SEX: SEX_FEMALE, ISCONSER: 0, ISFOREIGNPERSON: 0, TEL: '139****0007', IDCARD: '420106********0022',
+  ID: 12, NAME: '王芳', SEX: SEX_FEMALE, ISCONSER: 0, ISFOREIGNPERSON: 0, TEL: '139****0007', IDCARD: '420106********0027',
   BIRTHDAY: '1992-05-06', HEADERURL: 'pic-1', REMARK: '备注', CERTINFOID: 'c-9', IDCARDFRONTIMG: 'f', IDCARDBACKIMG: 'b',
   POLITICALSTATUS: '01380114505', POLITICAL: '群众', PRODUCTTEAMID: 4, PRODUCTTEAMNAME: '第一工作小组', ANCESTRALHOME: '420106',
   NATION: '', NATIONNAME: null,

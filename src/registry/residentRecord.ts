@@ -4,6 +4,7 @@
 //
 // One field travels under three names: save bodies in lower camel case (`villagerType`), one-record
 // reads in upper case (`VILLAGERTYPE`), list rows in upper case with underscores (`IS_CONSER`).
+import { blank, idNumberProblem, phoneProblem } from '@/common/js/checks'
 
 /** a list row of `/TolvaVillager` as it comes, with the marks the pages add */
 export interface VillagerRow {
@@ -196,12 +197,18 @@ export interface FormChoices {
   houseHoldRegId?: unknown
 }
 
+/** the numbers of the record as its read gave them (a modify form's), which are not checked again */
+export interface NumbersAsRead {
+  tel?: unknown
+  certNo?: unknown
+}
+
 /** the first failing check's message, in the forms' order; '' when the form may be saved */
-export function formProblem(model: Record<string, any>): string {
+export function formProblem(model: Record<string, any>, asRead: NumbersAsRead = {}): string {
   if (lacks(model.villagerType)) return '请选择人员类型'
-  if (lacks(model.name)) return '请输入姓名'
+  if (blank(model.name)) return '请输入姓名'
   if (lacks(model.sex)) return '请选择性别'
-  return ''
+  return phoneProblem(model.tel, asRead.tel) || idNumberProblem(model.certNo, asRead.certNo) || ''
 }
 
 const text = (value: unknown) => (lacks(value) ? '' : value)

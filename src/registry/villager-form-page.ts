@@ -8,7 +8,7 @@ import VillagerForm from './villager-form.vue'
 import { formPage } from '@/framework/form-page'
 import { pageBelow, writeBelow } from '@/framework/below'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
-import { CODE, HAN, createBody, formProblem, modifyModelFromRead, newAddModel, newModifyModel, peopleTypeOfRead, updateBody } from './residentRecord'
+import { CODE, HAN, createBody, formProblem, modifyModelFromRead, newAddModel, newModifyModel, peopleTypeOfRead, updateBody, type NumbersAsRead } from './residentRecord'
 import { createVillager, readForEdit, updateVillager, type VillagerRead } from './residents'
 
 /** the code tables of the form's list pickers, by the picker's kind */
@@ -26,6 +26,8 @@ export function villagerFields(modifying: boolean) {
     /** the tab shown, 0 "基本信息", 1 the relations; the page's own, so that a picker's `current` reaches the tabs */
     current: 0,
     saveModel: (modifying ? newModifyModel() : newAddModel()) as Record<string, any>,
+    /** the numbers as the record's read gave them */
+    asRead: {} as NumbersAsRead,
     peopleType: '1',
     peopleTypeValue: '户籍常住',
     // written by the picker pages
@@ -90,6 +92,7 @@ export function villagerFormPage(kind: 'add' | 'modify') {
       const model = modifyModelFromRead(read)
       const type = peopleTypeOfRead(read)
       page.saveModel = model
+      page.asRead = { tel: model.tel, certNo: model.certNo }
       page.nation = model.nation
       page.nationTitle = model.nationName
       page.familyId = model.familyId
@@ -100,7 +103,7 @@ export function villagerFormPage(kind: 'add' | 'modify') {
       page.peopleType = type.peopleType
       page.peopleTypeValue = type.peopleTypeValue
     },
-    checks: [(page) => formProblem(page.saveModel)],
+    checks: [(page) => formProblem(page.saveModel, page.asRead)],
     save(page) {
       const choices = { familyId: page.familyId, houseHoldRegId: page.houseHoldRegId }
       return modifying ? updateVillager(updateBody(page.saveModel, choices)) : createVillager(createBody(page.saveModel, choices))

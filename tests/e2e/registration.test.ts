@@ -54,7 +54,7 @@ describe('home-coming registration', () => {
     await expect.poll(() => form.locator('.reg-form__banner').textContent()).toBe('椿溪村异地返乡信息申报')
 
     // found by the ID number: only masked fields reach a visitor
-    await form.locator('.reg-form__idcard input').fill('330102195602110015')
+    await form.locator('.reg-form__idcard input').fill('330102195602110010')
     await form.locator('.reg-form__tel input').click()
     await expect.poll(() => form.locator('.reg-form__name input').inputValue()).toBe('张*国')
     await expect(form.locator('.reg-form__tel input').inputValue()).resolves.toBe('139****0004')
@@ -115,7 +115,7 @@ describe('home-coming registration', () => {
       await expect(detail.locator('.registration__other').textContent()).resolves.toContain('H5')
       await tab('登记人基本信息')
       await detail.locator('.registration__idcard .masked-number__eye').click()
-      await expect.poll(() => detail.locator('.registration__idcard').textContent()).toContain('330102195602110015')
+      await expect.poll(() => detail.locator('.registration__idcard').textContent()).toContain('330102195602110010')
       expect(officialErrors).toEqual([])
     } finally {
       await context.close()
@@ -186,7 +186,7 @@ describe('home-coming registration', () => {
       // a revealed ID number stands with the open eye, which does nothing
       const idcard = detail.locator('.registration__idcard')
       await idcard.locator('.masked-number__eye').click()
-      await expect.poll(() => idcard.textContent()).toContain('330102198703150028')
+      await expect.poll(() => idcard.textContent()).toContain('330102198703150023')
       await expect.poll(() => idcard.locator('.masked-number__open').isVisible()).toBe(true)
       expect(await idcard.locator('.masked-number__eye').count()).toBe(0)
       expect(errors).toEqual([])
@@ -255,7 +255,7 @@ describe('home-coming registration', () => {
 
       // the ID number's look-up is out while a phone is typed
       const byNumber = await holdBack(official, '/TolvaCertInfo/queryVillagerInfo')
-      await form.locator('.reg-form__idcard input').fill('330102195602110015')
+      await form.locator('.reg-form__idcard input').fill('330102195602110010')
       await form.locator('.reg-form__tel input').click()
       await expect.poll(() => byNumber.asked()).toBe(1)
       await form.locator('.reg-form__tel input').fill('13711112222')

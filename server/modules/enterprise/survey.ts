@@ -6,11 +6,12 @@ import type { RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { insertRow, nowText } from '../../core/sql'
+import { requiredText } from '../../core/values'
 import { addMenuItems } from '../home'
 import { maskPhone } from '../registry/villagers'
 import { COMPANY_TYPES, ENTERPRISE, companyOf, setRole } from '../grid/combing'
 import { atomically, blank, HOUSE_TEXTS, isMasked, PERSON_TEXTS, teamOf, text, villagerOf, type Rec } from '../ledger/shared'
-import { codeOf, houseFields, houseIn, ownerOf, personFieldsOf, required, savePerson, setOwner, type HouseRec } from '../ledger/persons'
+import { codeOf, houseFields, houseIn, ownerOf, personFieldsOf, savePerson, setOwner, type HouseRec } from '../ledger/persons'
 import { saveHouse } from '../ledger/houseForms'
 import { employeeFor } from '../ledger/premisesForms'
 
@@ -63,16 +64,16 @@ function surveyRead(ctx: RequestContext) {
 function surveySave(ctx: RequestContext) {
   const p = ctx.params
   const team = teamOf(ctx, blank(p.productTeamId) ? '' : p.productTeamId, '队id异常')
-  required(p.villagerName, '请输入负责人姓名')
-  required(p.villagerTel, '请输入联系电话')
+  requiredText(p.villagerName, '请输入负责人姓名')
+  requiredText(p.villagerTel, '请输入联系电话')
   // a masked phone keeps a known person's number; a new person would be saved without one
   if (blank(p.villagerId) && isMasked(p.villagerTel)) throw new BizError('请输入联系电话')
   if (!blank(p.villagerId)) villagerOf(ctx, p.villagerId)
-  const houseName = required(p.houseName, '请输入厂房名称')
-  const houseAddress = required(p.houseAddress, '请输入厂房地址')
-  const nature = codeOf(required(p.houseNature, '请选择厂房性质'), NATURE_TABLE, '请选择厂房性质')
+  const houseName = requiredText(p.houseName, '请输入厂房名称')
+  const houseAddress = requiredText(p.houseAddress, '请输入厂房地址')
+  const nature = codeOf(requiredText(p.houseNature, '请选择厂房性质'), NATURE_TABLE, '请选择厂房性质')
   if (!blank(p.houseId)) houseIn(ctx, p.houseId, '房屋不存在')
-  const name = required(p.companyName, '请输入企业名称')
+  const name = requiredText(p.companyName, '请输入企业名称')
   const type = text(p.type)
   if (!COMPANY_TYPES.includes(type)) throw new BizError('请选择企业类型')
   const address = text(p.companyAddress)

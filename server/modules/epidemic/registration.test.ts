@@ -10,8 +10,8 @@ const HOME = '/microservice/tolvaBm/TolvaComimgHome'
 const LOOKUP = '/microservice/tolvaBm/TolvaCertInfo/queryVillagerInfo'
 const SAVE = HOME + '/saveTolvaComimgHome'
 const REVEAL = '/microservice/tolvaBm/TolvaVillager/leaderIdentityAuth'
-const ZHANG_JIANGUO_ID = '330102195602110015'
-const CHEN_MIN_ID = '330102198703150028'
+const ZHANG_JIANGUO_ID = '330102195602110010'
+const CHEN_MIN_ID = '330102198703150023'
 
 /** a registration as the form sends it, in the form's field order */
 function form(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -43,7 +43,7 @@ describe('the look-up by ID number', () => {
       NAME: '张*国', CERT_NO: ZHANG_JIANGUO_ID, ADDRESS: expect.stringMatching(/^(|.{3}\*{4})$/), TEL: '139****0004', CERT_TYPE_ID: '1',
       VILLAGER_ID: VILLAGER.zhangJianguo, orgId: VILLAGE,
     })
-    const unknown = await be.call('GET', LOOKUP, { orgId: VILLAGE, certNo: '110101199001010000' })
+    const unknown = await be.call('GET', LOOKUP, { orgId: VILLAGE, certNo: '110101199001010007' })
     expect(unknown.body.data).toMatchObject({ bcode: 0, bdata: null })
     // 陈敏 of 椿溪社区 has the same number: a visitor of 椿溪村's link finds the one of 椿溪村
     const community = await be.call('GET', LOOKUP, { orgId: COMMUNITY, certNo: CHEN_MIN_ID })
@@ -71,7 +71,7 @@ describe('the signed-out rate limit', () => {
   it('refuses look-ups after too many in a row from one address, and not a member', async () => {
     const other = await startTestBackend()
     try {
-      for (let i = 0; i < SIGNED_OUT_LIMIT.max; i++) expect((await other.call('GET', LOOKUP, { orgId: VILLAGE, certNo: '110101199001010000' })).body.data.bcode).toBe(0)
+      for (let i = 0; i < SIGNED_OUT_LIMIT.max; i++) expect((await other.call('GET', LOOKUP, { orgId: VILLAGE, certNo: '110101199001010007' })).body.data.bcode).toBe(0)
       const refused = await other.call('GET', LOOKUP, { orgId: VILLAGE, certNo: ZHANG_JIANGUO_ID })
       expect(refused.body.data).toMatchObject({ bcode: 1, bmsg: '查询过于频繁，请稍后再试', bdata: null })
       const save = await other.call('POST', SAVE, form())
@@ -90,7 +90,7 @@ describe('the save', () => {
     const contacts = (await be.call('GET', '/microservice/tolvaBm/TolvaVillager/getContactPersonList', { villagerId: found.VILLAGER_ID })).body.data.bdata
     expect(contacts.length).toBeGreaterThan(0)
     expect(contacts.every((c: { TEL: string; HEAD_URL: string }) => c.TEL.includes('*') && c.HEAD_URL === '')).toBe(true)
-    const companion = { idCard: '330102201609010046', name: '张*雨', tel: '', homeAddress: '', certType: null, villagerId: VILLAGER.zhangXiaoyu }
+    const companion = { idCard: '330102201609010045', name: '张*雨', tel: '', homeAddress: '', certType: null, villagerId: VILLAGER.zhangXiaoyu }
     const r = await be.call('POST', SAVE, form({
       villagerId: found.VILLAGER_ID, name: found.NAME, idCard: found.CERT_NO, tel: found.TEL, homeAddress: found.ADDRESS, certType: '1',
       isCompanion: 1, companionInfo: JSON.stringify([{ ...companion, tel: '13911112222' }]),
@@ -99,10 +99,10 @@ describe('the save', () => {
     expect(r.body.data.bcode).toBe(0)
     const id = r.body.data.bdata
     const read = (await be.call('GET', `${HOME}/${id}`, {}, { session: sid })).body.data.bdata
-    expect(read).toMatchObject({ NAME: '张建国', TEL: '139****0004', IDCARD: '330102********0015', SUBMEM: '张建国', ISCOMPANION: 1, SOURCE: 0 })
+    expect(read).toMatchObject({ NAME: '张建国', TEL: '139****0004', IDCARD: '330102********0010', SUBMEM: '张建国', ISCOMPANION: 1, SOURCE: 0 })
     expect(read.HOMEADDRESS).not.toContain('*')
     const companions = (await be.call('POST', HOME + '/queryByCompanionInfo', { id }, { session: sid })).body.data.bdata
-    expect(companions).toEqual([{ ID: expect.any(Number), NAME: '张小雨', SEX: '01050100102', HEADER_URL: '', IDCARD: '330102********0046', TEL: '139****2222' }])
+    expect(companions).toEqual([{ ID: expect.any(Number), NAME: '张小雨', SEX: '01050100102', HEADER_URL: '', IDCARD: '330102********0045', TEL: '139****2222' }])
     const told = (await be.call('GET', '/microservice/tolvaBm//TolvaNotifyFeedback/getBusinessNotifyPerson', { businessId: id }, { session: sid })).body.data.bdata
     expect(told.map((t: { NOTIFY_PERSON: number }) => t.NOTIFY_PERSON)).toEqual(contacts.map((c: { ID: number }) => c.ID))
     expect(told.every((t: { IS_READ: number }) => t.IS_READ === 0)).toBe(true)
@@ -118,9 +118,12 @@ describe('the save', () => {
   })
 
   it('keeps a number typed over a look-up as typed, and drops a visitor’s link to a person whose number it is not', async () => {
-    const r = await be.call('POST', SAVE, form({ villagerId: VILLAGER.zhangJianguo, name: '张*国', tel: '139****0004' }))
+    // without the link a masked phone is no phone number
+    const masked = await be.call('POST', SAVE, form({ villagerId: VILLAGER.zhangJianguo, name: '张*国', tel: '139****0004' }))
+    expect(masked.body.data).toMatchObject({ bcode: 1, bmsg: '联系电话格式不正确' })
+    const r = await be.call('POST', SAVE, form({ villagerId: VILLAGER.zhangJianguo, name: '张*国', tel: '13900000005' }))
     const row = be.db.prepare('SELECT villagerId, name, tel FROM coming_home WHERE id = ?').get(r.body.data.bdata)
-    expect(row).toEqual({ villagerId: null, name: '张*国', tel: '139****0004' })
+    expect(row).toEqual({ villagerId: null, name: '张*国', tel: '13900000005' })
   })
 
   it.each([

@@ -60,7 +60,7 @@ export function seedRegistrations(db: Db, settings: ServerSettings): void {
     { orgId: VILLAGE, villagerId: V.zhangXiaoyu, ...place(0), daysAgo: 1, transport: SELF_DRIVE, carNumber: '浙A·8K362', colour: '0', temperature: '36.5', check: '0', companions: [V.zhangJianguo] },
     { orgId: VILLAGE, villagerId: V.liuQiang, ...place(0), daysAgo: 2, transport: PUBLIC_TRANSPORT, tickets: ['cert-1.png', 'cert-2.png'], colour: '1', temperature: '36.8', check: '0' },
     {
-      orgId: VILLAGE, villagerId: null, person: { name: '黄磊', idCard: '420106199003214417', tel: '13712345678', homeAddress: '椿溪村西岸路20号（租住）' },
+      orgId: VILLAGE, villagerId: null, person: { name: '黄磊', idCard: '420106199003214411', tel: '13712345678', homeAddress: '椿溪村西岸路20号（租住）' },
       ...place(3), daysAgo: 3, transport: PUBLIC_TRANSPORT, tickets: ['cert-3.png'], colour: '2', temperature: '37.4', check: '1', source: 1,
     },
     { orgId: VILLAGE, villagerId: V.zhaoLi, ...place(1), daysAgo: 4, transport: SELF_DRIVE, carNumber: '苏E·3M5Q1', colour: '0', temperature: '36.3', check: '' },

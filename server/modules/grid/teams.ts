@@ -12,7 +12,7 @@ import { likePattern, pageRequest, queryPage, sortOrder } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
 import { maskPhone } from '../registry/villagers'
 import { DEMO_SECTIONS, DEMO_TEAMS, TEAM, VILLAGE, VILLAGER } from '../../demo'
-import { bodyText, idList, idOf, isBlank, text } from '../../core/values'
+import { bodyText, idList, idOf, isBlank, requiredText, text } from '../../core/values'
 import { teamOf, villagerOf } from '../registry/records'
 
 const CHIEFS: Record<number, number> = { 1: VILLAGER.chenMin, 2: VILLAGER.liHua, 3: VILLAGER.chenMinCommunity }
@@ -215,8 +215,7 @@ const TEAM_TEXTS = { name: ['工作小组名称', TEAM_NAME_MAX] } as const
 
 /** the name and leader of a create or change: checked, the leader a villager of the village or none */
 function teamFields(ctx: RequestContext): { name: string; villagerId: number | null } {
-  const name = bodyText(ctx.params.name)
-  if (name === '') throw new BizError('请输入工作小组')
+  const name = requiredText(ctx.params.name, '请输入工作小组')
   const villagerId = isBlank(ctx.params.villagerId) ? null : villagerOf(ctx, ctx.params.villagerId, '组长不存在').id
   return { name, villagerId }
 }

@@ -8,9 +8,9 @@ import { likePattern } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
 import { atomically, blank, familyOf, HOUSE_TEXTS, idOf, PERSON_TEXTS, teamOf, text, villagerOf, type Rec } from './shared'
 import { HEAD, RELATION, personRead } from './households'
-import { idOrNull } from '../../core/values'
+import { idOrNull, requiredText } from '../../core/values'
 import {
-  codeOf, headCountOf, headCountText, houseFields, houseIn, joinFamily, ownerOf, personFieldsOf, required, savePerson, setHeadCount, setOwner,
+  codeOf, headCountOf, headCountText, houseFields, houseIn, joinFamily, ownerOf, personFieldsOf, savePerson, setHeadCount, setOwner,
   type HouseRec,
 } from './persons'
 
@@ -68,11 +68,11 @@ export function saveHouse(ctx: RequestContext, p: Params, fields: { name: string
 function saveFamily(ctx: RequestContext) {
   const p = ctx.params
   const team = teamOf(ctx, blank(p.productTeamId) ? '' : p.productTeamId, '队id异常')
-  const familyName = required(p.familyName, '请输入户名称')
-  const address = required(p.houseAddress, '请输入地址')
-  const headName = required(p.villagerName, '请输入户主姓名')
-  required(p.villagerTel, '请输入联系电话')
-  const nature = codeOf(required(p.houseNature, '请选择房屋性质'), NATURE_TABLE, '请选择房屋性质')
+  const familyName = requiredText(p.familyName, '请输入户名称')
+  const address = requiredText(p.houseAddress, '请输入地址')
+  const headName = requiredText(p.villagerName, '请输入户主姓名')
+  requiredText(p.villagerTel, '请输入联系电话')
+  const nature = codeOf(requiredText(p.houseNature, '请选择房屋性质'), NATURE_TABLE, '请选择房屋性质')
   const familyType = codeOf(p.familyType, FAMILY_TYPE_TABLE, '家庭类型不正确')
   const total = headCountText(p.familyMemberTotal)
   const houseName = text(p.houseName) === '' ? headName + '房屋' : text(p.houseName)
@@ -132,11 +132,11 @@ function houseDetail(ctx: RequestContext) {
 
 function saveHouseForm(ctx: RequestContext) {
   const p = ctx.params
-  const name = required(p.houseName, '请输入名称')
-  const address = required(p.houseAddress, '请输入地址')
-  const nature = codeOf(required(p.houseNature, '请选择性质'), NATURE_TABLE, '请选择性质')
-  required(p.villagerName, '请输入姓名')
-  required(p.villagerTel, '请输入联系电话')
+  const name = requiredText(p.houseName, '请输入名称')
+  const address = requiredText(p.houseAddress, '请输入地址')
+  const nature = codeOf(requiredText(p.houseNature, '请选择性质'), NATURE_TABLE, '请选择性质')
+  requiredText(p.villagerName, '请输入姓名')
+  requiredText(p.villagerTel, '请输入联系电话')
   return atomically(ctx.db, () => {
     const house = saveHouse(ctx, p, { name, address, nature })
     // the picture comes back as the house form read it
@@ -188,7 +188,7 @@ function tenantDetail(ctx: RequestContext) {
 function saveTenant(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId, '房屋id异常')
-  required(p.villagerName, '请输入联系人姓名')
+  requiredText(p.villagerName, '请输入联系人姓名')
   const type = text(p.type)
   if (type !== '0' && type !== '1') throw new BizError('请选择租户类型')
   const earlier = blank(p.tenantId) ? null : tenantOf(ctx, p.tenantId)
@@ -197,8 +197,8 @@ function saveTenant(ctx: RequestContext) {
   let familyName = ''
   let familyType = ''
   if (type === '1') {
-    familyName = required(p.familyName, '请输入家庭名称')
-    familyType = codeOf(required(p.familyType, '请选择家庭类型'), FAMILY_TYPE_TABLE, '请选择家庭类型')
+    familyName = requiredText(p.familyName, '请输入家庭名称')
+    familyType = codeOf(requiredText(p.familyType, '请选择家庭类型'), FAMILY_TYPE_TABLE, '请选择家庭类型')
     // a changed household tenant keeps its household when the body names none
     const named = !blank(p.familyId) ? p.familyId : earlier?.familyId ?? ''
     if (!blank(named)) family = familyOf(ctx, named)

@@ -11,6 +11,7 @@ import { codeName } from '../system'
 import { LOCAL, OUTSIDE, maskIdcard, maskPhone } from '../registry/villagers'
 import { DEMO_HOUSEHOLDS, TEAM, VILLAGE, VILLAGER } from '../../demo'
 import { atomically, blank, familyOf, idOf, isMasked, PERSON_TEXTS, text, villagerOf, type Rec } from './shared'
+import { checkIdNumber, checkPhone, requiredText } from '../../core/values'
 
 const schema = [
   // the head count as entered on the household form
@@ -329,14 +330,18 @@ function memberDetail(ctx: RequestContext) {
 
 const CODE = /^\d{11}$/
 
-/** the person columns of a member save; a masked number that comes back keeps the stored one */
-export function personColumns(p: Record<string, string | undefined>): Rec {
-  const name = text(p.villagerName)
-  if (name === '') throw new BizError('请输入姓名')
+/**
+ * The person columns of a member save; a masked number that comes back keeps the stored one, and the
+ * stored person's (`stored`, when the save names one) own numbers sent back in clear are not checked again.
+ */
+export function personColumns(p: Record<string, string | undefined>, stored?: Rec | null): Rec {
+  const name = requiredText(text(p.villagerName), '请输入姓名')
   const tel = text(p.villagerTel).trim()
   if (tel !== '' && !isMasked(tel) && !/^[0-9-]{1,11}$/.test(tel)) throw new BizError('联系电话格式不正确')
+  if (!isMasked(tel)) checkPhone(tel, stored?.tel, '联系电话格式不正确')
   const idcard = text(p.villagerIdNo).trim()
   if (idcard !== '' && !isMasked(idcard) && !/^[0-9]{17}[0-9Xx]$|^[0-9]{15}$/.test(idcard)) throw new BizError('身份证号格式不正确')
+  if (!isMasked(idcard)) checkIdNumber(idcard, stored?.idcard)
   const outside = p.villagerType === OUTSIDE
   const columns: Rec = {
     name,
@@ -363,11 +368,12 @@ function update(ctx: RequestContext, id: number, columns: Rec) {
 function saveMember(ctx: RequestContext) {
   const p = ctx.params
   const f = familyOf(ctx, p.familyId, '家庭id异常')
-  const columns = personColumns(p)
+  const taken = blank(p.villagerId) ? null : villagerOf(ctx, p.villagerId)
+  const columns = personColumns(p, taken)
   const place: Rec = { familyId: f.id, familyName: f.name, productTeamId: f.productTeamId, productTeamName: text(f.productTeamName) }
   return atomically(ctx.db, () => {
-    if (!blank(p.villagerId)) {
-      const person = villagerOf(ctx, p.villagerId)
+    if (taken) {
+      const person = taken
       if (person.familyId === f.id) throw new BizError('该人员已是本家庭成员')
       leaveFamily(ctx, person)
       update(ctx, person.id, { ...columns, ...place, houseRela: '' })
@@ -387,7 +393,7 @@ function updateMember(ctx: RequestContext) {
   const p = ctx.params
   familyOf(ctx, p.familyId, '家庭id异常')
   const person = villagerOf(ctx, p.villagerId)
-  const columns = personColumns(p)
+  const columns = personColumns(p, person)
   atomically(ctx.db, () => update(ctx, person.id, columns))
   return null
 }

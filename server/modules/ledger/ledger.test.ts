@@ -113,7 +113,7 @@ describe('one household', () => {
   it('lists members head first with relation and masked numbers, and the house’s shops, businesses and tenants', async () => {
     const m = bdata(await get(GF + 'getMembers', { familyId: 4, currPage: 1, pageSize: 9999 }))
     expect(m.gdata.map((r: any) => [r.name, r.HOUSE_RELA_NAME])).toEqual([['张建国', '户主'], ['张小雨', '女']])
-    expect(m.gdata[0]).toMatchObject({ TEL: '139****0004', ID_NO: '330102********0015' })
+    expect(m.gdata[0]).toMatchObject({ TEL: '139****0004', ID_NO: '330102********0010' })
     const stores = bdata(await get(GF + 'getStores', { houseId: 4 }))
     expect(stores.gdata.map((r: any) => [r.storeName, r.companyName])).toEqual(expect.arrayContaining([['张记小卖部', '张记小卖部'], ['东岸理发店', '']]))
     const clear = bdata(await get(GF + 'getStores', { houseId: 4, isDecrypt: '1' })).gdata.find((r: any) => r.storeName === '张记小卖部')

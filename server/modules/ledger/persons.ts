@@ -11,12 +11,6 @@ import { idOrNull } from '../../core/values'
 
 export const CODE = /^\d{11}$/
 
-/** a required text of the body (its bound is the route's), or the refusal */
-export function required(value: unknown, refusal: string): string {
-  const t = text(value)
-  if (t === '') throw new BizError(refusal)
-  return t
-}
 
 /** an optional code of the given table ('' when none), or the refusal */
 export function codeOf(value: unknown, table: string, refusal: string): string {
@@ -38,9 +32,10 @@ function updateVillager(ctx: RequestContext, id: number, columns: Rec): void {
  * fields, or a new villager of the village; `place` adds columns such as the household. Gives the id.
  */
 export function savePerson(ctx: RequestContext, p: Record<string, string | undefined>, place: Rec = {}): number {
-  const columns = { ...personColumns(p), ...place }
-  if (!blank(p.villagerId)) {
-    const person = villagerOf(ctx, p.villagerId)
+  const taken = blank(p.villagerId) ? null : villagerOf(ctx, p.villagerId)
+  const columns = { ...personColumns(p, taken), ...place }
+  if (taken) {
+    const person = taken
     updateVillager(ctx, person.id, columns)
     return person.id
   }

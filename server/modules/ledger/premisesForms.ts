@@ -6,10 +6,11 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pageOf, pageRequest } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
+import { requiredText } from '../../core/values'
 import { maskIdcard, maskPhone } from '../registry/villagers'
 import { VILLAGE, VILLAGER } from '../../demo'
 import { atomically, blank, idOf, PERSON_TEXTS, text, type Rec } from './shared'
-import { houseIn, personFieldsOf, required, savePerson } from './persons'
+import { houseIn, personFieldsOf, savePerson } from './persons'
 
 type Params = Record<string, string | undefined>
 
@@ -39,8 +40,8 @@ function storeDetail(ctx: RequestContext) {
 function saveStore(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId)
-  const name = required(p.storeName, '请输入店铺名称')
-  required(p.villagerName, '请输入联系人姓名')
+  const name = requiredText(p.storeName, '请输入店铺名称')
+  requiredText(p.villagerName, '请输入联系人姓名')
   const earlier = blank(p.storeId) ? null : storeOf(ctx, p.storeId)
   return atomically(ctx.db, () => {
     const contact = savePerson(ctx, p)
@@ -113,8 +114,8 @@ export function employeeFor(ctx: RequestContext, companyId: number, villagerId: 
 function saveCompany(ctx: RequestContext) {
   const p = ctx.params
   const house = houseIn(ctx, p.houseId)
-  const name = required(p.companyName, '请输入个体户名称')
-  required(p.villagerName, '请输入联系人姓名')
+  const name = requiredText(p.companyName, '请输入个体户名称')
+  requiredText(p.villagerName, '请输入联系人姓名')
   const earlier = blank(p.companyId) ? null : companyOf(ctx, p.companyId, '个体户不存在', '0')
   const shop = blank(p.storeId) ? null : storeOf(ctx, p.storeId)
   if (shop && shop.houseId !== house.id) throw new BizError('该商铺不在所属房屋下')
@@ -187,7 +188,7 @@ function employeeDetail(ctx: RequestContext) {
 function saveEmployee(ctx: RequestContext) {
   const p: Params = ctx.params
   const company = companyOf(ctx, p.companyId, '企业id异常')
-  required(p.villagerName, '请输入姓名')
+  requiredText(p.villagerName, '请输入姓名')
   const earlier = blank(p.tenantId) ? null : employeeOf(ctx, p.tenantId)
   if (earlier && earlier.companyId !== company.id) throw new BizError('员工不存在')
   return atomically(ctx.db, () => {

@@ -13,7 +13,7 @@ import { BizError } from '../../core/module'
 import { controller } from '../../core/controller'
 import { pagedRows } from '../../core/rows'
 import { insertRow } from '../../core/sql'
-import { bodyText, flag01, given, idOrNull } from '../../core/values'
+import { bodyText, flag01, given, idOrNull, requiredText } from '../../core/values'
 import { maskPhone } from '../registry/villagers'
 import { currentMember, type Member } from '../session'
 import {
@@ -84,10 +84,8 @@ interface NoticeFields {
 /** the fields every save shares, checked */
 function noticeFields(ctx: RequestContext, member: Member): NoticeFields {
   const p = ctx.params
-  const title = bodyText(p.title)
-  const content = bodyText(p.cont)
-  if (title === '') throw new BizError('请输入通知标题')
-  if (content === '') throw new BizError('请输入通知内容')
+  const title = requiredText(p.title, '请输入通知标题')
+  const content = requiredText(p.cont, '请输入通知内容')
   const businessType = given(p.businessType)
   if (businessType !== '' && BUSINESS_TYPES[businessType] === undefined) throw new BizError('通知类型不存在')
   const category = given(p.category)

@@ -4,7 +4,7 @@
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { flag01, given, idList, idOrNull } from '../../core/values'
+import { flag01, given, idList, idOrNull, requiredText } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { currentMember, type Member } from '../session'
 import { gridOf, type GridPerson } from './grid'
@@ -93,10 +93,8 @@ export function storeMessage(db: Db, member: Member, m: NewMessage): number {
 export function saveMessage(ctx: RequestContext): number {
   const member = currentMember(ctx)
   const p = ctx.params
-  const title = p.title ?? ''
-  const content = p.content ?? ''
-  if (title === '') throw new BizError('请输入通知标题')
-  if (content === '') throw new BizError('请输入通知内容')
+  const title = requiredText(p.title ?? '', '请输入通知标题')
+  const content = requiredText(p.content ?? '', '请输入通知内容')
   const busiType = given(p.busiType)
   if (!KINDS.includes(busiType)) throw new BizError('请选择通知对象（网格下级或上级）')
 
@@ -136,8 +134,7 @@ export function saveFeedback(ctx: RequestContext): null {
   if (!message || !receipt) throw new BizError(NOT_FOUND)
   if (message.isFeedback !== 1) throw new BizError('该通知无需反馈')
   if (receipt.isFeedBack === '1') throw new BizError('您已反馈过该通知')
-  const note = ctx.params.feedbackNote ?? ''
-  if (note === '') throw new BizError('请输入反馈内容')
+  const note = requiredText(ctx.params.feedbackNote ?? '', '请输入反馈内容')
   const pictures = storedPictures(ctx.db, member.orgId, ctx.params.feedbackImgIds)
   if (pictures.length > PICTURE_LIMIT) throw new BizError(`反馈图片最多上传${PICTURE_LIMIT}张`)
   if (message.isFeedbackImg === 1 && pictures.length === 0) throw new BizError('请上传反馈图片')

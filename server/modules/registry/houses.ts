@@ -4,7 +4,7 @@ import type { Db, RequestContext, ServerModule, ServerSettings } from '../../cor
 import { BizError } from '../../core/module'
 import { crud } from '../../core/crud'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { text } from '../../core/values'
+import { requiredText, text } from '../../core/values'
 import { codeName, codeTable } from '../system'
 import { demoPicture, isVillagePicture } from '../files'
 import { COMMUNITY, DEMO_HOUSES, VILLAGE } from '../../demo'
@@ -83,7 +83,7 @@ function seed(db: Db, settings: ServerSettings): void {
 function checkHouse(fields: Rec, ctx: RequestContext, existing: Rec | null): Rec {
   const out = { ...fields }
   if (!existing || 'name' in out) {
-    if (text(out.name) === '') throw new BizError('请输入房屋名称')
+    requiredText(out.name, '请输入房屋名称')
   }
   const natureCode = text(out.nature)
   if (natureCode !== '' && !codeTable(HOUSE_NATURE_TABLE).some((e) => e.codeCode === natureCode)) {

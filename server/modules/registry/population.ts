@@ -4,6 +4,7 @@
 // the same database every time.
 import type { Db } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
+import { idCheckChar } from '../../core/values'
 import { COMMUNITY, TEAM, VILLAGE } from '../../demo'
 import { FAMILY_LOCAL, FAMILY_OUTSIDE, addHousehold } from './households'
 import { addHouseholdRegister } from './householdRegisters'
@@ -33,14 +34,11 @@ function random(seed: number): () => number {
   }
 }
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
 /** an 18-digit ID number with its check digit; the 17th digit is odd for men and even for women */
 export function idNumber(region: string, birthday: string, serial: number, male: boolean): string {
   const seq = String(serial % 100).padStart(2, '0') + String(male ? (serial % 5) * 2 + 1 : (serial % 5) * 2)
   const body = region + birthday.replace(/-/g, '') + seq
-  const sum = body.split('').reduce((acc, c, i) => acc + Number(c) * WEIGHTS[i], 0)
-  return body + '10X98765432'[sum % 11]
+  return body + idCheckChar(body)
 }
 
 interface Person {

@@ -111,7 +111,7 @@ describe('reading, saving and deleting', () => {
     const update = { ...body(), id: VILLAGER.zhangJianguo, name: '张建国', tel: read.TEL, idcard: read.IDCARD, familyId: 4, productTeamId: read.PRODUCTTEAMID }
     expect((await bdata('POST', V + '/', update)).bcode).toBe(0)
     const stored = be.db.prepare('SELECT tel, idcard FROM villager WHERE id = ?').get(VILLAGER.zhangJianguo) as any
-    expect(stored).toEqual({ tel: '13900000004', idcard: '330102195602110015' })
+    expect(stored).toEqual({ tel: '13900000004', idcard: '330102195602110010' })
     expect(await bdata('POST', V + '/', { ...update, tel: '139****00049' })).toMatchObject({ bcode: 1, bmsg: '请填写完整的联系电话' })
   })
 
@@ -134,7 +134,7 @@ describe('the number reveal', () => {
   const REVEAL = 'microservice/tolvaBm/TolvaVillager/leaderIdentityAuth'
   it.each([
     [{ id: VILLAGER.chenMin, type: '1' }, '13800000001'],
-    [{ id: VILLAGER.chenMin, type: '0' }, '330102198703150028'],
+    [{ id: VILLAGER.chenMin, type: '0' }, '330102198703150023'],
     // a household register's row asks for its head's number
     [{ id: REGISTER_ID_BASE + 1, type: '1' }, '13900000004'],
   ])('%j answers the clear number', async (params, clear) => {
@@ -167,12 +167,12 @@ describe('the pickers\' lists', () => {
 
 describe('birth dates of ID numbers', () => {
   it.each([
-    ['330102198703150028', '1987-03-15'],
-    ['33010219870315002x', '1987-03-15'],
+    ['330102198703150023', '1987-03-15'],
+    ['33010219870315004x', '1987-03-15'],
     ['330102870315002', '1987-03-15'],
-    ['330102198702300028', null],
+    ['330102198702300026', null],
     ['3301021987031500', null],
-    ['33010230870315002X', null],
+    ['330102308703150028', null],
   ])('%s → %s', (idcard, birthday) => {
     expect(birthdayOfIdcard(idcard.toUpperCase())).toBe(birthday)
   })

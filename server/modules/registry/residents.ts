@@ -8,7 +8,7 @@ import { BizError } from '../../core/module'
 import { controller, villageOf } from '../../core/controller'
 import { likePattern, pagedRows, toRecordRead } from '../../core/rows'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, idOrNull, isBlank, optionalId } from '../../core/values'
+import { BAD_ID_NUMBER, bodyText, checkIdNumber, checkPhone, given, idOrNull, isBlank, optionalId } from '../../core/values'
 import { mayHold } from '../../core/textSearch'
 import { TALLY_TABLE, talliedVillagers } from '../../core/villagerTally'
 import { DEMO_SECTIONS, DEMO_TEAMS } from '../../demo'
@@ -277,11 +277,13 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
 
   const tel = number(bodyText(p.tel).trim(), existing?.tel, maskPhone, '联系电话')
   if (tel !== '' && !/^[0-9+\-]{3,20}$/.test(tel)) throw new BizError('联系电话格式不正确')
+  checkPhone(tel, existing?.tel, '联系电话格式不正确')
   const idcard = number((bodyText(p.idcard) || bodyText(p.certNo)).trim().toUpperCase(), existing?.idcard, maskIdcard, '身份证号')
   let birthday = existing ? blank(existing.birthday) : ''
   if (idcard !== '') {
     const born = birthdayOfIdcard(idcard)
-    if (!born) throw new BizError('身份证号格式不正确')
+    if (!born) throw new BizError(BAD_ID_NUMBER)
+    checkIdNumber(idcard, existing?.idcard)
     birthday = born
   }
   const shackDate = bodyText(p.shackDate)

@@ -5,7 +5,7 @@ import type { Db, RequestContext, ServerModule } from '../../core/module'
 import { BizError } from '../../core/module'
 import { pageRequest, queryPage, toRecordRead } from '../../core/rows'
 import { insertRow, nowText, tableSchema } from '../../core/sql'
-import { bodyText, given, idOrNull, text } from '../../core/values'
+import { bodyText, checkPhone, given, idCheckChar, idOrNull, requiredText, text } from '../../core/values'
 import { currentMember } from '../session'
 import { ageOf, maskIdcard, maskPhone } from './villagers'
 import { codeName } from '../system'
@@ -35,8 +35,8 @@ const SURNAMES = ['陈', '李', '王', '张', '刘', '赵', '孙', '周', '吴',
 const GIVEN = ['晓明', '丽娟', '建华', '秀英', '志强', '海燕', '国庆', '雪梅', '文博', '佳怡', '子轩', '欣然']
 
 function idcardOf(i: number, birthDay: string, female: boolean): string {
-  const order = String(100 + i * 2 + (female ? 0 : 1)).slice(-3)
-  return '330102' + birthDay.replace(/-/g, '') + order + String(i % 10)
+  const body = '330102' + birthDay.replace(/-/g, '') + String(100 + i * 2 + (female ? 0 : 1)).slice(-3)
+  return body + idCheckChar(body)
 }
 
 function seed(db: Db): void {
@@ -90,7 +90,7 @@ function seed(db: Db): void {
   }
   // a request of the other village, never seen from this one
   insertRow(db, 'villager_auth', {
-    orgId: COMMUNITY, operType: '1', checkStatus: PENDING, name: '钱多多', idcard: '330102199901010011', sex: '01050100101',
+    orgId: COMMUNITY, operType: '1', checkStatus: PENDING, name: '钱多多', idcard: '330102199901010018', sex: '01050100101',
     villagerType: LOCAL, isConser: 1, tel: '13900000999', subTime: nowText(), isValid: 1,
   })
 }
@@ -206,6 +206,7 @@ function reviewedFields(p: Record<string, string>, request: Rec): Rec {
   let tel = text(p.tel).trim()
   if (tel === 'null' || tel === maskPhone(request.tel)) tel = text(request.tel)
   if (tel !== '' && !/^\d{7,11}$/.test(tel)) throw new BizError('联系电话格式不正确')
+  checkPhone(tel, request.tel, '联系电话格式不正确')
   const conser = text(p.isConser)
   return {
     name,
@@ -270,7 +271,7 @@ function review(ctx: RequestContext): null {
   const status = text(p.checkStatus)
   if (status !== PASSED && status !== FAILED) throw new BizError('请选择审核状态')
   const result = bodyText(p.checkResult)
-  if (status === FAILED && result === '') throw new BizError('请输入审核结果')
+  if (status === FAILED) requiredText(result, '请输入审核结果')
   const member = currentMember(ctx)
   ctx.db.transaction(() => {
     const request = findRequest(ctx, p.id)

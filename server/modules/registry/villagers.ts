@@ -54,29 +54,29 @@ function person(
 /** the members' own records and their neighbours; their team and household come from server/demo.ts */
 export const DEMO_VILLAGERS: VillagerSeed[] = [
   person(VILLAGER.chenMin, VILLAGE, '陈敏', 1, {
-    sex: FEMALE, tel: '13800000001', idcard: '330102198703150028', birthday: '1987-03-15',
+    sex: FEMALE, tel: '13800000001', idcard: '330102198703150023', birthday: '1987-03-15',
     marital: '01380100202', education: '01380100302', politicalStatus: '01380114501',
     leaderPost: '村支书', authStatus: 1, villagerAddress: '椿溪村东岸路8号',
   }),
   person(VILLAGER.liHua, VILLAGE, '李华', 2, {
-    tel: '13800000002', idcard: '330102199011230417', birthday: '1990-11-23', marital: '01380100201',
+    tel: '13800000002', idcard: '330102199011230414', birthday: '1990-11-23', marital: '01380100201',
     education: '01380100303', politicalStatus: '01380114505', leaderPost: '网格员',
     area: '330100', areaName: '浙江省杭州市', villagerAddress: '杭州市西湖区文三路99号',
   }),
   person(VILLAGER.wangFang, VILLAGE, '王芳', 3, {
-    sex: FEMALE, tel: '13800000003', idcard: '420106199205060022', birthday: '1992-05-06', marital: '01380100202',
+    sex: FEMALE, tel: '13800000003', idcard: '420106199205060027', birthday: '1992-05-06', marital: '01380100202',
     education: '01380100304', politicalStatus: '01380114505', leaderPost: '',
     ancestralHome: '420106', ancestralHomeText: '湖北省武汉市武昌区', isMoveoutLocal: 1, villagerAddress: '椿溪村新村路3号',
     authStatus: 2,
   }),
-  person(VILLAGER.zhangJianguo, VILLAGE, '张建国', 1, { birthday: '1956-02-11', tel: '13900000004', idcard: '330102195602110015' }),
-  person(VILLAGER.zhangXiaoyu, VILLAGE, '张小雨', 1, { sex: FEMALE, birthday: '2016-09-01', idcard: '330102201609010046' }),
+  person(VILLAGER.zhangJianguo, VILLAGE, '张建国', 1, { birthday: '1956-02-11', tel: '13900000004', idcard: '330102195602110010' }),
+  person(VILLAGER.zhangXiaoyu, VILLAGE, '张小雨', 1, { sex: FEMALE, birthday: '2016-09-01', idcard: '330102201609010045' }),
   person(VILLAGER.liuQiang, VILLAGE, '刘强', 2, { birthday: '1985-07-19', tel: '13900000006', areaName: '上海市浦东新区' }),
   person(VILLAGER.zhaoLi, VILLAGE, '赵丽', 3, { sex: FEMALE, birthday: '1995-12-30', tel: '13900000007' }),
   person(VILLAGER.sunWei, VILLAGE, '孙伟', 4, { birthday: '1999-04-08', tel: '13900000008' }),
   person(VILLAGER.zhouJie, VILLAGE, '周杰', 4, { birthday: '2001-10-21', tel: '13900000009' }),
   person(VILLAGER.chenMinCommunity, COMMUNITY, '陈敏', 1, {
-    sex: FEMALE, tel: '13800000001', idcard: '330102198703150028', birthday: '1987-03-15',
+    sex: FEMALE, tel: '13800000001', idcard: '330102198703150023', birthday: '1987-03-15',
     marital: '01380100202', leaderPost: '社区主任', villagerAddress: '椿溪社区幸福里2幢',
   }),
   person(VILLAGER.wuMin, COMMUNITY, '吴敏', 1, { sex: FEMALE, birthday: '1978-06-06', tel: '13900000102' }),
@@ -90,7 +90,7 @@ export function maskPhone(tel: unknown): string {
   return text.slice(0, 3) + '****' + text.slice(-4)
 }
 
-/** "330102********0028" */
+/** "330102********0023" */
 export function maskIdcard(idcard: unknown): string {
   const text = idcard === null || idcard === undefined ? '' : String(idcard)
   if (text.length < 10) return text ? text.slice(0, 1) + '********' : ''

@@ -4,13 +4,13 @@
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, idOf, isBlank } from '../../core/values'
+import { bodyText, given, idOf, isBlank, requiredText } from '../../core/values'
 import { villagerOf } from '../registry/records'
 import { currentMember } from '../session'
 import { codeTable } from '../system'
 import { entryRefusal, findDispute, mediatorsOf } from './mediationReads'
 import { DISPUTE_TYPES, FINISHED, OTHER_TYPE, RESULT_TABLE, ROLE_MAX, stateOf, STATE } from './mediationSchema'
-import { putPictures, requiredText, storedPictures } from './writes'
+import { putPictures, storedPictures } from './writes'
 
 const parts = (value: unknown): string[] => (given(value) === '' ? [] : given(value).split(','))
 

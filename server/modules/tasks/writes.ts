@@ -3,7 +3,7 @@
 import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { insertRow, nowText } from '../../core/sql'
-import { bodyText, given, idList, idOrNull } from '../../core/values'
+import { given, idList, idOrNull, requiredText } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { gridOf } from '../notices/grid'
 import { RECEIVER_KIND } from '../notices/schema'
@@ -26,13 +26,6 @@ export function putPictures(db: Db, table: PictureTable, ownerId: number, pictur
   const owner = PICTURE_OWNER[table]
   db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId)
   pictures.forEach((imgId, sort) => insertRow(db, table, { [owner]: ownerId, imgId, sort }))
-}
-
-/** a required text (its bound is the route's): spaces alone count as none */
-export function requiredText(value: unknown, missing: string): string {
-  const t = bodyText(value)
-  if (t.trim() === '') throw new BizError(missing)
-  return t
 }
 
 export type Channel = 'wx' | 'sms' | 'voice'

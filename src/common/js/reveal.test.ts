@@ -116,7 +116,7 @@ describe('masked-number', () => {
   })
 
   it('an ID number gets no dial', () => {
-    const w = mount(MaskedNumber, { props: { number: '330101199001010011', revealed: true } })
+    const w = mount(MaskedNumber, { props: { number: '330101199001010016', revealed: true } })
     expect(w.find('.masked-number__dial').exists()).toBe(false)
     w.unmount()
   })

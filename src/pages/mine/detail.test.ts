@@ -25,7 +25,7 @@ function shown(): Record<string, string>[] {
 const FULL = {
   NAME: '王芳',
   SEXVALUE: '女',
-  CERTNO: '420106********0022',
+  CERTNO: '420106********0027',
   TEL: '139****0003',
   BIRTHDAY: '1992-05-06',
   AGE: 32,
@@ -47,7 +47,7 @@ describe('my information', () => {
   it('shows every row of an outside resident who moved out of the locality', async () => {
     await openDetail(JSON.stringify(FULL))
     expect(shown()).toEqual([
-      { 姓名: '王芳', 性别: '女', 人员类型: '外来常住 / 本地迁出', 身份证号: '420106********0022', 手机号: '139****0003', 出生日期: '1992-05-06', 年龄: '32' },
+      { 姓名: '王芳', 性别: '女', 人员类型: '外来常住 / 本地迁出', 身份证号: '420106********0027', 手机号: '139****0003', 出生日期: '1992-05-06', 年龄: '32' },
       { 民族: '汉族', 文化程度: '高中', 婚姻状况: '已婚', 政治面貌: '群众', 工作小组: '第一工作小组' },
       { 原籍: '湖北省武汉市武昌区', 详细地址: '新村路3号 & 5#' },
     ])

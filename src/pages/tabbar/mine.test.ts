@@ -9,7 +9,7 @@ const OWN = '/TolvaVillager/getLoginUserInfo'
 const LOGOUT = '/base/sys/loginout'
 const Stub = (name: string) => defineComponent({ name, template: `<div class="stub">${name}</div>` })
 
-const RECORD = { NAME: '陈敏', TEL: '13800000001', LEADERPOST: '村支书', AUTHSTATUS: 0, CERTNO: '330102********0028', VILLAGERADDRESS: 'A&B=#1%' }
+const RECORD = { NAME: '陈敏', TEL: '13800000001', LEADERPOST: '村支书', AUTHSTATUS: 0, CERTNO: '330102********0023', VILLAGERADDRESS: 'A&B=#1%' }
 
 const { t, shell, open } = usePageTest()
 beforeEach(() => {

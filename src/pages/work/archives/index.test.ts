@@ -14,7 +14,7 @@ function archiveOf(name: string, extra: Record<string, unknown> = {}) {
   return {
     tolvaVillager: {
       NAME: name, SEX: '01050100102', ISFOREIGNPERSON: 0, ISCONSER: 1, ISMOVEOUTLOCAL: '1', ISPARTYMEMBERS: 1,
-      IDCARD: '330102********0028', TEL: '138****0001', AGE: 39, JOINPARTYTIME: '2012-07-01', PARTYAGE: 30,
+      IDCARD: '330102********0023', TEL: '138****0001', AGE: 39, JOINPARTYTIME: '2012-07-01', PARTYAGE: 30,
     },
     tolvaFamily: { name: name + '家', type: '01380100702' },
     tolvaHouse: { name: '东岸路8号', address: '椿溪村东岸路8号', pic: 'h1.png' },

@@ -21,6 +21,10 @@ describe('the enterprise forms', () => {
     await pickAndReturn({ teamId: 11, teamName: '第一工作小组' })
     await shell().flush()
     expect(front().find('.enterprise-form__team').text()).toContain('第一工作小组')
+    // a name of spaces is none
+    await tap('.enterprise-form__submit')
+    expect(t.feedback.texts()).toEqual(['请输入企业名称', '请输入企业名称'])
+    await front().find('.enterprise-form__name input').setValue('椿溪农机')
     const saving = t.http.defer('PUT', 'TolvaCompany')
     await tap('.enterprise-form__submit')
     await tap('.enterprise-form__submit')
@@ -29,7 +33,7 @@ describe('the enterprise forms', () => {
     await shell().flush()
     expect(t.http.to('TolvaCompany', 'PUT')).toHaveLength(1)
     expect(t.http.last('TolvaCompany', 'PUT')!.fields()).toEqual({
-      name: '  ', productTeamId: '11', productTeamName: '第一工作小组', category: '1', address: '', type: '01380101904', houseId: '', appId: 'null',
+      name: '椿溪农机', productTeamId: '11', productTeamName: '第一工作小组', category: '1', address: '', type: '01380101904', houseId: '', appId: 'null',
     })
     await savedAndBack('新增成功', ['search'])
   })
@@ -151,7 +155,7 @@ describe('the employee registry', () => {
     expect(front().text()).toContain('没有更多数据了')
 
     t.http.reply('GET', /TolvaCompanyEmployee$/, okReply(pagedList([
-      { ID: 1, VILLAGER_ID: 7, NAME: '赵丽', PHONE: '139****0007', IDCARD: '330102********0028', BOARD_DATE: '2024-03-01', DEPARTURE_DATE: '' },
+      { ID: 1, VILLAGER_ID: 7, NAME: '赵丽', PHONE: '139****0007', IDCARD: '330102********0023', BOARD_DATE: '2024-03-01', DEPARTURE_DATE: '' },
       { ID: 2, VILLAGER_ID: 9, NAME: '周杰', PHONE: '', IDCARD: '' },
     ])))
     await navigateTo('/pages/test/picker')
@@ -164,11 +168,11 @@ describe('the employee registry', () => {
     expect(rows[1].text()).toContain('暂无联系电话')
     expect(rows[1].findAll('.masked-number__eye')).toHaveLength(0)
     // the ID number reveals by the villager id and keeps no icon
-    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330102199001010028'))
+    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330102199001010020'))
     await rows[0].findAll('.employees__idcard .masked-number__eye')[0].trigger('click')
     await shell().flush()
     expect(t.http.last('TolvaVillager/leaderIdentityAuth')!.fields()).toMatchObject({ id: '7', type: '0' })
-    expect(front().find('.employees__idcard').text()).toContain('330102199001010028')
+    expect(front().find('.employees__idcard').text()).toContain('330102199001010020')
     expect(front().findAll('.employees__idcard .van-icon')).toHaveLength(0)
 
     // the same company again asks nothing

@@ -38,7 +38,7 @@ const submit = async (selector: string) => {
 }
 
 describe('the team forms', () => {
-  it('add: an empty name stops; a name of spaces is sent with the leader chosen in the picker, the list below reloads once', async () => {
+  it('add: an empty name and a name of spaces stop; the name is sent with the leader chosen in the picker, the list below reloads once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await openForm('/pages/work/girdManager/team/addTeam')
     await submit('.team-form__submit')
@@ -48,11 +48,15 @@ describe('the team forms', () => {
     vm().name = '刘强'
     await shell().flush()
     expect(front().find('.team-form__leader').text()).toContain('刘强')
+    await submit('.team-form__submit')
+    expect(t.feedback.texts()).toEqual(['请输入工作小组', '请输入工作小组'])
+    expect(t.http.to('TolvaProductTeam', 'PUT')).toHaveLength(0)
+    await front().find('.team-form__name input').setValue(' 新小组 ')
     t.http.reply('PUT', 'TolvaProductTeam', okReply(41))
     await submit('.team-form__submit')
     await submit('.team-form__submit')
     expect(t.http.to('TolvaProductTeam', 'PUT')).toHaveLength(1)
-    expect(t.http.last('TolvaProductTeam', 'PUT')!.fields()).toEqual({ name: '  ', villagerId: '7', appId: 'null' })
+    expect(t.http.last('TolvaProductTeam', 'PUT')!.fields()).toEqual({ name: ' 新小组 ', villagerId: '7', appId: 'null' })
     expect(t.feedback.texts()).toContain('新增成功')
     expect(log).toEqual(['search'])
     await vi.advanceTimersByTimeAsync(1000)

@@ -142,7 +142,7 @@ describe('enterprise detail', () => {
     await shell().flush()
     expect(t.http.last('setCompanyEmployee')!.bodyFields()).toEqual({ companyId: '5', employeeId: '53', appId: 'null' })
     expect(t.http.to('getCompanyDetail')).toHaveLength(2)
-    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330100199001010007'))
+    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330100199001010001'))
     await find('.company-detail__employee')[0].find('.row-person__idcard .masked-number__eye').trigger('click')
     await shell().flush()
     expect(t.http.last('leaderIdentityAuth')!.bodyFields()).toMatchObject({ id: '7', type: '0' })

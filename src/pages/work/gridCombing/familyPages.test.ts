@@ -40,7 +40,7 @@ describe('combing household detail', () => {
     expect(find('.new-family__tenants-head')[0].text()).toContain('租户列表（共1人）')
     const tenant = find('.new-family__tenant')[0]
     expect(tenant.text()).toContain('3301**********0003')
-    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330100199001010003'))
+    t.http.reply('POST', 'TolvaVillager/leaderIdentityAuth', okReply('330100199001010001'))
     await tenant.find('.row-person__idcard .masked-number__eye').trigger('click')
     await shell().flush()
     expect(t.http.last('leaderIdentityAuth')!.bodyFields()).toMatchObject({ id: '3', type: '0' })

@@ -1,11 +1,12 @@
 // What the combing sketches share: the ordered field checks (the first empty field's message is
 // shown and nothing is saved), and the sample household with its two members.
 import { uu } from '@/common/js'
+import { blank } from '@/common/js/checks'
 
 /** toasts the message of the first empty value; true when every value is filled */
 export function firstMissing(checks: [unknown, string][]): boolean {
   for (const [value, message] of checks) {
-    if (value === undefined || value === null || String(value) === '') {
+    if (blank(value)) {
       uu.info(message)
       return false
     }

@@ -7,7 +7,7 @@ const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
 
 describe('the party member list', () => {
   it('counts 0 before the answers, then the members and the committee of the latest count, even when it is 0', async () => {
-    const rows = [{ ID: 400001, NAME: '陈敏', SEX: '01050100102', PARTY_AGE: 25, VILLAGER_POST: '村支书', TEL: '138****0001', IDCARD: '3301**0028' }]
+    const rows = [{ ID: 400001, NAME: '陈敏', SEX: '01050100102', PARTY_AGE: 25, VILLAGER_POST: '村支书', TEL: '138****0001', IDCARD: '3301**0023' }]
     const committee = t.http.defer('GET', 'WembPartyMembers/countBranthMemNum')
     const list = t.http.defer('GET', /WembPartyMembers$/)
     await open({ hash: '/pages/work/party/index' })

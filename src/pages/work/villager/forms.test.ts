@@ -57,7 +57,7 @@ describe('the add form', () => {
     expect(t.http.to('TolvaVillager/', 'PUT')).toHaveLength(0)
 
     await type('.vform__name input', '新村民')
-    await type('.vform__idcard input', '330102199001010048')
+    await type('.vform__idcard input', '330102199001010047')
     await w().find('.vform__idcard input').trigger('blur')
     await pick('.vform__nation', { nation: '01380100103', nationTitle: '回族' })
     await tap('.vform__marital')
@@ -73,7 +73,7 @@ describe('the add form', () => {
     expect(puts).toHaveLength(1)
     expect(puts[0].url).toContain('/microservice/tolvaBm//TolvaVillager/')
     expect(puts[0].bodyFields()).toMatchObject({
-      name: '新村民', sex: '01050100102', certNo: '330102199001010048', idcard: '330102199001010048', nation: '01380100103',
+      name: '新村民', sex: '01050100102', certNo: '330102199001010047', idcard: '330102199001010047', nation: '01380100103',
       nationName: '回族', marital: '01380100202', maritalValue: '已婚', familyId: '4', householdRegId: '', isForeignPerson: '0',
       productTeamId: '', educationValue: '请选择文化程度',
     })
@@ -118,7 +118,7 @@ describe('the add form', () => {
 })
 
 const READ = {
-  ID: 3, VILLAGERID: 3, NAME: '王芳', SEX: '01050100102', ISCONSER: 1, ISFOREIGNPERSON: 1, TEL: '138****0003', IDCARD: '420106********0022',
+  ID: 3, VILLAGERID: 3, NAME: '王芳', SEX: '01050100102', ISCONSER: 1, ISFOREIGNPERSON: 1, TEL: '138****0003', IDCARD: '420106********0027',
   NATION: '01380100103', NATIONNAME: '回族', FAMILYID: 3, FAMILYNAME: '王芳', PRODUCTTEAMID: 11, PRODUCTTEAMNAME: '第一工作小组',
   ANCESTRALHOME: '420106', BIRTHDAY: '1992-05-06', HEADERURL: 'pic', REMARK: '备注',
 }

@@ -118,7 +118,7 @@ describe('the special lists', () => {
 
 describe('the detail', () => {
   const READ = {
-    NAME: '李华', SEX: '', TEL: '138****0002', IDCARD: '3301**********0417', ISCONSER: 0, ISFOREIGNPERSON: 0,
+    NAME: '李华', SEX: '', TEL: '138****0002', IDCARD: '3301**********0414', ISCONSER: 0, ISFOREIGNPERSON: 0,
     AREANAME: '', NATION: '', AUTHSTATUS: '1', PRODUCTTEAMID: 12, PRODUCTTEAMNAME: '第二工作小组', FAMILYID: 2, FAMILYNAME: '李华', HOUSERELANAME: '户主',
   }
 

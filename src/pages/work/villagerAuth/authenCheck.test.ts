@@ -59,7 +59,11 @@ describe('the review checks', () => {
     [{ checkStatus: CHECK_PENDING }, '请选择审核状态'],
     [{ checkStatus: CHECK_FAILED, checkResult: '' }, '请输入审核结果'],
     [{ checkStatus: CHECK_PASSED, checkResult: '' }, ''],
-    [{ name: '  ', checkStatus: CHECK_PASSED }, ''],
+    [{ name: '  ', checkStatus: CHECK_PASSED }, '请输入姓名'],
+    [{ checkStatus: CHECK_FAILED, checkResult: '  ' }, '请输入审核结果'],
+    [{ tel: '1381234567', checkStatus: CHECK_PASSED }, '联系电话格式不正确'],
+    [{ tel: '0571888866', checkStatus: CHECK_PASSED }, ''],
+    [{ tel: '139****5838', checkStatus: CHECK_PASSED }, ''],
   ])('%j gives "%s"', (fields, problem) => {
     expect(reviewProblem(model(fields))).toBe(problem)
   })

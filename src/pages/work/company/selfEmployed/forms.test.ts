@@ -26,6 +26,10 @@ describe('the self-employed business forms', () => {
     await pick({ teamId: 11, teamName: '第一工作小组' })
     expect(front().find('.self-employed-form__store').text()).toContain('张记小卖部')
     expect(front().find('.self-employed-form__employee').exists()).toBe(false)
+    // a name of spaces is none
+    await tap('.self-employed-form__submit')
+    expect(t.feedback.texts().filter((m) => m === '请输入店名')).toHaveLength(2)
+    await front().find('.self-employed-form__name input').setValue('张记')
     const saving = t.http.defer('PUT', 'TolvaCompany')
     await tap('.self-employed-form__submit')
     await tap('.self-employed-form__submit')
@@ -34,7 +38,7 @@ describe('the self-employed business forms', () => {
     await shell().flush()
     expect(t.http.to('TolvaCompany', 'PUT')).toHaveLength(1)
     expect(t.http.last('TolvaCompany', 'PUT')!.fields()).toEqual({
-      name: ' ', productTeamId: '11', productTeamName: '第一工作小组', storeId: '21', category: '0', appId: 'null',
+      name: '张记', productTeamId: '11', productTeamName: '第一工作小组', storeId: '21', category: '0', appId: 'null',
     })
     expect(shell().top().route).toBe('pages/work/company/selfEmployed/add')
     await savedAndBack('新增成功', ['search'])

@@ -7,7 +7,7 @@ const { t, shell, open } = usePageTest()
 const front = () => shell().wrapper.find('.page-layer:not(.page-layer--hidden)')
 const flush = () => shell().flush()
 
-const ID = '330102195602110015'
+const ID = '330102195602110010'
 const FOUND = { NAME: '张*国', CERT_NO: ID, ADDRESS: '', TEL: '139****0004', CERT_TYPE_ID: '1', VILLAGER_ID: 4, orgId: '1001' }
 const CONTACTS = [
   { ID: 1, NAME: '陈敏', TEL: '138****0001', role: '片长', HEAD_URL: '' },
@@ -159,7 +159,7 @@ describe('the home-coming registration form', () => {
     await flush()
     expect(vm.imgArr).toEqual(['a1.jpg'])
     Object.assign(vm, { areaName: '上海', areaCode: '31' })
-    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '123', tel: '136', temperature: '36.5' })
+    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '123', tel: '13600000000', temperature: '36.5' })
     t.http.replyOnce('POST', 'saveTolvaComimgHome', errorReply('身份证号码格式不正确，应为18位'))
     await submit()
     expect(t.feedback.lastToast()?.text).toBe('身份证号码格式不正确，应为18位')
@@ -174,7 +174,7 @@ describe('the home-coming registration form', () => {
     t.storage.set('orgId', '1001')
     t.http.reply('GET', /getSysCodeByTypeCode\/013801013/, okReply([]))
     t.http.reply('POST', 'checkMemLogin', okReply({ isLogin: 1 }))
-    t.http.reply('GET', 'queryVillagerInfoByLoginInfo', okReply({ NAME: '陈敏', CERT_NO: '330102198703150028', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }))
+    t.http.reply('GET', 'queryVillagerInfoByLoginInfo', okReply({ NAME: '陈敏', CERT_NO: '330102198703150023', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }))
     t.http.reply('GET', 'getContactPersonList', okReply([]))
     await open({ hash: '/pages/work/epidemicControl/homeRegistration/add' })
     const vm = shell().top().$vm as any
@@ -192,8 +192,8 @@ describe('the home-coming registration form', () => {
 })
 
 describe('a look-up answered while the member types', () => {
-  const OWN = { NAME: '陈敏', CERT_NO: '330102198703150028', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }
-  const PICKED = { ID: 6, NAME: '刘强', IDCARD: '330102197705060017', ADDRESS: '', TEL: '13900000006', ORGID: '1001' }
+  const OWN = { NAME: '陈敏', CERT_NO: '330102198703150023', ADDRESS: '椿溪村东岸路8号', TEL: '13800000001', VILLAGER_ID: 1 }
+  const PICKED = { ID: 6, NAME: '刘强', IDCARD: '330102197705060019', ADDRESS: '', TEL: '13900000006', ORGID: '1001' }
   const value = (selector: string) => (front().find(`${selector} input`).element as HTMLInputElement).value
   const vm = () => shell().top().$vm as any
 
@@ -281,5 +281,31 @@ describe('a look-up answered while the member types', () => {
     await flush()
     expect(c.record()).toMatchObject(c.after)
     expect(value(c.typed[0])).toBe(c.typed[1])
+  })
+})
+
+describe('the numbers of the registrant and the companions', () => {
+  const COMPANION = { idCard: '330102199001011234', name: '李同行', tel: '13600000001', homeAddress: null, certType: null, villagerId: null }
+  it.each([
+    ['the registrant\'s ID number without its check digit', { idCard: '330102199506070011' }, {}, '身份证号格式不正确'],
+    ['the registrant\'s mobile number of 10 digits', { tel: '1381234567' }, {}, '联系电话格式不正确'],
+    ['a companion\'s ID number without its check digit', {}, { idCard: '330102199001011235' }, '第1位陪同人的身份证号格式不正确'],
+    ['a companion\'s mobile number of 10 digits', {}, { tel: '1360000000' }, '第1位陪同人的联系电话格式不正确'],
+    ['a name of spaces', { name: '  ' }, {}, '请输入姓名'],
+    ['a return address of spaces', { backAddress: '  ' }, {}, '请输入返乡前地址'],
+  ])('%s stops the save', async (_, registrant, companion, message) => {
+    visitor()
+    // nobody found: what is typed stays
+    t.http.reply('GET', 'queryVillagerInfo', okReply(null))
+    await open({ hash: '/pages/work/epidemicControl/homeRegistration/add?orgId=1001' })
+    await flush()
+    const vm = shell().top().$vm as any
+    Object.assign(vm, { areaName: '上海', areaCode: '31' })
+    Object.assign(vm.registration, { backAddress: '某地', name: '王小明', idCard: '330102199506070010', tel: '0571888866', temperature: '36.5', carNumber: '浙A1', isCompanion: 1, ...registrant })
+    vm.list.splice(0, vm.list.length, { ...COMPANION, ...companion })
+    await flush()
+    await submit()
+    expect(t.feedback.lastToast()?.text).toBe(message)
+    expect(t.http.to('saveTolvaComimgHome')).toHaveLength(0)
   })
 })

@@ -17,7 +17,7 @@ const RECORD = {
   familyMemberTotal: '4',
 }
 const MEMBERS = pagedList([
-  { id: 4, name: '张建国', sex: '01050100101', TEL: '139****0004', ID_NO: '330102********0015', HOUSE_RELA_NAME: '户主' },
+  { id: 4, name: '张建国', sex: '01050100101', TEL: '139****0004', ID_NO: '330102********0010', HOUSE_RELA_NAME: '户主' },
   { id: 5, name: '张小雨', sex: '01050100102', TEL: '', ID_NO: '', HOUSE_RELA_NAME: '女' },
 ])
 

@@ -163,7 +163,7 @@ describe('member add form', () => {
 })
 
 describe('member change form', () => {
-  const member = { villagerId: 5, villagerName: '张小雨', villagerTel: '', villagerIdNo: '330102********0046', villagerSex: '01050100102', isConser: 1, isForeignPerson: 0, nation: '', marital: '01380100201', maritalValue: '未婚' }
+  const member = { villagerId: 5, villagerName: '张小雨', villagerTel: '', villagerIdNo: '330102********0045', villagerSex: '01050100102', isConser: 1, isForeignPerson: 0, nation: '', marital: '01380100201', maritalValue: '未婚' }
 
   it('reads the member, needs the read before saving, saves the changes and goes back', async () => {
     const read = t.http.defer('GET', 'TolvaGirdFamily/getMemberDetail')
