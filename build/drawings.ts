@@ -278,6 +278,11 @@ export const DRAWINGS: Record<string, Drawing> = {
     { colour: AMBER, sign: ARTICLE_SIGNS.plug },
     { colour: GREEN, sign: ARTICLE_SIGNS.tick },
   ], true),
+  'article/flood-safety.png': cards('#eef5ff', [
+    { colour: BLUE, sign: ARTICLE_SIGNS.house },
+    { colour: CYAN, sign: ARTICLE_SIGNS.phone(CYAN) },
+    { colour: GREEN, sign: ARTICLE_SIGNS.tick },
+  ]),
   'article/grid-duty.png': cards('#fff4ec', [
     { colour: ORANGE, sign: ARTICLE_SIGNS.vest },
     { colour: BLUE, sign: ARTICLE_SIGNS.house },

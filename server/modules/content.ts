@@ -60,7 +60,7 @@ const DEMO_ARTICLES: Omit<Article, 'id'>[] = [
       '<p>近期降雨频繁，请村民注意以下事项：</p><ol><li>远离河道、山塘和低洼地带；</li>' +
       '<li>检查房屋排水，发现险情及时报告网格员；</li><li>关注天气预报，减少雨天外出。</li></ol>' +
       // a picture whose error handler must never run: the app strips it before showing the body
-      '<p><IMG SRC=x onerror="alert(\'xss\')">雨天出行请注意安全。</p><script>alert("xss")</script>',
+      '<p><IMG SRC="/static/img/article/flood-safety.png" onerror="alert(\'xss\')">雨天出行请注意安全。</p><script>alert("xss")</script>',
   },
   {
     orgId: '1002',

@@ -30,9 +30,11 @@ describe('article and web pages', () => {
         scripts: el.querySelectorAll('script').length,
         handlers: [...el.querySelectorAll('*')].filter((n) => [...n.attributes].some((a) => a.name.startsWith('on'))).length,
         imgStyle: el.querySelector('img')?.getAttribute('style') ?? '',
+        // the sample's picture itself is there, not a broken one
+        imgLoaded: (el.querySelector('img')?.naturalWidth ?? 0) > 0,
       }
     })
-    expect(body).toEqual({ scripts: 0, handlers: 0, imgStyle: 'max-width:100%;height:auto' })
+    expect(body).toEqual({ scripts: 0, handlers: 0, imgStyle: 'max-width:100%;height:auto', imgLoaded: true })
     expect(dialogs).toEqual([])
     expect(errors).toEqual([])
   })

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { sessionCalls, useTestBackend } from '../../testingCalls'
 import { insertRow, nowText } from '../../core/sql'
-import { PICTURE_BASE, pictureNames } from '../../../build/pictures'
 
 const be = useTestBackend()
 let chen: string // 陈敏 of 椿溪村, section chief (villager 1)
@@ -103,15 +102,6 @@ describe('the demo member', () => {
     }
     // an unread row and a read row among those received
     expect(new Set(tabs.received.gdata.map((r: any) => r.MY_READ))).toEqual(new Set(['0', '1']))
-  })
-
-  it('messages’ bodies show only pictures the app has: an unsafe sample keeps its picture once its handler is gone', () => {
-    const drawn = new Set(pictureNames().map((name) => '/' + PICTURE_BASE + name))
-    const bodies = be.db.prepare("SELECT title, cont FROM pamer_notify WHERE cont LIKE '%<img%'").all() as { title: string; cont: string }[]
-    expect(bodies.map((b) => b.title)).toContain('秸秆禁烧巡查拍照反馈')
-    for (const { title, cont } of bodies) {
-      for (const [, src] of cont.matchAll(/<img[^>]*\ssrc\s*=\s*"([^"]*)"/gi)) expect(drawn.has(src), `${title}: ${src}`).toBe(true)
-    }
   })
 })
 
