@@ -4,7 +4,7 @@ import { platformFromUserAgent, browserSystem } from './system'
 import { browserRuntime, isWebAddress } from './runtime'
 import { browserCredentials } from './credentials'
 import { browserMessaging } from './messaging'
-import { browserKeyboard } from './keyboard'
+import { TYPING_ON_MS, browserKeyboard } from './keyboard'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -98,5 +98,31 @@ describe('messaging and keyboard', () => {
     browserKeyboard.hide()
     expect(document.activeElement).not.toBe(input)
     input.remove()
+  })
+
+  it('an answer leaves the keyboard open while the member is typing on', () => {
+    vi.useFakeTimers()
+    const [first, second] = [document.createElement('input'), document.createElement('input')]
+    document.body.append(first, second)
+    const type = (input: HTMLInputElement) => input.dispatchEvent(new Event('input', { bubbles: true }))
+    const cases: [string, () => void, () => void, boolean][] = [
+      ['nothing done since the ask, nor just before', () => vi.advanceTimersByTime(TYPING_ON_MS + 1), () => {}, false],
+      ['another field focused since', () => vi.advanceTimersByTime(TYPING_ON_MS + 1), () => second.focus(), true],
+      ['typed in the field since', () => vi.advanceTimersByTime(TYPING_ON_MS + 1), () => type(first), true],
+      // the request a look-up's answer asks in turn, the member typing meanwhile
+      ['typed just before the ask', () => type(first), () => {}, true],
+    ]
+    for (const [name, before, since, kept] of cases) {
+      first.focus()
+      before()
+      const asked = browserKeyboard.mark()
+      since()
+      const focused = document.activeElement
+      browserKeyboard.hide(asked)
+      expect(document.activeElement === focused, name).toBe(kept)
+    }
+    first.remove()
+    second.remove()
+    vi.useRealTimers()
   })
 })

@@ -118,7 +118,10 @@ export interface SystemApi {
 }
 
 export interface Keyboard {
-  hide(): void
+  /** a mark taken when a request is asked */
+  mark(): number
+  /** hides the keyboard; with a mark, only when the member has not focused or typed in a field since (or just before) */
+  hide(since?: number): void
 }
 
 export interface Phone {

@@ -245,10 +245,12 @@ describe('home-coming registration', () => {
       await form.locator('.reg-form__name input').pressSequentially('王')
       const me = await own.release()
       await expect.poll(() => value('tel')).toBe(String(me.TEL))
-      // the answer hid the keyboard, as every answer does: the official taps the name again to go on
-      await form.locator('.reg-form__name input').click()
-      await form.locator('.reg-form__name input').press('End')
-      await form.locator('.reg-form__name input').pressSequentially('小明')
+      // and the answers that one asks in turn
+      await official.waitForTimeout(500)
+      // the answer came after the official began to type: the name keeps the focus (and the phone its
+      // keyboard), and the typing goes on where it was
+      expect(await form.locator('.reg-form__name input').evaluate((el) => el === document.activeElement)).toBe(true)
+      await official.keyboard.type('小明')
       expect(await value('name')).toBe('王小明')
       expect(await value('idcard')).toBe(String(me.CERT_NO))
       await official.screenshot({ path: 'test-results/registration-typed-390.png' })
@@ -262,6 +264,7 @@ describe('home-coming registration', () => {
       const found = await byNumber.release()
       await expect.poll(() => value('name')).toBe(String(found.NAME))
       expect(await value('tel')).toBe('13711112222')
+      expect(await form.locator('.reg-form__tel input').evaluate((el) => el === document.activeElement)).toBe(true)
       expect(String(found.TEL)).not.toBe('13711112222')
 
       // the form's rows at the narrow width, the typed phone in view

@@ -473,6 +473,9 @@ export class FakeSystem implements SystemApi {
 
 export class FakeKeyboard implements Keyboard {
   hides = 0
+  mark(): number {
+    return 0
+  }
   hide(): void {
     this.hides++
   }

@@ -225,16 +225,18 @@ export function msGetRequest(path: string, params?: Params): HttpRequest {
 async function exchange(out: Outgoing, anyBcode = false): Promise<EnvelopeData | undefined> {
   const loading = out.showLoading === true
   if (loading) uu.showLoading(out.loadingText || (out.family === 'plain' ? '加载中...' : undefined))
+  // the answer hides the keyboard, unless the member has gone on to a field since the ask
+  const asked = platform.keyboard.mark()
   let reply: HttpReply
   try {
     reply = await platform.http.request(buildRequest(out))
   } catch (failure) {
-    platform.keyboard.hide()
+    platform.keyboard.hide(asked)
     if (loading) uu.hideLoading()
     uu.error(describeFailure(failure))
     return undefined
   }
-  platform.keyboard.hide()
+  platform.keyboard.hide(asked)
   if (loading) uu.hideLoading()
   const { body, later } = await readBody(out, reply)
   if (isTimeout(body)) {
@@ -427,16 +429,17 @@ export async function login(path: string, fields: Params, callback?: (data: Enve
   const req: HttpRequest = { method: 'PUT', url: config.HTTP_BASE_URL + path, headers: {}, timeout: 60000 }
   if (pairs) req.body = pairs
   uu.showLoading('正在登录，请稍候...')
+  const asked = platform.keyboard.mark()
   let reply: HttpReply
   try {
     reply = await platform.http.request(req)
   } catch (failure) {
-    platform.keyboard.hide()
+    platform.keyboard.hide(asked)
     uu.hideLoading()
     uu.error(describeFailure(failure))
     return
   }
-  platform.keyboard.hide()
+  platform.keyboard.hide(asked)
   uu.hideLoading()
   const body = parseJson(reply.text)
   const data = isRecord(body) && isRecord(body.data) ? (body.data as EnvelopeData) : {}
