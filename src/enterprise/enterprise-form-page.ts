@@ -8,7 +8,7 @@ import EnterpriseForm from './enterprise-form.vue'
 import { formPage } from '@/framework/form-page'
 import { navigateTo } from '@/framework/nav'
 import { ENTERPRISE, PRIVATE, createCompany, field, updateCompany, type CompanyBody, type CompanyRead } from './registry'
-import { SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
+import { MODIFIED_RELOAD, SAVED_BACK_MS, SAVED_RELOAD } from './registryPages'
 import { ROLE_EVENTS, companyRead, fillRoles, roleFields, rolesOf, type RoleFields } from './companyRoles'
 import { blank } from '@/common/js/checks'
 
@@ -59,7 +59,7 @@ export function enterpriseFormPage(mode: 'add' | 'modify') {
     checks: [nameCheck],
     save: (page) =>
       adding ? createCompany(companyBody(page)) : updateCompany(page.id, { ...companyBody(page), employeeId: page.employeeId, contactId: page.contactId }),
-    saved: { text: adding ? '新增成功' : '操作成功', reload: adding ? SAVED_RELOAD : ['search'], backMs: SAVED_BACK_MS },
+    saved: { text: adding ? '新增成功' : '操作成功', reload: adding ? SAVED_RELOAD : MODIFIED_RELOAD, backMs: SAVED_BACK_MS },
     props: (page) => ({
       companyName: page.companyName,
       'onUpdate:companyName': (value: string) => (page.companyName = value),

@@ -5,6 +5,7 @@ import { uu } from '@/common/js'
 import { declareBelow, type ReloadName } from '@/framework/below'
 import type { Check } from '@/framework/form-page'
 import { navigateTo, pageUrl } from '@/framework/nav'
+import { TEAM_COMPANIES } from '@/grid/gridPages'
 import { field } from './registry'
 
 type Id = string | number
@@ -16,6 +17,8 @@ export const EMPLOYEE_LIST = declareBelow<{ companyId: Id; companyName: string; 
 
 /** after a save: the list's restart, and a team's enterprises where the page below shows those */
 export const SAVED_RELOAD: readonly ReloadName[] = ['search', 'getTeamList']
+/** after a change: the list's restart, and the enterprises of the team detail the form was opened from */
+export const MODIFIED_RELOAD: readonly ReloadName[] = ['search', ...TEAM_COMPANIES.reloads]
 export const SAVED_BACK_MS = 1000
 
 /** a query value as the page reads it: "" for none and for the "undefined" an opener writes */

@@ -18,6 +18,8 @@ export const HOUSE_FORM = '/pages/work/gridLayout/family/modHouse'
 
 /** the survey detail: the employee form restarts its employees */
 export const SURVEY_EMPLOYEES = declareBelow()('search')
+/** the survey detail's header (its factory building among it): the house form reads the enterprise again */
+export const SURVEY_COMPANY = declareBelow()('getCompany')
 
 /** one enterprise as the survey reads it (TolvaGirdCompany/getCompanyDetail): the person fields are
  *  its person in charge */

@@ -38,7 +38,15 @@ export interface BelowPage {
 }
 
 /** the reloads a page may offer; `reload` may be a method or a flag the page reads when it shows */
-export type ReloadName = 'search' | 'getTeamList' | 'getFamilyList' | 'getDataList' | 'getTenantList' | 'reload'
+export type ReloadName =
+  | 'search'
+  | 'getTeamList'
+  | 'getFamilyList'
+  | 'getCompanyList'
+  | 'getCompany'
+  | 'getDataList'
+  | 'getTenantList'
+  | 'reload'
 
 /** What a page takes from the page above it: the fields written into it and its reloads, in order. */
 export interface Below<F extends object = Record<never, never>, R extends ReloadName = ReloadName> {

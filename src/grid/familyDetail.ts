@@ -9,7 +9,7 @@
 //   <family-info-box :detail="detail" /> <family-member-box :detail="detail" />
 //
 // Load reads the header and the members when the query has `id`; a show after the villager form has
-// set `reload` reads the members again; the picker's return adds the villager it wrote. A change of
+// set `reload` reads both again; the picker's return adds the villager it wrote. A change of
 // a household's liaison (made, or gone with the member, here or in the household the added villager
 // left) restarts the household list below, whose rows show the liaison.
 import { reactive, ref } from 'vue'
@@ -172,7 +172,9 @@ export function useGridFamilyDetail() {
       if (familyMemId.value) void detail.setFamily()
     }
     if (reload.value) {
+      // the changed person may be the head or the liaison the header names
       reload.value = false
+      void detail.getFamilyDetail()
       void detail.getFamilyMemberList()
     }
   })

@@ -21,6 +21,8 @@ export const FORM_RELOAD: readonly ReloadName[] = ['search', 'getTeamList', 'get
 
 /** a team's households in grid combing and in the household census: reloaded by getFamilyList */
 export const TEAM_HOUSEHOLDS = declareBelow()('getFamilyList')
+/** a team's enterprises on the team detail, each with its liaison: reloaded by getCompanyList */
+export const TEAM_COMPANIES = declareBelow()('getCompanyList')
 /**
  * The household lists a household detail may stand on, each showing a household's liaison: the
  * household list (search) and a team's households (getFamilyList)

@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import { uu, utils } from '@/common/js'
 import { latestOnly } from '@/common/js/guards'
 import { dial, IDCARD, PHONE, revealRow } from '@/common/js/reveal'
+import { declareBelow } from '@/framework/below'
 import { navigateTo, pageUrl } from '@/framework/nav'
 import { onPageShow } from '@/framework/page-hooks'
 import { openOrTell } from '@/grid/gridPages'
@@ -25,6 +26,12 @@ import {
 } from '@/ledger/ledger'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The ledger's household details: a member's or the house's change sets their `reload` flag, and
+ * they read the household again (its header names the head, the liaison and the house) when they show.
+ */
+export const FAMILY_HEADER = declareBelow()('reload')
 
 export const LOCAL_FAMILY = '01380100701'
 export const OUTSIDE_FAMILY = '01380100702'

@@ -10,6 +10,8 @@ import TenantForm from './tenant-form.vue'
 import { utils } from '@/common/js'
 import type { OneShot, RecordGate } from '@/common/js/guards'
 import { reloadBelow } from '@/framework/below'
+import { SURVEY_COMPANY } from '@/enterprise/survey'
+import { FAMILY_HEADER } from './familyDetail'
 import { formPage } from '@/framework/form-page'
 import { setNavigationBarTitle } from '@/framework/nav'
 import { fillPerson, ledgerModel, personFields, personNumbersCheck, personPageFields } from './personBlock'
@@ -67,7 +69,8 @@ export function ownedHouseFormPage() {
       page.block.markForeign()
       return saveOrUpdateHouse({ ...page.saveModel })
     },
-    saved: { text: '修改成功', backMs: 1500 },
+    // the household's header and the enterprise's header both show the house
+    saved: { text: '修改成功', reload: [...FAMILY_HEADER.reloads, ...SURVEY_COMPANY.reloads], backMs: 1500 },
     props: (page) => ({ form: page }),
   })
 }

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import MemberForm from './member-form.vue'
 import { utils } from '@/common/js'
 import { formPage } from '@/framework/form-page'
+import { FAMILY_HEADER } from './familyDetail'
 import type { RecordGate, OneShot } from '@/common/js/guards'
 import { fillPerson, ledgerModel, personNumbersCheck, personPageFields, takeHousehold } from './personBlock'
 import { memberDetail, saveFamilyMember, updateFamilyMember, type Candidate } from './ledger'
@@ -54,7 +55,8 @@ export function memberFormPage(mode: 'add' | 'change') {
           page.block.submitDialog = true
           return undefined
         }
-      : { text: '操作成功', backMs: 0 },
+      : // the member may be the head or the liaison the household's header names
+        { text: '操作成功', reload: FAMILY_HEADER.reloads, backMs: 0 },
     props: (page) => ({ form: page, adding }),
   })
 }

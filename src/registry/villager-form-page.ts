@@ -7,6 +7,7 @@
 import VillagerForm from './villager-form.vue'
 import { formPage } from '@/framework/form-page'
 import { pageBelow, writeBelow } from '@/framework/below'
+import { HOUSEHOLD_ROWS } from '@/grid/gridPages'
 import { codeTable, type CodeEntry } from '@/common/js/codeTables'
 import { CODE, HAN, createBody, formProblem, modifyModelFromRead, newAddModel, newModifyModel, peopleTypeOfRead, updateBody, type NumbersAsRead } from './residentRecord'
 import { createVillager, readForEdit, updateVillager, type VillagerRead } from './residents'
@@ -110,7 +111,8 @@ export function villagerFormPage(kind: 'add' | 'modify') {
     },
     saved: {
       text: '操作成功',
-      reload: ['search'],
+      // a changed person may be a household's head or liaison, whom a team's household rows name
+      reload: modifying ? HOUSEHOLD_ROWS : ['search'],
       backMs: 500,
       // the household pages read their reload flag when they show again
       after: () => {

@@ -5,6 +5,7 @@ import { usePageTest } from '../../../../../tests/support/page-test'
 import { navigateBack, navigateTo, pageUrl } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
 import { clearCodeTables } from '@/common/js/codeTables'
+import ModHouse from '@/pages/work/gridLayout/family/modHouse.vue'
 
 const Start = defineComponent({ render: () => h('div', 'start') })
 const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
@@ -292,6 +293,35 @@ describe('enterprise survey detail', () => {
     await detail('.survey-detail__add')[0].trigger('click')
     await shell().flush()
     expect(shell().top()).toMatchObject({ route: 'pages/work/gridLayout/family/addOrModEmployee', options: { companyId: '600001', companyName: '椿溪竹艺有限公司' } })
+  })
+
+  it('back from the factory building\'s form the header shows the changed building', async () => {
+    const house = { houseId: 4, houseName: '竹艺厂房', houseAddress: '东岸路15号', houseNature: '01380102405', houseNatureValue: '厂房', villagerId: 7, villagerName: '赵丽', villagerTel: '139****0007', villagerSex: '01050100102', isConser: 1, isForeignPerson: 0 }
+    t.http.reply('GET', /getSysCodeByTypeCode/, okReply([]))
+    t.http.reply('GET', NAMESAKES, okReply([]))
+    t.http.reply('GET', READ, () => okReply(company({ houseName: house.houseName, houseAddress: house.houseAddress })))
+    t.http.reply('GET', EMPLOYEES, okReply(pagedList([employee(71, '赵丽')])))
+    t.http.reply('GET', 'TolvaGirdFamily/getHouseDetail', () => okReply(house))
+    t.http.reply('POST', 'TolvaGirdFamily/saveOrUpdateHouse', () => {
+      Object.assign(house, { houseName: '竹艺新厂房', houseAddress: String(t.http.last('saveOrUpdateHouse')!.bodyFields().houseAddress) })
+      return okReply(4)
+    })
+    await openAt('/pages/work/gridLayout/company/detail?id=600001', { 'pages/work/gridLayout/family/modHouse': ModHouse })
+    await detail('.survey-detail__house-modify')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top()).toMatchObject({ route: 'pages/work/gridLayout/family/modHouse', options: { type: '1', id: '4' } })
+    await w().find('.hb-name input').setValue('竹艺新厂房')
+    await w().find('.hb-address input').setValue('东岸路17号')
+    await w().find('.member-form__submit').trigger('click')
+    await shell().flush()
+    expect(t.feedback.texts()).toContain('修改成功')
+    await navigateBack()
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/company/detail')
+    expect(detail('.survey-detail__house')[0].text()).toContain('所属厂房：竹艺新厂房')
+    await detail('.survey-detail__more')[0].trigger('click')
+    expect(detail('.survey-detail__house-address')[0].text()).toBe('厂房地址：东岸路17号')
+    expect(detail('.survey-detail__house-address')[0].isVisible()).toBe(true)
   })
 
   it('asks for nothing without an id', async () => {

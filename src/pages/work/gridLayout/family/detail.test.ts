@@ -73,28 +73,52 @@ describe('household detail', () => {
     expect(shell().top()).toMatchObject({ route: 'pages/work/gridLayout/family/tenantFamily', options: { id: '3', familyName: '王芳' } })
   })
 
-  it('back from the house form the household is read again, so the header shows the changed house', async () => {
-    t.http.reply('GET', GF + 'getFamilyDetail', okReply(RECORD))
+  // the house form and the member change form save, and the household is read again on the way back;
+  // the tab that was open stays while the tabs stay the same
+  it.each([
+    ['the house form from the tenants', 3, '.family-header__house', 'modHouse', '.hb-name input', '东岸路15号新房', '房屋名称：东岸路15号新房'],
+    ['the member form renaming the head', 0, '.member-row__modify', 'modFamilyMem', '.pb-name input', '张健国', '家庭户主：张健国'],
+  ])('back from %s the header shows the change, on the same tab', async (_what, tab, opener, form, field, value, shown) => {
+    const record = { ...RECORD }
+    t.http.reply('GET', /getSysCodeByTypeCode/, okReply([]))
+    t.http.reply('GET', 'TolvaGirdFamily/checkVillagerByName', okReply([]))
+    t.http.reply('GET', GF + 'getFamilyDetail', () => okReply(record))
     t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(0))
-    t.http.reply('GET', GF + 'getMembers', okReply(MEMBERS))
+    t.http.reply('GET', GF + 'getMembers', () => okReply(pagedList([{ id: 4, name: record.villagerName, sex: '01050100101', TEL: '139****0004', ID_NO: '', HOUSE_RELA_NAME: '户主' }])))
     t.http.reply('GET', GF + 'getTenants', okReply(pagedList([])))
-    await open({ pages: { 'pages/test/start': Start, 'pages/work/gridLayout/family/modHouse': Stub }, entry: 'pages/test/start' })
+    t.http.reply('GET', GF + 'getHouseDetail', () => okReply({ ...record, villagerTel: '139****0004', villagerSex: '01050100101', isConser: 1, isForeignPerson: 0 }))
+    t.http.reply('GET', GF + 'getMemberDetail', () => okReply({ villagerId: 4, villagerName: record.villagerName, villagerTel: '139****0004', villagerIdNo: '', villagerSex: '01050100101', isConser: 1, isForeignPerson: 0 }))
+    t.http.reply('POST', GF + 'saveOrUpdateHouse', () => {
+      record.houseName = String(t.http.last('saveOrUpdateHouse')!.bodyFields().houseName)
+      return okReply(4)
+    })
+    t.http.reply('POST', GF + 'updateFamilyMember', () => {
+      record.villagerName = String(t.http.last('updateFamilyMember')!.bodyFields().villagerName)
+      return okReply(null)
+    })
+    await open({ pages: { 'pages/test/start': Start, 'pages/work/gridLayout/family/addFamilyMem': Stub }, entry: 'pages/test/start' })
     await navigateTo(pageUrl('/pages/work/gridLayout/family/detail', { id: '4' }))
     await shell().flush()
-    await w().findAll('.family-detail__tab')[3].trigger('click')
+    await w().findAll('.family-detail__tab')[tab].trigger('click')
     await shell().flush()
-    await w().find('.family-header__house').trigger('click')
+    await w().find('.family-detail ' + opener).trigger('click')
     await shell().flush()
-    expect(shell().top().route).toBe('pages/work/gridLayout/family/modHouse')
-    t.http.reply('GET', GF + 'getFamilyDetail', okReply({ ...RECORD, houseNature: '01380102402', houseNatureValue: '租赁住房' }))
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/' + form)
     const reads = t.http.to(GF + 'getFamilyDetail').length
-    await navigateBack()
+    await w().find(field).setValue(value)
+    await w().find('.member-form__submit').trigger('click')
+    await shell().flush()
+    expect(t.feedback.texts()).toContain(form === 'modHouse' ? '修改成功' : '操作成功')
+    if (shell().top().route !== 'pages/work/gridLayout/family/detail') await navigateBack()
     await shell().flush()
     expect(t.http.to(GF + 'getFamilyDetail')).toHaveLength(reads + 1)
-    expect(w().find('.family-header__nature').text()).toBe('租赁住房')
+    await w().find('.family-header__fold').trigger('click')
+    expect(w().find('.family-detail').text()).toContain(shown)
     expect(tabs()).toEqual(['家庭成员', '商铺', '个体户', '租户'])
+    expect(w().find('.tab-strip__tab--on').text()).toBe(tabs()[tab])
+    if (tab === 3) expect(t.http.to(GF + 'getTenants').length).toBeGreaterThanOrEqual(2)
     // an ordinary return reads only the chosen list again
-    await navigateTo('/pages/work/gridLayout/family/modHouse')
+    await navigateTo('/pages/work/gridLayout/family/addFamilyMem')
     await shell().flush()
     await navigateBack()
     await shell().flush()
@@ -228,5 +252,46 @@ describe('renting household detail', () => {
     expect(w().find('.family-header__owner').exists()).toBe(false)
     await w().find('.family-header__fold').trigger('click')
     expect(w().text()).toContain('家庭类型：' + wording)
+  })
+})
+
+// A household tenant's household opened from the tenants of a household detail: its member renamed,
+// its header names them afresh, and the household detail below is still on its tenants.
+describe('renting household detail after a member\'s change', () => {
+  it('the header reads the new head; the household detail below keeps its tenants tab and shows the name', async () => {
+    const heads: Record<string, string> = { '4': '张建国', '3': '王芳' }
+    t.http.reply('GET', /getSysCodeByTypeCode/, okReply([]))
+    t.http.reply('GET', GF + 'getFamilyDetail', () => {
+      const id = String(t.http.last(GF + 'getFamilyDetail')!.fields().familyId)
+      return okReply(id === '3' ? { ...RECORD, familyId: 3, familyName: '王芳家', villagerId: 3, villagerName: heads['3'], houseVillagerId: 4 } : RECORD)
+    })
+    t.http.reply('GET', GF + 'getFamilyMemberTotal', okReply(2))
+    t.http.reply('GET', GF + 'getMembers', () => okReply(pagedList([{ id: 3, name: heads['3'], sex: '01050100102', TEL: '', ID_NO: '', HOUSE_RELA_NAME: '户主' }])))
+    t.http.reply('GET', GF + 'getTenants', () => okReply(pagedList([{ ID: 1, TYPE: '1', villagerId: 3, villagerName: heads['3'], familyId: 3, familyName: '王芳家', TEL: '' }])))
+    t.http.reply('GET', GF + 'getMemberDetail', () => okReply({ villagerId: 3, villagerName: heads['3'], villagerTel: '', villagerIdNo: '', villagerSex: '01050100102', isConser: 1, isForeignPerson: 0 }))
+    t.http.reply('POST', GF + 'updateFamilyMember', () => {
+      heads['3'] = String(t.http.last('updateFamilyMember')!.bodyFields().villagerName)
+      return okReply(null)
+    })
+    await open({ pages: { 'pages/test/start': Start }, entry: 'pages/test/start' })
+    await navigateTo(pageUrl('/pages/work/gridLayout/family/detail', { id: '4' }))
+    await shell().flush()
+    await w().findAll('.family-detail__tab')[3].trigger('click')
+    await shell().flush()
+    await w().find('.tenant-row').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/tenantFamily')
+    await w().find('.member-row__modify').trigger('click')
+    await shell().flush()
+    await w().find('.pb-name input').setValue('王芳芳')
+    await w().find('.member-form__submit').trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/tenantFamily')
+    expect(w().find('.page-layer:not(.page-layer--hidden) .family-header').text()).toContain('家庭户主：王芳芳')
+    await navigateBack()
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/detail')
+    expect(w().find('.tab-strip__tab--on').text()).toBe('租户')
+    expect(w().find('.tenant-row').text()).toContain('王芳芳')
   })
 })
