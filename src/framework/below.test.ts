@@ -97,6 +97,25 @@ describe('the page below', () => {
   })
 })
 
+describe('a page below that names several declarations', () => {
+  it.each<[string, ReloadName[][], ReloadName[], string[]]>([
+    ['one reload of each declaration the write counts on', [['search'], ['getDataList']], ['search', 'getDataList'], ['search', 'getDataList']],
+    ['only the declarations the write counts on', [['search'], ['getDataList']], ['getDataList'], ['getDataList']],
+    ['one declaration of two names for the same list: its first only', [['search', 'getTeamList']], ['search', 'getTeamList'], ['search']],
+    ['two declarations of the same name: that reload once', [['search'], ['search']], ['search'], ['search']],
+  ])('%s', async (_name, declarations, counted, called) => {
+    const log: string[] = []
+    const page = defineComponent({
+      below: declarations.map((reloads) => declareBelow()(...reloads)),
+      methods: Object.fromEntries(['search', 'getTeamList', 'getDataList'].map((m) => [m, () => log.push(m)])),
+      render: () => h('div'),
+    })
+    await stack(page as unknown as ReturnType<typeof formPage>)
+    expect(reloadBelow(counted)).toBe(called[0])
+    expect(log).toEqual(called)
+  })
+})
+
 describe('the pages further down', () => {
   const Detail = defineComponent({ render: () => h('div', { class: 'detail' }) })
 

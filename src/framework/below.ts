@@ -19,10 +19,11 @@
 //   // a form over several kinds of page names the reloads it counts on, in order
 //   reloadBelow(['search', 'getTeamList'])
 //
-// A field or reload misspelt against the declaration fails the type check. `reloadBelow` calls the
-// first reload the page below declares (of those the form counts on); a page that declares none
-// is reloaded by the first of the form's names it has. `writeBelow` warns (in development) when
-// the page below has no such field in its data(), so that its view and watchers follow them.
+// A field or reload misspelt against the declaration fails the type check. `reloadBelow` calls, for
+// each declaration of the page below, the first of its reloads the form counts on; a page that
+// declares none is reloaded by the first of the form's names it has. Pages further down that declare
+// a counted reload are reloaded when they next come to the front. `writeBelow` warns (in development)
+// when the page below has no such field in its data(), so that its view and watchers follow them.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { addPageListener, getCurrentPages, navigateBack, type StackPage } from './nav'
 import { PAGE_KEY } from './page-hooks'
@@ -106,11 +107,12 @@ export function pageBelow(): BelowPage | undefined {
   }
 }
 
-function declaredReloads(vm: PageRecord['$vm']): readonly ReloadName[] | undefined {
+/** the reloads of each declaration the page names, in its order; undefined when it names none */
+function declaredGroups(vm: PageRecord['$vm']): (readonly ReloadName[])[] | undefined {
   const option = (vm.$options as { below?: BelowOption }).below
   if (!option) return undefined
   const list: readonly Below<any, any>[] = Array.isArray(option) ? option : [option as Below<any, any>]
-  return list.flatMap((b) => b.reloads)
+  return list.map((b) => b.reloads).filter((r) => r.length > 0)
 }
 
 /** writes the fields into the page below; returns false when there is no page below */
@@ -132,11 +134,13 @@ export function writeBelow(first: object, second?: object): boolean {
 }
 
 /**
- * Reloads the page below by the first reload it declares, of those `counted` names (a declaration,
- * or the names a form over several kinds of page counts on, in order); a page that declares none
- * by the first of `counted` it has. A method is called, a `reload` that is a field (false counts) is
- * set to true, which the page reads when it shows again. At most one is used; returns its name, or
- * undefined when the page below has none (or there is no page below).
+ * Reloads the page below by the reloads it declares of those `counted` names (a declaration, or the
+ * names a form over several kinds of page counts on, in order): for each declaration it names, the
+ * first of its reloads counted (so one list declared by two names is reloaded once, and a page of
+ * two lists declared apart is reloaded in each the write changed); a page that declares none by the
+ * first of `counted` it has. A method is called, a `reload` that is a field (false counts) is set to
+ * true, which the page reads when it shows again. Returns the first name used, or undefined when the
+ * page below has none (or there is no page below).
  *
  * A write changes what the pages further down show as well (the list under the detail whose form
  * saved): each of them that declares one of the same reloads is reloaded too, once, when it next
@@ -147,60 +151,74 @@ export function reloadBelow<R extends ReloadName>(counted?: Below<any, R> | read
   const wanted: readonly ReloadName[] | undefined = counted === undefined ? undefined : Array.isArray(counted) ? counted : (counted as Below<any, R>).reloads
   for (let i = pages.length - 3; i >= 0; i--) {
     const record = pages[i]
-    if (record.$vm && declaredReloads(record.$vm)?.length) reloadWhenShown(record, wanted)
+    if (record.$vm && declaredGroups(record.$vm)?.length) reloadWhenShown(record, wanted)
   }
   const record = belowRecord()
-  return record ? (reloadPage(record, wanted) as R | undefined) : undefined
+  if (!record) return undefined
+  const reloads = reloadsOf(record, wanted)
+  for (const reload of reloads) reload.run()
+  return reloads[0]?.name as R | undefined
+}
+
+/** one reload a page answers: a method (or a component's reload) to call, or a flag to set */
+interface PageReload {
+  name: ReloadName
+  flag: boolean
+  run: () => void
 }
 
 /** pages further down with a reload waiting for their return to the front */
 const waiting = new WeakSet<PageRecord>()
 
 function reloadWhenShown(record: PageRecord, wanted: readonly ReloadName[] | undefined): void {
-  // a flag is read by the page itself when it shows
-  if (reloadName(record, wanted) === 'reload' && typeof record.$vm.reload !== 'function') {
-    reloadPage(record, wanted)
-    return
-  }
-  if (!reloadName(record, wanted) || waiting.has(record)) return
+  const reloads = reloadsOf(record, wanted)
+  // a flag is read by the page itself when it shows: set now, before its onShow
+  for (const reload of reloads) if (reload.flag) reload.run()
+  if (!reloads.some((r) => !r.flag) || waiting.has(record)) return
   waiting.add(record)
   const stop = addPageListener(record as StackPage, 'onShow', () => {
     stop()
     waiting.delete(record)
-    reloadPage(record, wanted)
+    for (const reload of reloadsOf(record, wanted)) if (!reload.flag) reload.run()
   })
 }
 
-/** the reload `reloadPage` would use on the page, without using it */
-function reloadName(record: PageRecord, wanted: readonly ReloadName[] | undefined): ReloadName | undefined {
-  return reloadPage(record, wanted, true)
-}
-
-function reloadPage(record: PageRecord, wanted: readonly ReloadName[] | undefined, dryRun = false): ReloadName | undefined {
+/**
+ * The reloads a page answers of the `wanted` names: for each declaration it names, the first of its
+ * reloads that is wanted and that the page has (one name, or the component's reload, used once); a
+ * page that declares none, the first of `wanted` it has.
+ */
+function reloadsOf(record: PageRecord, wanted: readonly ReloadName[] | undefined): PageReload[] {
   const vm = record.$vm
-  const declared = declaredReloads(vm)
-  const names = declared ? declared.filter((n) => !wanted || wanted.includes(n)) : (wanted ?? [])
-  for (const name of names) {
-    const byComponent = offered.get(record)
-    if (byComponent && !declares(vm, name) && (declared ? true : name === 'search')) {
-      if (!dryRun) reportFailure(record, name, byComponent)
-      return name
-    }
-    if (!declares(vm, name)) {
-      if (import.meta.env.DEV && declared && !dryRun) console.warn(`[reloadBelow] ${record.route} declares "${name}" but has none`)
-      continue
-    }
-    const member = vm[name]
-    if (typeof member === 'function') {
-      if (!dryRun) reportFailure(record, name, () => member.call(vm))
-      return name
-    }
-    if (name === 'reload') {
-      if (!dryRun) vm.reload = true
-      return name
+  const groups = declaredGroups(vm)
+  const candidates = groups ? groups.map((g) => g.filter((n) => !wanted || wanted.includes(n))).filter((g) => g.length > 0) : [wanted ?? []]
+  const found: PageReload[] = []
+  let componentUsed = false
+  for (const names of candidates) {
+    if (names.some((n) => found.some((f) => f.name === n))) continue
+    for (const name of names) {
+      const byComponent = offered.get(record)
+      if (byComponent && !declares(vm, name) && (groups ? true : name === 'search')) {
+        if (!componentUsed) found.push({ name, flag: false, run: () => reportFailure(record, name, byComponent) })
+        componentUsed = true
+        break
+      }
+      if (!declares(vm, name)) {
+        if (import.meta.env.DEV && groups) console.warn(`[reloadBelow] ${record.route} declares "${name}" but has none`)
+        continue
+      }
+      const member = vm[name]
+      if (typeof member === 'function') {
+        found.push({ name, flag: false, run: () => reportFailure(record, name, () => member.call(vm)) })
+        break
+      }
+      if (name === 'reload') {
+        found.push({ name, flag: true, run: () => void (vm.reload = true) })
+        break
+      }
     }
   }
-  return undefined
+  return found
 }
 
 function reportFailure(record: PageRecord, name: string, run: () => unknown): void {

@@ -112,7 +112,9 @@ export function employeeFormPage() {
     },
     // a new employee: the dialog offers the next one
     saved(page) {
-      if (page.id !== '') return { text: '操作成功', reload: ['search'], backMs: 800 }
+      // the employees below, and where the enterprise names its person in charge or liaison (the
+      // survey detail's header, the team detail's enterprise rows further down), that person's name
+      if (page.id !== '') return { text: '操作成功', reload: ['search', 'getCompany', 'getCompanyList'], backMs: 800 }
       page.block.submitDialog = true
       return undefined
     },

@@ -6,6 +6,7 @@ import { navigateBack, navigateTo, pageUrl } from '@/framework/nav'
 import { pickAndReturn } from '@/framework/below'
 import { clearCodeTables } from '@/common/js/codeTables'
 import ModHouse from '@/pages/work/gridLayout/family/modHouse.vue'
+import AddOrModEmployee from '@/pages/work/gridLayout/family/addOrModEmployee.vue'
 
 const Start = defineComponent({ render: () => h('div', 'start') })
 const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
@@ -322,6 +323,34 @@ describe('enterprise survey detail', () => {
     await detail('.survey-detail__more')[0].trigger('click')
     expect(detail('.survey-detail__house-address')[0].text()).toBe('厂房地址：东岸路17号')
     expect(detail('.survey-detail__house-address')[0].isVisible()).toBe(true)
+  })
+
+  it('back from the employee form the header names the renamed person in charge, and the employees are asked again', async () => {
+    const record = company()
+    t.http.reply('GET', /getSysCodeByTypeCode/, okReply([]))
+    t.http.reply('GET', NAMESAKES, okReply([]))
+    t.http.reply('GET', READ, () => okReply({ ...record }))
+    t.http.reply('GET', EMPLOYEES, okReply(pagedList([employee(71, '赵丽')])))
+    t.http.reply('GET', 'TolvaGirdFamily/getEmployeeDetail', okReply({ villagerId: 7, villagerName: '赵丽', villagerTel: '139****0007', villagerSex: '01050100102', isConser: 1, isForeignPerson: 0 }))
+    t.http.reply('POST', 'TolvaGirdFamily/saveOrUpdateEmployee', () => {
+      record.villagerName = String(t.http.last('saveOrUpdateEmployee')!.bodyFields().villagerName)
+      return okReply(71)
+    })
+    await openAt('/pages/work/gridLayout/company/detail?id=600001', { 'pages/work/gridLayout/family/addOrModEmployee': AddOrModEmployee })
+    expect(detail('.survey-detail__in-charge')[0].text()).toBe('负责人：赵丽')
+    await detail('.survey-detail__modify')[0].trigger('click')
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/family/addOrModEmployee')
+    const asked = t.http.to(EMPLOYEES).length
+    await w().find('.pb-name input').setValue('赵丽华')
+    await w().find('.member-form__submit').trigger('click')
+    await shell().flush()
+    expect(t.feedback.texts()).toContain('操作成功')
+    await navigateBack()
+    await shell().flush()
+    expect(shell().top().route).toBe('pages/work/gridLayout/company/detail')
+    expect(detail('.survey-detail__in-charge')[0].text()).toBe('负责人：赵丽华')
+    expect(t.http.to(EMPLOYEES).length).toBe(asked + 1)
   })
 
   it('asks for nothing without an id', async () => {
