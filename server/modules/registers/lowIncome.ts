@@ -155,9 +155,10 @@ function deleteCase(ctx: RequestContext) {
   return null
 }
 
-function memberList(ctx: RequestContext) {
+/** one page of a case's covered members, with the count of them all */
+function members(ctx: RequestContext) {
   const c = caseOf(ctx, ctx.params.lowIncomeId)
-  return pagedRows(
+  const page = pagedRows(
     ctx.db,
     {
       select: `d.id AS id, d.villagerId AS villagerId, d.lowIncomeStatus AS lowIncomeStatus, d.stopReason AS stopReason,
@@ -167,12 +168,8 @@ function memberList(ctx: RequestContext) {
       orderBy: 'ORDER BY (d.villagerId = ' + Number(c.villagerId) + ') DESC, d.id',
     },
     ctx.params,
-  ).gdata.map((r) => ({ ...withPerson(r), HOUSE_RELA_NAME: codeName(String(r.HOUSE_RELA ?? '')) }))
-}
-
-function members(ctx: RequestContext) {
-  const rows = memberList(ctx)
-  return { gdata: rows, total: rows.length }
+  )
+  return { gdata: page.gdata.map((r) => ({ ...withPerson(r), HOUSE_RELA_NAME: codeName(String(r.HOUSE_RELA ?? '')) })), total: page.total }
 }
 
 function addCaseMember(ctx: RequestContext) {

@@ -59,6 +59,9 @@ describe('low-income cases', () => {
     await ok('POST', P + 'TolvaLowIncome/addLowIncomeMem', { villagerId: VILLAGER.zhangXiaoyu, id })
     expect(await refused('POST', P + 'TolvaLowIncome/addLowIncomeMem', { villagerId: VILLAGER.zhangXiaoyu, id })).toBe('该人员已是保障成员')
     const [head, child] = (await members()).gdata
+    // a page of them counts them all
+    const firstPage = await ok('GET', P + 'TolvaLowIncomeDetail/', { lowIncomeId: id, familyId: read.FAMILYID, currPage: 1, pageSize: 1 })
+    expect({ rows: firstPage.gdata.length, total: firstPage.total }).toEqual({ rows: 1, total: 2 })
     expect(child).toMatchObject({ NAME: '张小雨', LOW_INCOME_STATUS: 1, HOUSE_RELA_NAME: expect.any(String) })
     expect(await refused('POST', P + 'TolvaLowIncomeDetail/stopLowIncomeDetail', { id: child.ID, reason: '  ' })).toBe('请输入停保原因')
     await ok('POST', P + 'TolvaLowIncomeDetail/stopLowIncomeDetail', { id: child.ID, reason: '已就业' })
