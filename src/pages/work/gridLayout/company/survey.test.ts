@@ -274,6 +274,16 @@ describe('enterprise survey detail', () => {
     expect(detail('.survey-detail__in-charge')[0].text()).toBe('负责人：周杰')
   })
 
+  it('gives the person in charge who is the liaison too no "更多", having no role left to take', async () => {
+    t.http.reply('GET', READ, okReply(company({ contactId: 71, teamVillagerName: '赵丽' })))
+    t.http.reply('GET', EMPLOYEES, okReply(pagedList([employee(71, '赵丽'), employee(72, '孙伟')])))
+    await openAt('/pages/work/gridLayout/company/detail?id=600001')
+    const rows = detail('.survey-detail__employee')
+    expect(rows.map((r) => r.findAll('.survey-detail__row-more').length)).toEqual([0, 1])
+    await rows[1].find('.survey-detail__row-more').trigger('click')
+    expect(detail('.survey-detail__roles').map((r) => r.text())).toEqual(['设为负责人设为联络人'])
+  })
+
   it('searches by name, ends a list of exactly twenty at its first page, and removes after asking', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => employee(100 + i, '员工' + i))
     t.http.reply('GET', READ, okReply(company()))
