@@ -1,6 +1,7 @@
 // Reading the values of a request. The app's body builder writes "null" or "undefined" for a value
 // it does not have, so those texts name nothing, like an absent or empty field.
 import { BizError, type TextBounds } from './module'
+import { BAD_ID_NUMBER, idCheckChar, idCheckFails, mobileFails } from '../../src/common/js/personNumbers'
 
 /** a value as text: null and undefined are '' */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -95,27 +96,8 @@ export function requiredText(value: unknown, missing: string): string {
 
 // ---- the numbers a person is known by ---------------------------------------------------------------
 
-/** the refusal of an ID number whose form or check digit is wrong */
-export const BAD_ID_NUMBER = '身份证号格式不正确'
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** the check character of an ID number's first 17 digits (the weighted sum mod 11 of the national standard) */
-export function idCheckChar(first17: string): string {
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
-  return '10X98765432'[sum % 11]
-}
-
-/** an 18-character ID number passes only as 17 digits and their check character (x taken as X) */
-export function idCheckFails(idNumber: string): boolean {
-  const t = idNumber.toUpperCase()
-  return t.length === 18 && !(/^\d{17}[\dX]$/.test(t) && idCheckChar(t) === t[17])
-}
-
-/** a number that starts with "1" is a mobile number: exactly 11 digits; landlines are left alone */
-export function mobileFails(tel: string): boolean {
-  return tel.startsWith('1') && !/^1\d{10}$/.test(tel)
-}
+// the rules themselves are the app's own (src/common/js/personNumbers), so a form and its write hold one
+export { BAD_ID_NUMBER, idCheckChar, idCheckFails, mobileFails }
 
 const same = (sent: string, stored: unknown) => stored !== undefined && stored !== null && sent.toUpperCase() === String(stored).toUpperCase()
 
