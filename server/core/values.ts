@@ -1,7 +1,7 @@
 // Reading the values of a request. The app's body builder writes "null" or "undefined" for a value
 // it does not have, so those texts name nothing, like an absent or empty field.
 import { BizError, type TextBounds } from './module'
-import { BAD_ID_NUMBER, idCheckChar, idCheckFails, mobileFails } from '../../src/common/js/personNumbers'
+import { BAD_ID_NUMBER, BAD_PHONE, idCheckChar, idCheckFails, mobileFails } from '../../src/common/js/personNumbers'
 
 /** a value as text: null and undefined are '' */
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -97,7 +97,7 @@ export function requiredText(value: unknown, missing: string): string {
 // ---- the numbers a person is known by ---------------------------------------------------------------
 
 // the rules themselves are the app's own (src/common/js/personNumbers), so a form and its write hold one
-export { BAD_ID_NUMBER, idCheckChar, idCheckFails, mobileFails }
+export { BAD_ID_NUMBER, BAD_PHONE, idCheckChar, idCheckFails, mobileFails }
 
 const same = (sent: string, stored: unknown) => stored !== undefined && stored !== null && sent.toUpperCase() === String(stored).toUpperCase()
 
@@ -107,6 +107,6 @@ export function checkIdNumber(sent: string, stored: unknown, refusal = BAD_ID_NU
 }
 
 /** refuses a mobile number a write stores that is not 11 digits; the stored one sent back unchanged stands */
-export function checkPhone(sent: string, stored: unknown, refusal: string): void {
+export function checkPhone(sent: string, stored: unknown, refusal = BAD_PHONE): void {
   if (!same(sent, stored) && mobileFails(sent)) throw new BizError(refusal)
 }

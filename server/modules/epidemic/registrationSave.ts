@@ -6,7 +6,7 @@ import type { Db, RequestContext } from '../../core/module'
 import { BizError } from '../../core/module'
 import { villageOf } from '../../core/controller'
 import { insertRow, nowText } from '../../core/sql'
-import { BAD_ID_NUMBER as ID_CHECK_FAILED, bodyText, checkIdNumber, checkPhone, given, optionalId } from '../../core/values'
+import { BAD_ID_NUMBER as ID_CHECK_FAILED, BAD_PHONE, bodyText, checkIdNumber, checkPhone, given, optionalId } from '../../core/values'
 import { isVillagePicture } from '../files'
 import { storeMessage } from '../notices/writes'
 import type { Member } from '../session'
@@ -173,7 +173,7 @@ export function saveRegistration(ctx: RequestContext): number {
   const { person, villager } = linked(ctx.db, orgId, sent, signedIn)
   if (!ID_NUMBER.test(person.idCard)) throw new BizError(BAD_ID_NUMBER)
   checkIdNumber(person.idCard, villager?.idcard)
-  checkPhone(person.tel, villager?.tel, '联系电话格式不正确')
+  checkPhone(person.tel, villager?.tel)
   if (tickets.length > MAX_TICKETS) throw new BizError(`车票图片最多${MAX_TICKETS}张`)
   if (tickets.some((t) => !isVillagePicture(ctx.db, orgId, t))) throw new BizError(BAD_TICKET)
   const backTime = given(p.backTime)
@@ -201,7 +201,7 @@ export function saveRegistration(ctx: RequestContext): number {
     const { person: one, villager: known } = linked(ctx.db, orgId, raw, signedIn)
     if (!ID_NUMBER.test(one.idCard)) throw new BizError(`第${i + 1}位陪同人的${BAD_ID_NUMBER}`)
     checkIdNumber(one.idCard, known?.idcard, `第${i + 1}位陪同人的${ID_CHECK_FAILED}`)
-    checkPhone(one.tel, known?.tel, `第${i + 1}位陪同人的联系电话格式不正确`)
+    checkPhone(one.tel, known?.tel, `第${i + 1}位陪同人的${BAD_PHONE}`)
     return { ...one, certType: limited(c.certType, REGISTRATION_TEXTS.certType[1], '陪同人证件类型') }
   })
   if (kept.length === 0 && isCompanion) throw new BizError('请输入陪同人身份证号码')

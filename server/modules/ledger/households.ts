@@ -338,7 +338,7 @@ export function personColumns(p: Record<string, string | undefined>, stored?: Re
   const name = requiredText(text(p.villagerName), '请输入姓名')
   const tel = text(p.villagerTel).trim()
   if (tel !== '' && !isMasked(tel) && !/^[0-9-]{1,11}$/.test(tel)) throw new BizError('联系电话格式不正确')
-  if (!isMasked(tel)) checkPhone(tel, stored?.tel, '联系电话格式不正确')
+  if (!isMasked(tel)) checkPhone(tel, stored?.tel)
   const idcard = text(p.villagerIdNo).trim()
   if (idcard !== '' && !isMasked(idcard) && !/^[0-9]{17}[0-9Xx]$|^[0-9]{15}$/.test(idcard)) throw new BizError('身份证号格式不正确')
   if (!isMasked(idcard)) checkIdNumber(idcard, stored?.idcard)

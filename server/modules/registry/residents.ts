@@ -277,7 +277,7 @@ function savedFields(ctx: RequestContext, existing: Rec | null): Rec {
 
   const tel = number(bodyText(p.tel).trim(), existing?.tel, maskPhone, '联系电话')
   if (tel !== '' && !/^[0-9+\-]{3,20}$/.test(tel)) throw new BizError('联系电话格式不正确')
-  checkPhone(tel, existing?.tel, '联系电话格式不正确')
+  checkPhone(tel, existing?.tel)
   const idcard = number((bodyText(p.idcard) || bodyText(p.certNo)).trim().toUpperCase(), existing?.idcard, maskIdcard, '身份证号')
   let birthday = existing ? blank(existing.birthday) : ''
   if (idcard !== '') {

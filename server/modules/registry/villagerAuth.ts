@@ -206,7 +206,7 @@ function reviewedFields(p: Record<string, string>, request: Rec): Rec {
   let tel = text(p.tel).trim()
   if (tel === 'null' || tel === maskPhone(request.tel)) tel = text(request.tel)
   if (tel !== '' && !/^\d{7,11}$/.test(tel)) throw new BizError('联系电话格式不正确')
-  checkPhone(tel, request.tel, '联系电话格式不正确')
+  checkPhone(tel, request.tel)
   const conser = text(p.isConser)
   return {
     name,

@@ -3,10 +3,9 @@
 // A number as the record gave it (masked, or the same as read) is not the member's typing: the back
 // end keeps or checks it, so an old record can still be saved.
 import { isMasked } from './reveal'
-import { BAD_ID_NUMBER, idCheckFails, mobileFails } from './personNumbers'
+import { BAD_ID_NUMBER, BAD_PHONE, idCheckFails, mobileFails } from './personNumbers'
 
-export { BAD_ID_NUMBER, idCheckChar } from './personNumbers'
-export const BAD_PHONE = '联系电话格式不正确'
+export { BAD_ID_NUMBER, BAD_PHONE, idCheckChar } from './personNumbers'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

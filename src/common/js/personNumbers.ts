@@ -3,6 +3,8 @@
 
 /** the refusal of an ID number whose form or check digit is wrong */
 export const BAD_ID_NUMBER = '身份证号格式不正确'
+/** the refusal of a phone number in a form no phone has */
+export const BAD_PHONE = '联系电话格式不正确'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
