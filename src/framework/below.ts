@@ -199,7 +199,7 @@ function reloadsOf(record: PageRecord, wanted: readonly ReloadName[] | undefined
     for (const name of names) {
       const byComponent = offered.get(record)
       if (byComponent && !declares(vm, name) && (groups ? true : name === 'search')) {
-        if (!componentUsed) found.push({ name, flag: false, run: () => reportFailure(record, name, byComponent) })
+        if (!componentUsed) found.push({ name, flag: false, run: () => runReload(record, name, byComponent) })
         componentUsed = true
         break
       }
@@ -209,7 +209,7 @@ function reloadsOf(record: PageRecord, wanted: readonly ReloadName[] | undefined
       }
       const member = vm[name]
       if (typeof member === 'function') {
-        found.push({ name, flag: false, run: () => reportFailure(record, name, () => member.call(vm)) })
+        found.push({ name, flag: false, run: () => runReload(record, name, () => member.call(vm)) })
         break
       }
       if (name === 'reload') {
@@ -221,7 +221,7 @@ function reloadsOf(record: PageRecord, wanted: readonly ReloadName[] | undefined
   return found
 }
 
-function reportFailure(record: PageRecord, name: string, run: () => unknown): void {
+function runReload(record: PageRecord, name: string, run: () => unknown): void {
   try {
     run()
   } catch (e) {
